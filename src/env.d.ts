@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_FACE_AUTH?: string
+  readonly VITE_FACE_AUTH_BY_IMAGE?: string
+  readonly VITE_STATIC_BASE?: string
+  readonly VITE_APP_ENV?: string
+}
