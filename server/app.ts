@@ -1,0 +1,143 @@
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { Database } from 'better-sqlite3'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { DEFAULT_ACCESS_TTL_MS, installAuth } from './auth'
+import { MEMORY, openDatabase, prepareDatabase } from './db'
+import { fail } from './envelope'
+import { errorHandler, frameworkErrors, MSG_NOT_FOUND, pathOf } from './errors'
+import { messageRoutes } from './routes/message'
+import { testingRoutes } from './routes/testing'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the one SQLite connection; synchronous, so a transaction is never interleaved with another request */
+    db: Database
+    /** the folder of this backend's writable files (secrets, uploads) */
+    dataDir: string
+  }
+}
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:' in tests */
+  dbFile: string
+  /** writable folder for generated secrets and uploads (default: the database file's folder) */
+  dataDir?: string
+  /** registers the test-only routes under /api/__test/ */
+  testRoutes?: boolean
+  /** the built app (dist); served at / with an SPA fallback when it exists */
+  appDir?: string
+  /** the pictures served at /static/ (default server/static) */
+  staticDir?: string
+  logger?: boolean
+  /** where log lines go when `logger` is on (default standard output); tests read it */
+  logStream?: { write(line: string): unknown }
+  accessTokenTtlMs?: number
+}
+
+export const API_PREFIX = '/api'
+const DEFAULT_STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url))
+
+const isDir = (p: string | undefined): p is string => !!p && existsSync(p) && statSync(p).isDirectory()
+
+/** Builds the backend without listening: `main.ts` listens, tests call `app.inject`. */
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          // Nothing of a request but its method and path ever reaches the log.
+          serializers: {
+            req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url ?? '') }),
+            res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    // Our own onResponse line replaces Fastify's request lines (which carry the query string).
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors,
+    bodyLimit: 1024 * 1024,
+  })
+
+  const db = openDatabase(opts.dbFile)
+  app.addHook('onClose', async () => db.close())
+  try {
+    prepareDatabase(db)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  app.decorate('db', db)
+  app.decorate('dataDir', opts.dataDir ?? defaultDataDir(app, opts.dbFile))
+
+  if (opts.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        { method: request.method, route: request.routeOptions.url ?? pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'request',
+      )
+    })
+  }
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  // Every API route validates its input: a route without a schema is a programming error.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith(API_PREFIX + '/') && !route.schema) {
+      throw new Error(`route ${route.method} ${route.url} has no schema`)
+    }
+  })
+
+  app.setErrorHandler(errorHandler)
+  installAuth(app, db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)
+
+  await app.register(
+    async (api) => {
+      await api.register(messageRoutes)
+      if (opts.testRoutes) await api.register(testingRoutes)
+    },
+    { prefix: API_PREFIX },
+  )
+
+  const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR
+  const appDir = isDir(opts.appDir) && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : undefined
+  let sendFileDecorated = false
+  if (isDir(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', wildcard: true, index: false })
+    sendFileDecorated = true
+  }
+  if (appDir) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, decorateReply: !sendFileDecorated })
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url)
+    if (appDir && wantsAppPage(request, path)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
+    }
+    const message = path === API_PREFIX || path.startsWith(API_PREFIX + '/') ? MSG_NOT_FOUND : '资源不存在'
+    return reply.status(404).send(fail(message, 404))
+  })
+
+  return app
+}
+
+/** Beside the database file; for an in-memory database a temporary folder that dies with the app. */
+function defaultDataDir(app: FastifyInstance, dbFile: string): string {
+  if (dbFile !== MEMORY) return dirname(dbFile)
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-data-'))
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+/** SPA fallback: a page address typed, reloaded or shared opens the app at that route. */
+function wantsAppPage(request: FastifyRequest, path: string): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  if (path === API_PREFIX || path.startsWith(API_PREFIX + '/') || path.startsWith('/static/')) return false
+  return (request.headers.accept ?? '').includes('text/html')
+}

@@ -1,0 +1,18 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { UnreadCount } from '../../src/api/types'
+import { assertSameUser } from '../auth'
+import { ok } from '../envelope'
+import { unreadCount } from '../messages'
+import { userIdQuery } from '../schemas'
+
+/** `noticeMsg/*`: the message module (Part 2.6); the unread poll of the tab host (Part 1.1). */
+export const messageRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { userId: number } }>(
+    '/noticeMsg/isNotReadMsg',
+    { config: { auth: true }, schema: { querystring: userIdQuery } },
+    async (request) => {
+      const userId = assertSameUser(request, request.query.userId)
+      return ok<UnreadCount>({ read: unreadCount(app.db, userId) })
+    },
+  )
+}

@@ -1,0 +1,78 @@
+import type { Database } from 'better-sqlite3'
+import { createUser, findUserByName } from './users'
+import { insertMessage } from './messages'
+
+/** One named piece of seed data; each runs once per database, in list order, in a transaction. */
+export interface SeedStep {
+  name: string
+  run(db: Database, now: number): void
+}
+
+export const DEMO_MEMBER_MOBILE = '13800000001'
+export const DEMO_STAFF_MOBILE = '13800000002'
+
+const HOUR = 3_600_000
+
+/** Finds a seeded account by mobile number (for steps that hang data on the demo accounts). */
+export function seededUserId(db: Database, mobile: string): number {
+  const row = findUserByName(db, mobile)
+  if (!row) throw new Error(`seed: account ${mobile} is missing; the accounts step must run first`)
+  return row.id
+}
+
+const accounts: SeedStep = {
+  name: 'demo accounts',
+  run(db, now) {
+    createUser(db, { userName: DEMO_MEMBER_MOBILE, nickName: '体验用户', authenticationStatus: 'NotCertified' }, now)
+    createUser(
+      db,
+      {
+        userName: DEMO_STAFF_MOBILE,
+        nickName: '核销员',
+        fullName: '林晓雯',
+        certificateNumber: '110101199003074514',
+        authenticationStatus: 'AuthenticationSuccessful',
+        writeOffPersonStatus: true,
+      },
+      now,
+    )
+  },
+}
+
+const messages: SeedStep = {
+  name: 'demo messages',
+  run(db, now) {
+    const member = seededUserId(db, DEMO_MEMBER_MOBILE)
+    const staff = seededUserId(db, DEMO_STAFF_MOBILE)
+    insertMessage(db, { userId: member, msgTypeId: 1, title: '预约成功通知', createdAt: now - 2 * HOUR })
+    insertMessage(db, { userId: member, msgTypeId: 2, title: '购票成功通知', createdAt: now - 5 * HOUR })
+    insertMessage(db, {
+      userId: member,
+      msgTypeId: 3,
+      childType: 'VolunteerApplication',
+      title: '志愿者申请进度',
+      read: true,
+      createdAt: now - 26 * HOUR,
+    })
+    insertMessage(db, { userId: member, msgTypeId: 4, title: '为你推荐：本周末精彩活动', createdAt: now - 30 * HOUR })
+    insertMessage(db, { userId: staff, msgTypeId: 4, title: '为你推荐：本周末精彩活动', createdAt: now - 30 * HOUR })
+  },
+}
+
+/** Later issues append their steps here (after the steps they depend on). */
+export const seedSteps: readonly SeedStep[] = [accounts, messages]
+
+/** Runs the steps that this database has not seen yet; returns the names it ran. */
+export function runSeed(db: Database, steps: readonly SeedStep[] = seedSteps, now = Date.now()): string[] {
+  const done = new Set((db.prepare('SELECT name FROM seed_log').all() as { name: string }[]).map((r) => r.name))
+  const ran: string[] = []
+  for (const step of steps) {
+    if (done.has(step.name)) continue
+    db.transaction(() => {
+      step.run(db, now)
+      db.prepare('INSERT INTO seed_log (name, applied_at) VALUES (?, ?)').run(step.name, now)
+    })()
+    ran.push(step.name)
+  }
+  return ran
+}
