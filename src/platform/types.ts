@@ -31,6 +31,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** CSS colour of the confirm button */
+  confirmColor?: string
 }
 
 export interface ModalResult {
@@ -146,11 +148,112 @@ export interface Device {
   setStatusBarColor(color: 'light' | 'dark'): void
 }
 
+export interface Clipboard {
+  /** rejects with an Error whose message is Chinese when the text could not be copied */
+  setText(text: string): Promise<void>
+}
+
+// ---- camera, photos and videos
+
+/** The user closed the picker, the camera or the sign-in without choosing. */
+export class CancelledError extends Error {
+  constructor(message = '已取消') {
+    super(message)
+    this.name = 'CancelledError'
+  }
+}
+
+export type MediaSource = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  /** where the picture may come from; default both */
+  sourceType?: MediaSource[]
+  /** 'compressed' lets the platform hand over a smaller picture */
+  sizeType?: ('original' | 'compressed')[]
+  /** the camera to open where the platform lets the app choose */
+  camera?: 'front' | 'back'
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: MediaSource[]
+  camera?: 'front' | 'back'
+}
+
+/** A picked or produced file, addressed by a local path that is valid for this run. */
+export interface LocalFile {
+  path: string
+  size: number
+  type: string
+}
+
+export interface Media {
+  /** one picture; rejects with CancelledError when the user backs out */
+  chooseImage(options?: ChooseImageOptions): Promise<LocalFile>
+  /** one video; rejects with CancelledError when the user backs out */
+  chooseVideo(options?: ChooseVideoOptions): Promise<LocalFile>
+  /** a JPEG copy of a picture at `quality` (0 to 100) */
+  compressImage(path: string, quality: number): Promise<LocalFile>
+  /** the picture as a data address ("data:image/jpeg;base64,...") */
+  toDataUrl(path: string): Promise<string>
+  /** the file's content, for uploads */
+  readFile(path: string): Promise<Blob>
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedForever'
+
+export interface CameraPermission {
+  /** asks for the camera the way Android does at run time */
+  request(): Promise<PermissionAnswer>
+  /** whether the camera may be used now; null where the platform cannot tell */
+  check(): Promise<boolean | null>
+  /** the app's page in the system settings */
+  openSettings(): void
+}
+
+// ---- sign-in
+
+export type SignInProvider = 'weixin'
+
+export interface SignInResult {
+  authResult: { unionid: string; openid?: string }
+}
+
+export interface ThirdPartyUserInfo {
+  nickName: string
+  avatarUrl: string
+  /** 0 unknown, 1 male, 2 female */
+  gender: number
+}
+
+export interface SignIn {
+  /** rejects with CancelledError when the user backs out, with an Error when it fails */
+  login(provider: SignInProvider): Promise<SignInResult>
+  /** a one-time login code of the platform's default provider; rejects when there is none */
+  loginCode(): Promise<string>
+  /** the account of the last successful `login` with this provider */
+  userInfo(provider: SignInProvider): Promise<ThirdPartyUserInfo>
+}
+
+// ---- app cache
+
+export interface AppCache {
+  /** bytes held in the app's cache (not its settings or session) */
+  size(): Promise<number>
+  clear(): Promise<void>
+}
+
 export interface Platform {
   nav: Navigator
+  clipboard: Clipboard
   feedback: Feedback
   storage: KeyValueStore
+  /** kept for this run only (a reload of the tab keeps it, closing the app drops it) */
+  runStorage: KeyValueStore
   http: HttpClient
   measure: Measure
   device: Device
+  media: Media
+  cameraPermission: CameraPermission
+  signIn: SignIn
+  cache: AppCache
 }
