@@ -1,0 +1,70 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { TokenPair, UserInfo } from '../src/api/types'
+
+export interface Backend {
+  url: string
+  /** a fresh, seeded database */
+  reset(): Promise<void>
+  createUser(fields?: Partial<UserInfo>): Promise<{ token: TokenPair; userInfo: UserInfo }>
+  addMessages(userId: number, count: number): Promise<void>
+  /** what the backend printed on standard output so far */
+  output(): string
+}
+
+/** Starts the local backend on a free port with a fresh database in a temporary folder. */
+export async function startBackend(): Promise<{ backend: Backend; stop: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'))
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CORVANE_DB: join(dir, 'e2e.db'),
+      CORVANE_DATA_DIR: dir,
+      CORVANE_TEST_ROUTES: '1',
+      CORVANE_APP_DIR: 'dist',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  child.stdout!.on('data', (b: Buffer) => (out += b.toString()))
+  child.stderr!.on('data', (b: Buffer) => (out += b.toString()))
+  const url = await new Promise<string>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('backend did not start:\n' + out)), 20_000)
+    const check = () => {
+      const m = /Corvane local backend on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (m) {
+        clearTimeout(t)
+        child.stdout!.off('data', check)
+        resolve(m[1])
+      }
+    }
+    child.stdout!.on('data', check)
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)))
+  })
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+    const json = (await res.json()) as { code: number; data: unknown; message: string }
+    if (!res.ok || json.code !== 0) throw new Error(`${path}: ${res.status} ${json.message}`)
+    return json.data
+  }
+  const backend: Backend = {
+    url,
+    reset: async () => void (await post('/api/__test/reset', {})),
+    createUser: async (fields = {}) => (await post('/api/__test/users', fields)) as { token: TokenPair; userInfo: UserInfo },
+    addMessages: async (userId, count) => void (await post('/api/__test/messages', { userId, count })),
+    output: () => out,
+  }
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM')
+      await new Promise((r) => child.once('exit', r))
+    }
+    rmSync(dir, { recursive: true, force: true })
+  }
+  return { backend, stop }
+}
+

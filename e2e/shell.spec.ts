@@ -1,0 +1,58 @@
+import { test, expect, logIn } from './fixtures'
+
+test.describe('tab host', () => {
+  test('a fresh start shows the five tabs and the top bar and polls nothing', async ({ page, app }) => {
+    const polls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('isNotReadMsg')) polls.push(r.url())
+    })
+    await page.goto(app.url + '/')
+    const tabBar = page.getByTestId('tab-bar')
+    for (const label of ['首页', '活动', '公益', '大美新疆', '我的']) await expect(tabBar.getByText(label, { exact: true })).toBeVisible()
+    await expect(page.getByText('请输入关键词搜索')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/index\/tabbar$/)
+    await page.waitForTimeout(1500)
+    expect(polls).toEqual([])
+    await expect(page.getByTestId('unread-badge')).toHaveCount(0)
+  })
+
+  test('a logged-in user sees the unread count, and "···" above 99', async ({ page, app }) => {
+    const session = await app.createUser({ nickName: '测试用户' })
+    await app.addMessages(session.userInfo.id!, 7)
+    await logIn(page, session)
+    await page.goto(app.url + '/pages/index/tabbar')
+    await expect(page.getByTestId('unread-badge')).toHaveText('7')
+    await app.addMessages(session.userInfo.id!, 93)
+    await expect(page.getByTestId('unread-badge')).toHaveText('···')
+  })
+
+  test('a pushed screen goes back to the tab host, by its back button and by the browser', async ({ page, app }) => {
+    await page.goto(app.url + '/')
+    await page.getByText('请输入关键词搜索').click()
+    await expect(page).toHaveURL(/\/pages\/search\/search$/)
+    await expect(page.getByRole('button', { name: '返回', exact: true })).toBeVisible()
+    await page.getByRole('button', { name: '返回', exact: true }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/tabbar$/)
+    await expect(page.getByText('请输入关键词搜索')).toBeVisible()
+
+    await page.getByText('请输入关键词搜索').click()
+    await expect(page).toHaveURL(/\/pages\/search\/search$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/tabbar$/)
+    await expect(page.getByTestId('tab-bar')).toBeVisible()
+  })
+
+  test('an unknown route shows 页面不存在 with a way home', async ({ page, app }) => {
+    await page.goto(app.url + '/pages/nowhere/here')
+    await expect(page.getByText('页面不存在').first()).toBeVisible()
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await expect(page.getByTestId('tab-bar')).toBeVisible()
+  })
+
+  test('pageIndex opens that tab, and the home tab bar turns solid after scrolling', async ({ page, app }) => {
+    await page.goto(app.url + '/pages/index/tabbar?pageIndex=3')
+    await expect(page.getByRole('button', { name: '大美新疆' })).toHaveAttribute('aria-current', 'page')
+    await page.getByRole('button', { name: '首页' }).click()
+    await expect(page.getByTestId('top-bar')).toHaveClass(/tabhost__top--clear/)
+  })
+})

@@ -1,0 +1,145 @@
+// `npm run bench`: figures of the production build that stay stable on a noisy machine —
+// bytes the first screen loads, requests before it is drawn, chunk sizes, layout shift, the
+// unread poll's rate, and paint times as ratios to a bare page measured in the same run.
+import { spawnSync } from 'node:child_process'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Page } from 'playwright-core'
+import { startBackend } from '../e2e/backend.ts'
+
+const DIST = 'dist'
+const kb = (n: number) => (n / 1024).toFixed(1) + ' kB'
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n)
+    return statSync(p).isDirectory() ? walk(p) : [p]
+  })
+}
+
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const assets = walk(join(DIST, 'assets'))
+const chunks = assets.filter((f) => f.endsWith('.js')).map((f) => ({ file: f.slice(DIST.length), gzip: gz(f) }))
+chunks.sort((a, b) => b.gzip - a.gzip)
+
+const { backend, stop } = await startBackend()
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+const bare = createServer((_req, res) => {
+  res.setHeader('content-type', 'text/html; charset=utf-8')
+  res.end('<!doctype html><meta name="viewport" content="width=device-width"><p style="font:16px sans-serif">Corvane</p>')
+}).listen(0, '127.0.0.1')
+const bareUrl = `http://127.0.0.1:${(bare.address() as { port: number }).port}/`
+
+async function phone(): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  return ctx.newPage()
+}
+
+async function throttle(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.enable')
+  // "slow 4G": 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 })
+}
+
+async function paints(url: string, ready: (p: Page) => Promise<unknown>) {
+  const page = await phone()
+  await throttle(page)
+  await page.goto(url)
+  await ready(page)
+  await page.waitForTimeout(300)
+  const r = await page.evaluate(
+    () =>
+      new Promise<{ fcp: number; lcp: number }>((resolve) => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+        let lcp = 0
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) lcp = Math.max(lcp, e.startTime)
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        setTimeout(() => resolve({ fcp, lcp }), 100)
+      }),
+  )
+  await page.context().close()
+  return r
+}
+
+try {
+  // first screen: what it loads before the tab host is drawn
+  const page = await phone()
+  const loaded: string[] = []
+  page.on('request', (r) => loaded.push(new URL(r.url()).pathname))
+  await page.addInitScript(() => {
+    ;(window as unknown as { __cls: number }).__cls = 0
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) (window as unknown as { __cls: number }).__cls += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto(backend.url + '/')
+  await page.getByTestId('tab-bar').waitFor()
+  const beforeDrawn = loaded.length
+  await page.waitForTimeout(2500)
+  const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
+  const files = [...new Set(loaded)].filter((p) => p.startsWith('/assets/'))
+  const js = files.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(join(DIST, f)), 0)
+  const css = files.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join(DIST, f)), 0)
+  await page.context().close()
+
+  // unread poll: a logged-in user on the tab host, then with a screen pushed over it
+  const session = await backend.createUser({ nickName: '压测用户' })
+  const pollPage = await phone()
+  await pollPage.addInitScript((s) => {
+    localStorage.setItem('accessToken', JSON.stringify(s.token.access_token))
+    localStorage.setItem('refreshToken', JSON.stringify(s.token.refresh_token))
+    localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
+  }, session)
+  let polls = 0
+  pollPage.on('request', (r) => {
+    if (r.url().includes('noticeMsg/isNotReadMsg')) polls++
+  })
+  await pollPage.goto(backend.url + '/')
+  await pollPage.getByTestId('tab-bar').waitFor()
+  await pollPage.waitForTimeout(500)
+  polls = 0
+  await pollPage.waitForTimeout(5000)
+  const visibleRate = polls / 5
+  await pollPage.getByText('请输入关键词搜索').click()
+  await pollPage.waitForTimeout(500)
+  polls = 0
+  await pollPage.waitForTimeout(3000)
+  const hiddenPolls = polls
+  await pollPage.context().close()
+
+  const app = await paints(backend.url + '/', (p) => p.getByTestId('tab-bar').waitFor())
+  const ref = await paints(bareUrl, (p) => p.locator('p').waitFor())
+
+  const rows: [string, string, string][] = [
+    ['JS loaded by the tab host (gzip)', kb(js), '≤ 62 kB'],
+    ['CSS loaded by the tab host (gzip)', kb(css), '≤ 15 kB'],
+    ['requests until the tab host is drawn', String(beforeDrawn), '≤ 4 before first paint'],
+    ['largest chunk (gzip)', `${kb(chunks[0]?.gzip ?? 0)} ${chunks[0]?.file ?? ''}`, ''],
+    ['layout shift (CLS), first screen', cls.toFixed(3), '≤ 0.05'],
+    ['unread polls per second, visible', visibleRate.toFixed(2), '1'],
+    ['unread polls in 3 s, covered', String(hiddenPolls), '0'],
+    ['FCP ratio to a bare page (CPU ×4, slow 4G)', (app.fcp / ref.fcp).toFixed(2), ''],
+    ['LCP ratio to a bare page (CPU ×4, slow 4G)', (app.lcp / ref.lcp).toFixed(2), ''],
+  ]
+  const w = Math.max(...rows.map((r) => r[0].length))
+  console.log('\nCorvane bench')
+  for (const [name, value, target] of rows) console.log(`  ${name.padEnd(w)}  ${value.padEnd(24)} ${target}`)
+  console.log('\n  chunks (gzip):')
+  for (const c of chunks.slice(0, 12)) console.log(`    ${kb(c.gzip).padStart(9)}  ${c.file}`)
+  console.log('  first screen loaded:', files.join(' '))
+} finally {
+  await browser.close()
+  bare.close()
+  await stop()
+}

@@ -1,0 +1,26 @@
+// `npm start`: builds the app when its sources are newer than the build, then runs the local
+// backend, which serves the app, its pictures and the API on one origin.
+import { spawnSync, spawn } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+function newest(path) {
+  const st = statSync(path)
+  if (!st.isDirectory()) return st.mtimeMs
+  let t = st.mtimeMs
+  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)))
+  return t
+}
+
+const built = 'dist/index.html'
+const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].filter(existsSync)
+const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs
+if (stale) {
+  console.log('[start] building the app…')
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' })
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
+server.on('exit', (code) => process.exit(code ?? 0))

@@ -1,0 +1,26 @@
+import type { App } from 'vue'
+import { formatters } from './formatters'
+import { TAB_ITEMS } from './tabs'
+import { judgeLogin, judgeAuthentication } from '@/store'
+import Empty from '@/components/Empty/Empty.vue'
+import NavBar from '@/components/NavBar/NavBar.vue'
+import TabBar from '@/components/TabBar/TabBar.vue'
+
+/** Widgets, formatters and login checks every screen can use without imports. */
+export function registerGlobals(app: App): void {
+  for (const item of TAB_ITEMS) app.component(item.name, item.component)
+  // eslint-disable-next-line vue/component-definition-name-casing -- the registered name is fixed
+  app.component('tabBar', TabBar)
+  app.component('Empty', Empty)
+  app.component('NavBar', NavBar)
+  Object.assign(app.config.globalProperties, formatters, { judgeLogin, judgeAuthentication })
+}
+
+type Formatters = typeof formatters
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends Formatters {
+    judgeLogin: typeof judgeLogin
+    judgeAuthentication: typeof judgeAuthentication
+  }
+}

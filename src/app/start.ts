@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createBrowserServices } from '@/platform/browser'
+import { createBrowserPageStack } from '@/platform/stack'
+import App from '@/App.vue'
+import { registerGlobals } from './globals'
+import { ENTRY_ROUTE, resolveRoute } from './routes'
+import './base.css'
+
+/** Installs the platform, restores the session, opens the address's screen (or the entry route). */
+export function start(mountPoint: string): void {
+  const stack = createBrowserPageStack(resolveRoute, ENTRY_ROUTE)
+  installPlatform({ ...createBrowserServices(), nav: stack.nav })
+  const app = createApp(App, { stack })
+  app.use(createPinia())
+  registerGlobals(app)
+  app.mount(mountPoint)
+}

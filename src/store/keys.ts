@@ -1,0 +1,11 @@
+/** Entries of the persistent store. `userInfo` is read directly by screens under that literal text. */
+export const Keys = {
+  accessToken: 'accessToken',
+  refreshToken: 'refreshToken',
+  userInfo: 'userInfo',
+  isAuthentication: 'isAuthentication',
+  identityInfo: 'identityInfo',
+  getCameraPermissionNotForFirstTimeByIos: 'getCameraPermissionNotForFirstTimeByIos',
+  history: 'history',
+  first: 'first',
+} as const
