@@ -35,7 +35,8 @@ const browser = await chromium.launch({
 const bare = createServer((_req, res) => {
   res.setHeader('content-type', 'text/html; charset=utf-8')
   res.end('<!doctype html><meta name="viewport" content="width=device-width"><p style="font:16px sans-serif">Corvane</p>')
-}).listen(0, '127.0.0.1')
+})
+await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r))
 const bareUrl = `http://127.0.0.1:${(bare.address() as { port: number }).port}/`
 
 async function phone(): Promise<Page> {
@@ -86,6 +87,11 @@ try {
   await page.goto(backend.url + '/')
   await page.getByTestId('tab-bar').waitFor()
   const beforeDrawn = loaded.length
+  // the document plus every resource whose request started before the first contentful paint
+  const beforePaint = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity
+    return 1 + performance.getEntriesByType('resource').filter((e) => e.startTime < fcp).length
+  })
   await page.waitForTimeout(2500)
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
   const files = [...new Set(loaded)].filter((p) => p.startsWith('/assets/'))
@@ -124,7 +130,8 @@ try {
   const rows: [string, string, string][] = [
     ['JS loaded by the tab host (gzip)', kb(js), '≤ 62 kB'],
     ['CSS loaded by the tab host (gzip)', kb(css), '≤ 15 kB'],
-    ['requests until the tab host is drawn', String(beforeDrawn), '≤ 4 before first paint'],
+    ['requests before the first paint', String(beforePaint), '≤ 4'],
+    ['requests until the tab host is drawn (with pictures)', String(beforeDrawn), ''],
     ['largest chunk (gzip)', `${kb(chunks[0]?.gzip ?? 0)} ${chunks[0]?.file ?? ''}`, ''],
     ['layout shift (CLS), first screen', cls.toFixed(3), '≤ 0.05'],
     ['unread polls per second, visible', visibleRate.toFixed(2), '1'],

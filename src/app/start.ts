@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createBrowserServices } from '@/platform/browser'
+import { hideSplash } from '@/platform/browser/splash'
 import { createBrowserPageStack } from '@/platform/stack'
 import App from '@/App.vue'
 import { registerGlobals } from './globals'
@@ -16,4 +17,6 @@ export function start(mountPoint: string): void {
   app.use(createPinia())
   registerGlobals(app)
   app.mount(mountPoint)
+  // the splash drawn by index.html stays until the first screen has rendered
+  void stack.firstScreen.then(hideSplash)
 }

@@ -32,6 +32,10 @@ export interface PageStack {
   nav: Navigator
   /** false while the app is in the background (document hidden) */
   appVisible: { value: boolean }
+  /** resolves when the first screen has rendered (the splash may go then) */
+  firstScreen: Promise<void>
+  /** called by the stack view each time a screen has rendered */
+  screenMounted(): void
   dispose(): void
 }
 
@@ -128,11 +132,16 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     },
   }
 
+  let firstRendered!: () => void
+  const firstScreen = new Promise<void>((r) => (firstRendered = r))
+
   return {
     entries,
     top,
     nav,
     appVisible,
+    firstScreen,
+    screenMounted: () => firstRendered(),
     dispose: unlisten,
   }
 }
