@@ -19,6 +19,7 @@ const app = await buildApp({
   appDir: settings.appDir,
   logger: true,
   accessTokenTtlMs: settings.accessTokenTtlMs,
+  account: settings.account,
 })
 
 if (settings.testRoutes) console.warn('[server] test-only routes are on (CORVANE_TEST_ROUTES=1): never in production')

@@ -1,4 +1,5 @@
 import { isAbsolute, resolve } from 'node:path'
+import { accountSettingsFromEnv, type AccountSettings } from './account/services'
 
 /** The backend's settings; README.md lists them with their defaults. */
 export interface Settings {
@@ -9,6 +10,8 @@ export interface Settings {
   testRoutes: boolean
   appDir: string
   accessTokenTtlMs: number
+  /** keys, storage and face-check addresses, SMS limits (`CORVANE_PHONE_KEY`, `CORVANE_OSS_*`, `CORVANE_FACE_*`, `CORVANE_SMS_*`) */
+  account: AccountSettings
 }
 
 function positive(name: string, raw: string | undefined, fallback: number, integer: boolean, allowZero = false): number {
@@ -35,5 +38,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
     testRoutes: env.CORVANE_TEST_ROUTES === '1',
     appDir: path(env.CORVANE_APP_DIR, 'dist'),
     accessTokenTtlMs: Math.round(positive('CORVANE_TOKEN_TTL_HOURS', env.CORVANE_TOKEN_TTL_HOURS, 168, false) * 3_600_000),
+    account: accountSettingsFromEnv(env),
   }
 }

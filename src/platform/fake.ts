@@ -16,6 +16,7 @@ import {
   type SignInResult,
   type ThirdPartyUserInfo,
   type Clipboard,
+  type Links,
   type Device,
   type Feedback,
   type HttpClient,
@@ -285,7 +286,26 @@ function fakeCache(): FakeCache {
   return c
 }
 
+export interface FakeLinks extends Links {
+  opened: string[]
+  /** what the next openExternal answers (true: an app took the link) */
+  installed: boolean
+}
+
+function fakeLinks(): FakeLinks {
+  const l: FakeLinks = {
+    opened: [],
+    installed: true,
+    async openExternal(url) {
+      l.opened.push(url)
+      return l.installed
+    },
+  }
+  return l
+}
+
 export interface FakePlatform extends Platform {
+  links: FakeLinks
   clipboard: FakeClipboard
   runStorage: FakeStorage
   media: FakeMedia
@@ -443,6 +463,7 @@ export function createFakePlatform(): FakePlatform {
     measure: fakeMeasure(),
     device: fakeDevice(),
     clipboard: fakeClipboard(),
+    links: fakeLinks(),
     media: fakeMedia(),
     cameraPermission: fakeCameraPermission(),
     signIn: fakeSignIn(),

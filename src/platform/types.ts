@@ -242,9 +242,18 @@ export interface AppCache {
   clear(): Promise<void>
 }
 
+export interface Links {
+  /**
+   * Hands a link to another app (a map app's scheme, or a web address for the system browser).
+   * Resolves false when nothing took it (no such app on this phone).
+   */
+  openExternal(url: string): Promise<boolean>
+}
+
 export interface Platform {
   nav: Navigator
   clipboard: Clipboard
+  links: Links
   feedback: Feedback
   storage: KeyValueStore
   /** kept for this run only (a reload of the tab keeps it, closing the app drops it) */

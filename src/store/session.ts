@@ -4,6 +4,7 @@ import type { TokenPair, UserInfo } from '@/api/types'
 import { isMobileNumber, secrecyMobile } from '@/app/formatters'
 import { staticUrl } from '@/app/config'
 import { Keys } from './keys'
+import { dropIdentityHandover } from '@/common/identityHandover'
 
 export const DEFAULT_AVATAR_FILE = '20210420defaultAvatar.png1618889019000.png'
 
@@ -84,6 +85,8 @@ export const useSessionStore = defineStore('session', {
       platform.storage.remove(Keys.accessToken)
       platform.storage.remove(Keys.refreshToken)
       platform.storage.remove(Keys.userInfo)
+      // the real-name hand-over is personal data of the user who leaves
+      dropIdentityHandover()
     },
     setUserWeichatBindStatus() {
       this.userInfo = { ...this.userInfo, weChatBindStatus: true }

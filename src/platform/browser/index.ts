@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createBrowserClipboard } from './clipboard'
+import { createBrowserLinks } from './links'
 import { createBrowserDevice } from './device'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
@@ -45,6 +46,7 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     measure: createBrowserMeasure(),
     device: createBrowserDevice(),
     clipboard: createBrowserClipboard(),
+    links: createBrowserLinks(),
     media: createBrowserMedia(),
     cameraPermission: createBrowserCameraPermission(),
     signIn: createLocalSignIn({ identitiesUrl: LOCAL_WECHAT_IDENTITIES, actionSheet: (o) => feedback.actionSheet(o), runStorage }),

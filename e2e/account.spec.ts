@@ -1,0 +1,24 @@
+import { test, expect } from './fixtures'
+
+test('logs in with the SMS code, is sent to real-name verification once, then sees the profile', async ({ page, app }) => {
+  const phone = '13912345678'
+  await page.goto(app.url + '/')
+  await page.getByTestId('message-button').click()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+
+  await page.getByTestId('phone').fill(phone)
+  await page.getByTestId('code-button').click()
+  // the local SMS stand-in prints each code on the backend's standard output
+  await expect.poll(() => new RegExp(`\\[sms\\] ${phone} (\\d{6})`).exec(app.output())?.[1]).toBeTruthy()
+  const code = new RegExp(`\\[sms\\] ${phone} (\\d{6})`).exec(app.output())![1]
+  await page.getByTestId('code').fill(code)
+  await page.getByTestId('agreement').click()
+  await page.getByTestId('phone-login').click()
+
+  await expect(page).toHaveURL(/\/pages\/login\/realName$/)
+  expect(await page.evaluate(() => localStorage.getItem('isAuthentication'))).toBe('true')
+
+  await page.goto(app.url + '/pages/my/myUserInfo')
+  await expect(page.getByTestId('row-nickname')).toContainText('139****5678')
+  await expect(page.getByTestId('row-real-name')).toContainText('去认证')
+})

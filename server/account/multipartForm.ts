@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify'
+
+export interface UploadedForm {
+  fields: Record<string, string>
+  file?: Buffer
+  /** the file was longer than the limit and was cut off there */
+  truncated: boolean
+}
+
+export class BadFormError extends Error {}
+
+/**
+ * Reads a multipart form with text fields and one file in `fileField`. As in a storage form
+ * upload, only the fields before the file count; other files are read and dropped.
+ * Needs `@fastify/multipart` registered with `throwFileSizeLimit: false`.
+ */
+export async function readForm(request: FastifyRequest, fileField: string, maxFileBytes: number): Promise<UploadedForm> {
+  if (!request.isMultipart()) throw new BadFormError('not a multipart form')
+  // no prototype: a field named like an Object method is just a field
+  const form: UploadedForm = { fields: Object.create(null) as Record<string, string>, truncated: false }
+  let fileSeen = false
+  try {
+    for await (const part of request.parts({ limits: { fileSize: maxFileBytes, files: 2, fields: 20, fieldSize: 16 * 1024, parts: 24 } })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer()
+        if (part.fieldname === fileField && !fileSeen) {
+          fileSeen = true
+          form.file = bytes
+          form.truncated = part.file.truncated
+        }
+      } else if (!fileSeen && typeof part.value === 'string' && !Object.hasOwn(form.fields, part.fieldname)) {
+        form.fields[part.fieldname] = part.value
+      }
+    }
+  } catch (err) {
+    const status = (err as { statusCode?: number }).statusCode
+    if (typeof status === 'number' && status < 500) throw new BadFormError('malformed multipart form')
+    throw err
+  }
+  return form
+}

@@ -1,0 +1,121 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { UploadedFile, UploadPolicy } from '../../src/api/types'
+import { bearer, envelope, session, testApp } from '../test-utils'
+import { JPEG, multipart, PNG, TEXT } from './fixtures'
+import { checkUpload, issuePolicy, type StorageConfig, type UploadForm } from './storagePolicy'
+
+const cfg: StorageConfig = {
+  host: '/oss/upload',
+  publicBase: '/oss/files/',
+  accessKeyId: 'corvane-local',
+  secret: Buffer.alloc(32, 9),
+  maxBytes: 1000,
+  ttlMs: 60_000,
+}
+const T0 = Date.UTC(2025, 4, 20)
+const formOf = (p: UploadPolicy, key = p.dir + '1747699200000'): UploadForm => ({
+  key,
+  policy: p.policy,
+  OSSAccessKeyId: p.accessKeyId,
+  signature: p.signature,
+})
+
+describe('storage policy checks', () => {
+  const p = issuePolicy(cfg, 7, T0)
+  const other = issuePolicy({ ...cfg, secret: Buffer.alloc(32, 8) }, 7, T0)
+
+  it('names the user folder and the host', () => {
+    expect(p).toMatchObject({ host: '/oss/upload', dir: 'users/7/', accessKeyId: 'corvane-local' })
+    expect(checkUpload(cfg, formOf(p), 500, T0 + 1000)).toEqual({ ok: true, key: 'users/7/1747699200000' })
+  })
+
+  it.each<[string, UploadForm, number, number, number, string]>([
+    ['an expired policy', formOf(p), 500, T0 + 60_000, 403, '上传凭证已过期，请重新上传'],
+    ['a file above the cap', formOf(p), 1001, T0, 400, '文件过大'],
+    ['an empty file', formOf(p), 0, T0, 400, '文件为空'],
+    ['a key in another user\'s folder', formOf(p, 'users/8/1'), 500, T0, 403, '文件路径不允许'],
+    ['a key that is only the folder', formOf(p, 'users/7/'), 500, T0, 403, '文件路径不允许'],
+    ['a key climbing out with ..', formOf(p, 'users/7/../8/x'), 500, T0, 403, '文件路径不允许'],
+    ['an absolute key', formOf(p, '/users/7/x'), 500, T0, 403, '文件路径不允许'],
+    ['a key with a backslash', formOf(p, 'users/7/..\\x'), 500, T0, 403, '文件路径不允许'],
+    ['a signature made with another secret', { ...formOf(p), signature: other.signature }, 500, T0, 403, '上传签名不正确'],
+    ['a policy changed after signing', { ...formOf(p), policy: issuePolicy(cfg, 8, T0 + 1).policy }, 500, T0, 403, '上传签名不正确'],
+    ['another access key id', { ...formOf(p), OSSAccessKeyId: 'someone' }, 500, T0, 403, '上传签名不正确'],
+    ['no signature', { ...formOf(p), signature: undefined }, 500, T0, 400, '上传表单不完整'],
+  ])('refuses %s', (_name, form, size, now, status, message) => {
+    expect(checkUpload(cfg, form, size, now)).toEqual({ ok: false, status, message })
+  })
+})
+
+describe('storage stand-in', () => {
+  let app: FastifyInstance
+  afterEach(async () => app?.close())
+
+  async function policyFor() {
+    const s = await session(app)
+    const res = await app.inject({ method: 'POST', url: '/api/aliyun/oss/policy', headers: { ...bearer(s), 'content-type': 'application/json' } })
+    return { s, policy: envelope<UploadPolicy>(res).data! }
+  }
+  const upload = (p: UploadPolicy, bytes: Buffer, key = p.dir + '1747699200000') =>
+    app.inject({
+      method: 'POST',
+      url: p.host,
+      ...multipart(
+        { name: '1747699200000', key, policy: p.policy, OSSAccessKeyId: p.accessKeyId, success_action_status: '200', signature: p.signature, callback: p.callback, dir: p.dir },
+        { field: 'file', bytes },
+      ),
+    })
+
+  it('issues a policy for the token user only, to a POST with a JSON type and no body', async () => {
+    app = await testApp()
+    const { s, policy } = await policyFor()
+    expect(policy.dir).toBe(`users/${s.userInfo.id}/`)
+    expect((await app.inject({ method: 'POST', url: '/api/aliyun/oss/policy' })).statusCode).toBe(401)
+  })
+
+  it('stores a picture under the user folder, answers its address and serves it', async () => {
+    app = await testApp()
+    const { s, policy } = await policyFor()
+    const res = await upload(policy, PNG)
+    expect(res.statusCode).toBe(200)
+    const filename = envelope<UploadedFile>(res).data!.filename
+    expect(filename).toBe(`/oss/files/users/${s.userInfo.id}/1747699200000`)
+    const file = await app.inject({ url: filename })
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toBe('image/png')
+    expect(file.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each<[string, Buffer, string | undefined, number, string]>([
+    ['a file that is no picture', TEXT, undefined, 400, '只能上传 JPEG、PNG 或 WebP 图片'],
+    ['a key outside the folder', JPEG, 'users/0/x', 403, '文件路径不允许'],
+    ['a key climbing out of the folder', JPEG, 'users/1/../../../escape', 403, '文件路径不允许'],
+  ])('refuses %s', async (_name, bytes, key, status, message) => {
+    app = await testApp()
+    const { policy } = await policyFor()
+    const res = await upload(policy, bytes, key)
+    expect(res.statusCode).toBe(status)
+    expect(envelope(res).message).toBe(message)
+  })
+
+  it('refuses a file above the cap without keeping it', async () => {
+    app = await testApp()
+    const { policy } = await policyFor()
+    const big = Buffer.concat([JPEG, Buffer.alloc(app.account.storage.maxBytes)])
+    const res = await upload(policy, big)
+    expect([res.statusCode, envelope(res).message]).toEqual([400, '文件过大'])
+    expect((await app.inject({ url: `/oss/files/${policy.dir}1747699200000` })).statusCode).toBe(404)
+  })
+
+  it.each(['/oss/files/..%2F..%2Fkeys%2Fstorage-secret.key', '/oss/files/users/1/%2e%2e/%2e%2e/keys/phone-number.key', '/oss/files/nothing/here'])(
+    'serves nothing outside the stored pictures: %s',
+    async (url) => {
+      app = await testApp()
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toMatch(/[0-9a-f]{64}/)
+    },
+  )
+})

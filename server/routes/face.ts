@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { FACE_LIMITS, faceCheck, type FaceCheckAnswer, type FaceCheckKind } from '../account/faceCheck'
+import { BadFormError, readForm } from '../account/multipartForm'
+
+// a video has no still to hand back; the stand-in answers this picture as the reference portrait
+const VIDEO_PORTRAIT = fileURLToPath(new URL('../static/20210420defaultAvatar.png1618889019000.png', import.meta.url))
+
+/**
+ * Stand-in of the outside face-check service, at the app's face-check addresses (outside `/api/`).
+ * It answers in that service's format, not in the backend's envelope.
+ */
+export const faceRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(multipart, { throwFileSizeLimit: false })
+  const videoPortrait = readFileSync(VIDEO_PORTRAIT)
+
+  const handler = (kind: FaceCheckKind, fileField: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+    let form
+    try {
+      form = await readForm(request, fileField, FACE_LIMITS[kind].max)
+    } catch (err) {
+      if (!(err instanceof BadFormError)) throw err
+      return reply.status(400).send({ code: 0, message: '请求格式不正确', rows: [] } satisfies FaceCheckAnswer)
+    }
+    return faceCheck({
+      kind,
+      name: form.fields.name,
+      idno: form.fields.idno,
+      file: form.file,
+      truncated: form.truncated,
+      videoPortrait,
+      now: app.account.now(),
+    })
+  }
+
+  app.post(app.account.face.videoPath, { schema: {} }, handler('video', 'videoFile'))
+  app.post(app.account.face.photoPath, { schema: {} }, handler('photo', 'photoFile'))
+}

@@ -1,0 +1,63 @@
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { dirname, join, resolve, sep } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsync } from 'fastify'
+import type { UploadedFile } from '../../src/api/types'
+import { PICTURE_MIME, pictureTypeOf } from '../account/media'
+import { BadFormError, readForm } from '../account/multipartForm'
+import { checkUpload, isSafeKey } from '../account/storagePolicy'
+import { fail, ok } from '../envelope'
+
+/**
+ * Stand-in of the object storage: a form upload checked against the policy the backend signed
+ * (`aliyun/oss/policy`), stored under `<dataDir>/oss/`, served at `/oss/files/<key>`.
+ */
+export const storageRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(multipart, { throwFileSizeLimit: false })
+  const cfg = app.account.storage
+  const root = resolve(app.dataDir, 'oss')
+
+  /** The file of a checked key; the containment test guards against a key check ever slipping. */
+  const fileOf = (key: string): string | undefined => {
+    if (!isSafeKey(key)) return undefined
+    const path = resolve(root, ...key.split('/'))
+    return path.startsWith(root + sep) ? path : undefined
+  }
+
+  app.post('/oss/upload', { schema: {} }, async (request, reply) => {
+    let form
+    try {
+      form = await readForm(request, 'file', cfg.maxBytes)
+    } catch (err) {
+      if (!(err instanceof BadFormError)) throw err
+      return reply.status(400).send(fail('上传表单格式不正确', 400))
+    }
+    if (!form.file) return reply.status(400).send(fail('没有收到文件', 400))
+    const size = form.truncated ? cfg.maxBytes + 1 : form.file.length
+    const check = checkUpload(cfg, form.fields, size, app.account.now())
+    if (!check.ok) return reply.status(check.status).send(fail(check.message, check.status))
+    if (!pictureTypeOf(form.file)) return reply.status(400).send(fail('只能上传 JPEG、PNG 或 WebP 图片', 400))
+    const path = fileOf(check.key)
+    if (!path) return reply.status(403).send(fail('文件路径不允许', 403))
+
+    await mkdir(dirname(path), { recursive: true })
+    // written aside and renamed, so a reader never sees half a picture
+    const part = join(dirname(path), `.${randomBytes(6).toString('hex')}.part`)
+    await writeFile(part, form.file)
+    await rename(part, path)
+    return ok<UploadedFile>({ filename: cfg.publicBase + check.key })
+  })
+
+  app.get<{ Params: { '*': string } }>(
+    '/oss/files/*',
+    { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 300 } } } } },
+    async (request, reply) => {
+      const path = fileOf(request.params['*'])
+      const bytes = path ? await readFile(path).catch(() => undefined) : undefined
+      const type = bytes && pictureTypeOf(bytes)
+      if (!bytes || !type) return reply.status(404).send(fail('文件不存在', 404))
+      return reply.header('Content-Type', PICTURE_MIME[type]).header('Cache-Control', 'no-cache').send(bytes)
+    },
+  )
+}
