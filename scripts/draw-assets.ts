@@ -9,6 +9,8 @@ import { shrinkPng } from './assets/png'
 import { assets as tabbar } from './assets/tabbar'
 import { assets as empty } from './assets/empty'
 import { assets as misc } from './assets/misc'
+import { assets as catalogue } from './assets/catalogue'
+import { assets as discovery } from './assets/discovery'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'server', 'static')
@@ -47,7 +49,7 @@ async function render(browser: Browser, scale: number, list: Asset[]): Promise<v
 }
 
 async function main(): Promise<void> {
-  const all = [...tabbar, ...empty, ...misc]
+  const all = [...tabbar, ...empty, ...misc, ...discovery, ...catalogue]
   const files = new Set<string>()
   for (const a of all) {
     if (files.has(a.file)) throw new Error(`duplicate asset ${a.file}`)

@@ -9,8 +9,17 @@ import { DEFAULT_ACCESS_TTL_MS, installAuth } from './auth'
 import { MEMORY, openDatabase, prepareDatabase } from './db'
 import { fail } from './envelope'
 import { errorHandler, frameworkErrors, MSG_NOT_FOUND, pathOf } from './errors'
+import { installAccountServices, type AccountOptions } from './account/services'
+import { commonRoutes } from './routes/common'
+import { faceRoutes } from './routes/face'
+import { localStandInRoutes } from './routes/localStandIns'
+import { storageRoutes } from './routes/storage'
+import { userRoutes } from './routes/user'
+import { activityRoutes } from './routes/activity'
+import { homeRoutes } from './routes/home'
 import { messageRoutes } from './routes/message'
 import { testingRoutes } from './routes/testing'
+import { venueRoutes } from './routes/venue'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,6 +45,8 @@ export interface AppOptions {
   /** where log lines go when `logger` is on (default standard output); tests read it */
   logStream?: { write(line: string): unknown }
   accessTokenTtlMs?: number
+  /** keys, addresses and limits of the account routes and stand-ins; clock and SMS output for tests */
+  account?: AccountOptions
 }
 
 export const API_PREFIX = '/api'
@@ -95,14 +106,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(errorHandler)
   installAuth(app, db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)
+  installAccountServices(app, opts.account)
 
   await app.register(
     async (api) => {
       await api.register(messageRoutes)
+      await api.register(userRoutes)
+      await api.register(commonRoutes)
+      await api.register(localStandInRoutes)
+      await api.register(activityRoutes)
+      await api.register(venueRoutes)
+      await api.register(homeRoutes)
       if (opts.testRoutes) await api.register(testingRoutes)
     },
     { prefix: API_PREFIX },
   )
+  // stand-ins of the outside face-check service and object storage, at their own addresses
+  await app.register(faceRoutes)
+  await app.register(storageRoutes)
 
   const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR
   const appDir = isDir(opts.appDir) && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : undefined

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { createUser, findUserByName } from './users'
 import { insertMessage } from './messages'
+import { catalogueSeed } from './catalogue/seed'
+import { localWechatIdentitiesStep } from './account/seed'
 
 /** One named piece of seed data; each runs once per database, in list order, in a transaction. */
 export interface SeedStep {
@@ -60,7 +62,7 @@ const messages: SeedStep = {
 }
 
 /** Later issues append their steps here (after the steps they depend on). */
-export const seedSteps: readonly SeedStep[] = [accounts, messages]
+export const seedSteps: readonly SeedStep[] = [accounts, messages, catalogueSeed, localWechatIdentitiesStep(DEMO_MEMBER_MOBILE)]
 
 /** Runs the steps that this database has not seen yet; returns the names it ran. */
 export function runSeed(db: Database, steps: readonly SeedStep[] = seedSteps, now = Date.now()): string[] {

@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_FACE_AUTH_BY_IMAGE?: string
   readonly VITE_STATIC_BASE?: string
   readonly VITE_APP_ENV?: string
+  readonly VITE_TENCENT_MAP_KEY?: string
 }

@@ -1,6 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { ResolvedRoute } from '@/platform/stack'
 import NotFound from './NotFound.vue'
+import HomeTab from '@/pages/index/index.vue'
 
 export interface RouteDef {
   path: string
@@ -18,18 +19,22 @@ const r = (path: string, pull: boolean, query: readonly string[] = [], load?: Ro
 
 export const routes: readonly RouteDef[] = [
   r('pages/index/tabbar', true, ['pageIndex'], () => import('@/pages/index/tabbar.vue')),
-  r('pages/index/index', false),
-  r('pages/activity/activity', true),
+  // the home tab is in the first screen's code already (see tabs.ts)
+  // (marked as a module so the async wrapper takes its default)
+  r('pages/index/index', false, [], () => Promise.resolve({ __esModule: true, default: HomeTab })),
+  r('pages/activity/activity', true, [], () => import('@/pages/activity/activity.vue')),
   r('pages/pay/index', false),
-  r('pages/login/login', false),
-  r('pages/login/bindPhoneNumber', false, ['uid']),
-  r('pages/login/userAgreement', false),
-  r('pages/login/realName', false),
-  r('pages/login/modifyAvatar', false),
-  r('pages/login/faceRecognition', false),
-  r('pages/login/uploadIdCard', false),
-  r('pages/activityList/activityList', true, ['type']),
-  r('pages/activityList/venueActivityList', true, ['id', 'pinYinShort', 'parkName', 'name']),
+  r('pages/login/login', false, [], () => import('@/pages/login/login.vue')),
+  r('pages/login/bindPhoneNumber', false, ['uid'], () => import('@/pages/login/bindPhoneNumber.vue')),
+  r('pages/login/userAgreement', false, [], () => import('@/pages/login/userAgreement.vue')),
+  r('pages/login/realName', false, [], () => import('@/pages/login/realName.vue')),
+  r('pages/login/modifyAvatar', false, [], () => import('@/pages/login/modifyAvatar.vue')),
+  r('pages/login/faceRecognition', false, [], () => import('@/pages/login/faceRecognition.vue')),
+  r('pages/login/uploadIdCard', false, [], () => import('@/pages/login/uploadIdCard.vue')),
+  r('pages/activityList/activityList', true, ['type'], () => import('@/pages/activityList/activityList.vue')),
+  r('pages/activityList/venueActivityList', true, ['id', 'pinYinShort', 'parkName', 'name'], () =>
+    import('@/pages/activityList/venueActivityList.vue'),
+  ),
   r('pages/activityDetails/activityDetails', true, ['activityId']),
   r('pages/buyTicket/buyTicket', false, ['id']),
   r('pages/pay/pay', false, ['orderInfo', 'activityId']),
@@ -49,8 +54,8 @@ export const routes: readonly RouteDef[] = [
   r('pages/publicBenefit/publicSuccess', false, ['id']),
   r('pages/myPublicBenefit/myPublicBenefit', true),
   r('pages/my/my', false),
-  r('pages/my/myUserInfo', false),
-  r('pages/my/editMyUser', false),
+  r('pages/my/myUserInfo', false, [], () => import('@/pages/my/myUserInfo.vue')),
+  r('pages/my/editMyUser', false, [], () => import('@/pages/my/editMyUser.vue')),
   r('pages/my/mywallet', false),
   r('pages/my/myPrecontract/myPrecontract', true),
   r('pages/my/myPrecontract/precontractDetails', true, ['id']),

@@ -5,6 +5,7 @@ import { createBrowserServices } from '@/platform/browser'
 import { hideSplash } from '@/platform/browser/splash'
 import { createBrowserPageStack } from '@/platform/stack'
 import App from '@/App.vue'
+import { useSessionStore } from '@/store'
 import { registerGlobals } from './globals'
 import { ENTRY_ROUTE, resolveRoute } from './routes'
 import './base.css'
@@ -14,7 +15,10 @@ export function start(mountPoint: string): void {
   const stack = createBrowserPageStack(resolveRoute, ENTRY_ROUTE)
   installPlatform({ ...createBrowserServices(), nav: stack.nav })
   const app = createApp(App, { stack })
-  app.use(createPinia())
+  const pinia = createPinia()
+  app.use(pinia)
+  // restore the session before the first screen reads it
+  useSessionStore(pinia)
   registerGlobals(app)
   app.mount(mountPoint)
   // the splash drawn by index.html stays until the first screen has rendered

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import TabPlaceholder from './TabPlaceholder.vue'
+import HomeTab from '@/pages/index/index.vue'
 
 export interface TabItem {
   label: string
@@ -12,18 +13,22 @@ export interface TabItem {
   component: Component
 }
 
-const tab = (label: string, name: TabItem['name'], icon: string, route: string, load?: () => Promise<{ default: Component }>): TabItem => ({
+type Loader = () => Promise<{ default: Component }>
+
+/** `screen` is a loader for a lazily loaded tab, or the component itself for one drawn at once. */
+const tab = (label: string, name: TabItem['name'], icon: string, route: string, screen?: Loader | Component): TabItem => ({
   label,
   name,
   icon: `tabbar/${icon}.png`,
   activeIcon: `tabbar/${icon}_active.png`,
   route,
-  component: load ? defineAsyncComponent(load) : TabPlaceholder,
+  component: typeof screen === 'function' ? defineAsyncComponent(screen as Loader) : (screen ?? TabPlaceholder),
 })
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  tab('首页', 'homePage', 'home', 'pages/index/index'),
-  tab('活动', 'activityPage', 'activity', 'pages/activity/activity'),
+  // part of the first screen: drawn together with the tab host, not after another round trip
+  tab('首页', 'homePage', 'home', 'pages/index/index', HomeTab),
+  tab('活动', 'activityPage', 'activity', 'pages/activity/activity', () => import('@/pages/activity/activity.vue')),
   tab('公益', 'publicGoodPage', 'gy', 'pages/publicBenefit/publicBenefit'),
   tab('大美新疆', 'beautyXinjiangPage', 'xinjiang', 'pages/xinjiang/xinjiang'),
   tab('我的', 'myPage', 'me', 'pages/my/my'),

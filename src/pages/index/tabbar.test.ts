@@ -81,7 +81,8 @@ describe('tab host', () => {
     const { polls, fake } = start(0, { user: true, fail: true })
     await tick(3000)
     expect(polls()).toBe(1)
-    expect(fake.feedback.toasts).toEqual([])
+    // the tab screen's own loads may toast here; the poll's failure must not
+    expect(fake.feedback.toasts.map((t) => t.title)).not.toContain('服务器开小差了，请稍后再试')
   })
 
   it('logging out clears the count and the app badge', async () => {
