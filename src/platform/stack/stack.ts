@@ -1,4 +1,4 @@
-import { reactive, ref, shallowReactive, type Component } from 'vue'
+import { markRaw, ref, shallowReactive, type Component } from 'vue'
 import type { Navigator, PushOptions, Query } from '../types'
 import type { HistoryAdapter, StackState } from './history'
 import { parseRoute } from './route'
@@ -54,7 +54,8 @@ export function createPageStack(opts: PageStackOptions): PageStack {
   function makeEntry(route: string, idx: number, animation: StackEntry['animation'] = 'none'): StackEntry {
     let parsed = parseRoute(route)
     if (!parsed.path) parsed = parseRoute(opts.entry + (parsed.url.includes('?') ? parsed.url.slice(parsed.url.indexOf('?')) : ''))
-    return reactive({
+    // entries never change once made; keeping them raw keeps the screen components out of reactivity
+    return markRaw({
       key: nextKey++,
       idx,
       path: parsed.path,
@@ -62,7 +63,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       url: parsed.url,
       route: opts.resolve(parsed.path),
       animation,
-    }) as StackEntry
+    })
   }
 
   const stateOf = (e: StackEntry): StackState => ({ key: e.key, idx: e.idx })
