@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_STATIC_BASE?: string
   readonly VITE_APP_ENV?: string
   readonly VITE_TENCENT_MAP_KEY?: string
+  readonly VITE_GROUP_BOOKING_URL?: string
 }
