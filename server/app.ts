@@ -16,6 +16,7 @@ import { localStandInRoutes } from './routes/localStandIns'
 import { storageRoutes } from './routes/storage'
 import { userRoutes } from './routes/user'
 import { activityRoutes } from './routes/activity'
+import { collectionRoutes } from './routes/collection'
 import { homeRoutes } from './routes/home'
 import { messageRoutes } from './routes/message'
 import { testingRoutes } from './routes/testing'
@@ -117,6 +118,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(activityRoutes)
       await api.register(venueRoutes)
       await api.register(homeRoutes)
+      await api.register(collectionRoutes)
       if (opts.testRoutes) await api.register(testingRoutes)
     },
     { prefix: API_PREFIX },

@@ -2,6 +2,7 @@ import type { Migration } from './types'
 import { m001Initial } from './001_initial'
 import { m002Catalogue } from './002_catalogue'
 import { m003Account } from './003_account'
+import { m004Favourites } from './004_favourites'
 
 export type { Migration } from './types'
 
@@ -10,4 +11,5 @@ export const migrations: readonly Migration[] = [
   m001Initial,
   m002Catalogue,
   m003Account,
+  m004Favourites,
 ]

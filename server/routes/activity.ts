@@ -20,6 +20,7 @@ import {
   recommendedActivities,
 } from '../catalogue/activities'
 import { bannerList } from '../catalogue/banners'
+import { isFavourite } from '../catalogue/favourites'
 import { blankOr, countSchema, pagingProperties, setOrUndefined } from '../catalogue/schemas'
 import { popularVenues } from '../catalogue/venues'
 import { ok } from '../envelope'
@@ -127,10 +128,9 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
   app.get('/venueActivity/loadPopularVenues', { schema: {} }, async () => ok<Venue[]>(popularVenues(db, Date.now())))
 
   app.get<{ Querystring: ByIdQuery }>('/venueActivity/loadVenueActivityById', { schema: { querystring: byIdQuery } }, async (request) => {
-    optionalUser(app, request, request.query.userId)
+    const userId = optionalUser(app, request, request.query.userId)
     const row = findActivity(db, request.query.id)
     if (!row) throw new ApiError('活动不存在或已下架')
-    // no favourites are kept yet; the requesting user's will be looked up here
-    return ok<VenueActivity>(activityDetailRecord(row, false))
+    return ok<VenueActivity>(activityDetailRecord(row, userId !== 0 && isFavourite(db, userId, 'VenueActivity', row.id)))
   })
 }

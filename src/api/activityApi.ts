@@ -25,8 +25,9 @@ export const activityApi = {
     ajax<PageResult<VenueActivity>>({ url: 'venueActivity/loadPopularActivityToPage', method: Method.GET, params }),
   loadAboutToStartActivityToPage: (params: ActivityListQuery) =>
     ajax<PageResult<VenueActivity>>({ url: 'venueActivity/loadAboutToStartActivityToPage', method: Method.GET, params }),
+  /** with the token, so that `collectStatus` is the requesting user's */
   loadVenueActivityById: (params: ActivityByIdQuery) =>
-    ajax<VenueActivity>({ url: 'venueActivity/loadVenueActivityById', method: Method.GET, params }),
+    ajax<VenueActivity>({ url: 'venueActivity/loadVenueActivityById', method: Method.GET, params, needToken: true }),
   loadPopularVenues: () => ajax<Venue[]>({ url: 'venueActivity/loadPopularVenues', method: Method.GET }),
   loadReservation: (target: ReservationTarget) =>
     ajax<ReservationDate[]>({ url: 'reservation/loadReservation', method: Method.GET, params: { reservationType: 'Activity', ...target } }),

@@ -20,7 +20,6 @@ describe('activity, venue and home endpoints', () => {
     ['activityApi.getVenueList passes its query', () => activityApi.getVenueList({ a: 1 }), '/api/venue/loadVenueList', { a: 1 }],
     ['activityApi.loadPopularActivityToPage', () => activityApi.loadPopularActivityToPage(page), '/api/venueActivity/loadPopularActivityToPage', page],
     ['activityApi.loadAboutToStartActivityToPage', () => activityApi.loadAboutToStartActivityToPage(page), '/api/venueActivity/loadAboutToStartActivityToPage', page],
-    ['activityApi.loadVenueActivityById', () => activityApi.loadVenueActivityById({ id: 7, userId: '' }), '/api/venueActivity/loadVenueActivityById', { id: 7, userId: '' }],
     ['activityApi.loadPopularVenues', () => activityApi.loadPopularVenues(), '/api/venueActivity/loadPopularVenues', undefined],
     ['activityApi.loadReservation', () => activityApi.loadReservation({ id: 7 }), '/api/reservation/loadReservation', { reservationType: 'Activity', id: 7 }],
     ['venueApi.loadVenueById encodes the id', () => venueApi.loadVenueById('3/../x'), '/api/venue/loadVenueById/3%2F..%2Fx', undefined],
@@ -40,5 +39,15 @@ describe('activity, venue and home endpoints', () => {
     expect(req.params).toEqual(params)
     expect(req.data).toBeUndefined()
     expect(req.headers.Authorization).toBeUndefined()
+  })
+
+  it('activityApi.loadVenueActivityById sends the token, so the favourite state is the user’s', async () => {
+    const fake = useFakePlatform()
+    useSessionStore().setToken({ access_token: 'tok', refresh_token: 'ref' })
+    fake.http.on('GET', /.*/, () => ({ status: 200, data: { code: 0, data: { ok: true }, message: '' } }))
+    await activityApi.loadVenueActivityById({ id: 7, userId: 3 })
+    const [req] = fake.http.requests
+    expect(req).toMatchObject({ method: 'GET', url: '/api/venueActivity/loadVenueActivityById', params: { id: 7, userId: 3 } })
+    expect(req.headers.Authorization).toBe('Bearer tok')
   })
 })

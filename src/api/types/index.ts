@@ -2,3 +2,4 @@
 export * from './core'
 export * from './account'
 export * from './catalogue'
+export * from './collection'

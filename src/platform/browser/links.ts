@@ -13,12 +13,15 @@ export function createBrowserLinks(waitMs = 1500): Links {
     async openExternal(url) {
       let parsed: URL
       try {
-        parsed = new URL(url)
+        // a path is a page of the app's own origin
+        parsed = new URL(url, window.location.href)
       } catch {
         return false
       }
-      if (WEB.test(parsed.protocol)) window.open(parsed.href, '_blank', 'noopener')
+      if (WEB.test(parsed.protocol)) {
+        window.open(parsed.href, '_blank', 'noopener')
         return true
+      }
       if (platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints) === 'other') return false
       return new Promise<boolean>((resolve) => {
         const onHide = () => {

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { CollectionRequest, VenueActivity } from '../../src/api/types'
+import type { TestSession } from './testing'
+import { bearer, envelope, session, testApp } from '../test-utils'
+
+let app: FastifyInstance
+let activityId: number
+beforeEach(async () => {
+  app = await testApp()
+  activityId = (app.db.prepare('SELECT id FROM activities ORDER BY id LIMIT 1').get() as { id: number }).id
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const collect = (s: TestSession, body: Partial<CollectionRequest>) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/collection/collectionActivity',
+    headers: bearer(s),
+    payload: { activityId, activityType: 'VenueActivity', userId: s.userInfo.id, isCollection: true, ...body },
+  })
+
+const details = async (s?: TestSession) => {
+  const res = await app.inject({
+    url: `/api/venueActivity/loadVenueActivityById?id=${activityId}&userId=${s?.userInfo.id ?? ''}`,
+    headers: s ? bearer(s) : {},
+  })
+  return envelope<VenueActivity>(res).data!
+}
+
+const kept = (userId: number | undefined) => app.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?').get(userId) as { n: number }
+
+describe('collection/collectionActivity', () => {
+  it('adding twice keeps one favourite; removing it, and removing it again, both succeed', async () => {
+    const me = await session(app)
+    for (let i = 0; i < 2; i++) expect((await collect(me, {})).json()).toMatchObject({ code: 0, data: null })
+    expect(kept(me.userInfo.id).n).toBe(1)
+
+    for (let i = 0; i < 2; i++) expect(envelope(await collect(me, { isCollection: false })).code).toBe(0)
+    expect(kept(me.userInfo.id).n).toBe(0)
+    // never kept at all
+    expect(envelope(await collect(me, { isCollection: false, activityId: 999_999 })).code).toBe(0)
+  })
+
+  it('collectStatus is true in the details only for the owner’s token', async () => {
+    const me = await session(app)
+    const other = await session(app)
+    await collect(me, {})
+    expect((await details(me)).collectStatus).toBe(true)
+    expect((await details(other)).collectStatus).toBe(false)
+    expect((await details()).collectStatus).toBe(false)
+  })
+
+  it.each([
+    ['another user’s userId', (s: TestSession) => collect(s, { userId: s.userInfo.id! + 1 }), 403],
+    ['no token', () => app.inject({ method: 'POST', url: '/api/collection/collectionActivity', payload: {} }), 401],
+    ['a missing field', (s: TestSession) => collect(s, { isCollection: undefined }), 400],
+    ['an unknown activity type', (s: TestSession) => collect(s, { activityType: 'Park' as never }), 400],
+  ])('refuses %s', async (_name, send, status) => {
+    const me = await session(app)
+    const res = await send(me)
+    expect(res.statusCode).toBe(status)
+    expect(typeof envelope(res).message).toBe('string')
+    expect(kept(me.userInfo.id).n).toBe(0)
+  })
+
+  it('refuses to keep an activity that does not exist', async () => {
+    const me = await session(app)
+    expect((await collect(me, { activityId: 999_999 })).json()).toMatchObject({ code: 1, message: '活动不存在或已下架' })
+    expect(kept(me.userInfo.id).n).toBe(0)
+  })
+})

@@ -1,0 +1,112 @@
+// Rules of the details screens that are more than wiring.
+import { ref } from 'vue'
+import type { VenueActivity } from '@/api/types'
+import { recordApi } from '@/api/recordApi'
+import { formatPrice } from '@/app/formatters'
+import { platform } from '@/platform'
+import { buildRoute } from '@/platform/stack'
+import { judgeLogin, useSessionStore } from '@/store'
+
+/** A route's id as a number when it is digits only; anything else never reaches a backend path. */
+export function routeId(text: string | undefined | null): number | null {
+  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) return null
+  const id = Number(text)
+  return id > 0 ? id : null
+}
+
+/** The activity shown until the first answer: empty texts, zero numbers, false flags. */
+export const blankActivity = (): VenueActivity => ({
+  id: 0,
+  name: '',
+  pictureUrl: '',
+  activityTypeId: 0,
+  activityTypeName: '',
+  parkId: 0,
+  parkName: '',
+  venueId: 0,
+  venueName: '',
+  startTime: 0,
+  endTime: 0,
+  price: 0,
+  chargeStatus: false,
+  lowPrice: 0,
+  highPrice: 0,
+  introduction: '',
+  activityNotice: '',
+  ticketOrReservationNotice: '',
+  adderss: '',
+  adderssDetail: '',
+  collectStatus: false,
+  jumpUrlStatus: false,
+  ticketJumpUrl: '',
+})
+
+/** "¥30.00 - ¥180.00" for a paid activity, "免费" otherwise. */
+export const priceRange = (a: Pick<VenueActivity, 'chargeStatus' | 'lowPrice' | 'highPrice'>): string =>
+  a.chargeStatus ? `¥${formatPrice(a.lowPrice)} - ¥${formatPrice(a.highPrice)}` : '免费'
+
+export interface Article {
+  title: string
+  html: string
+}
+
+/** The articles with a text, in their order. */
+export function articlesOf(a: Pick<VenueActivity, 'introduction' | 'activityNotice' | 'ticketOrReservationNotice'>): Article[] {
+  return [
+    { title: '活动介绍', html: a.introduction ?? '' },
+    { title: '活动须知', html: a.activityNotice ?? '' },
+    { title: '购票须知/预约须知', html: a.ticketOrReservationNotice ?? '' },
+  ].filter((x) => x.html.trim() !== '')
+}
+
+/**
+ * The outside ticketing screen's route: the configured page with the user and the activity
+ * appended. A path is taken on the app's own origin; anything but an http(s) page is null.
+ */
+export function ticketingRoute(
+  a: Pick<VenueActivity, 'id' | 'ticketJumpUrl'>,
+  userId: number | string | undefined,
+  base: string | undefined = globalThis.location?.href,
+): string | null {
+  if (!a.ticketJumpUrl) return null
+  let url: URL
+  try {
+    url = new URL(`${a.ticketJumpUrl}&userId=${userId ?? ''}&activityId=${a.id}`, base)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  return buildRoute('pages/platformTicketing/index', { url: url.href })
+}
+
+/**
+ * The favourite icon's action: login first, then one request at a time; taps while it runs are
+ * ignored. On failure the state stays (the request layer has shown what it could).
+ */
+export function createFavouriteToggle(current: () => Pick<VenueActivity, 'id' | 'collectStatus'>, changed: (status: boolean) => void) {
+  const busy = ref(false)
+  async function toggle(): Promise<void> {
+    if (busy.value) return
+    const a = current()
+    // nothing to keep before the activity has arrived
+    if (!a.id) return
+    if (!judgeLogin()) return
+    const isCollection = !a.collectStatus
+    busy.value = true
+    try {
+      await recordApi.collectionActivity({
+        activityId: a.id,
+        activityType: 'VenueActivity',
+        userId: Number(useSessionStore().get_UserId),
+        isCollection,
+      })
+      changed(isCollection)
+      platform.feedback.toast({ title: isCollection ? '收藏成功' : '取消收藏成功', icon: 'success', duration: 2000 })
+    } catch {
+      // no toast of this screen's own: the favourite stays as it was
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, toggle }
+}
