@@ -24,7 +24,7 @@ import { isFavourite } from '../catalogue/favourites'
 import { blankOr, countSchema, pagingProperties, setOrUndefined } from '../catalogue/schemas'
 import { popularVenues } from '../catalogue/venues'
 import { ok } from '../envelope'
-import { ApiError, forbidden, unauthorized } from '../errors'
+import { ApiError, forbidden } from '../errors'
 import { idSchema } from '../schemas'
 
 interface PageQuery {
@@ -73,13 +73,13 @@ const byIdQuery = {
 const CONTENT = { hot: 8, aboutToStart: 8, venues: 3, recommended: 6 }
 
 /**
- * The user of a route where a session is optional: the token's user when a token is sent, else 0.
- * A stale token is refused like on token routes; a `userId` is never taken on trust.
+ * The user of a route where a session is optional: the token's user when a valid token is sent,
+ * else 0. A stale token reads as a guest, so public details still show; the next token route
+ * ends the session. A `userId` is never taken on trust.
  */
 function optionalUser(app: FastifyInstance, request: FastifyRequest, userIdFromRequest: number | '' | undefined): number {
   const token = bearerOf(request)
-  const userId = token ? userIdOfToken(app.db, token) : 0
-  if (userId === undefined) throw unauthorized()
+  const userId = (token && userIdOfToken(app.db, token)) || 0
   if (userId !== 0 && typeof userIdFromRequest === 'number' && userIdFromRequest !== userId) throw forbidden()
   return userId
 }

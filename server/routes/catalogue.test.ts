@@ -212,13 +212,14 @@ describe('queries as the app sends them', () => {
     expect([res.statusCode, envelope(res).code]).toEqual([status, code])
   })
 
-  it('activity details: a userId is checked against the token when one is sent', async () => {
+  it('activity details: a userId is checked against a valid token; a stale token reads as a guest', async () => {
     const me = await session(app)
     const url = (userId: number | '') => `/api/venueActivity/loadVenueActivityById?id=1&userId=${userId}`
     const mine = await app.inject({ url: url(me.userInfo.id!), headers: bearer(me) })
     expect(envelope(mine).code).toBe(0)
     expect((await app.inject({ url: url(me.userInfo.id! + 1), headers: bearer(me) })).statusCode).toBe(403)
-    expect((await app.inject({ url: url(''), headers: { authorization: 'Bearer stale' } })).statusCode).toBe(401)
+    const stale = await app.inject({ url: url(''), headers: { authorization: 'Bearer stale' } })
+    expect([stale.statusCode, envelope<VenueActivity>(stale).data?.collectStatus]).toEqual([200, false])
     // without a token nothing personal is answered, so nothing is refused
     const anonymous = await app.inject({ url: url(me.userInfo.id!) })
     expect(envelope<VenueActivity>(anonymous).data?.collectStatus).toBe(false)
