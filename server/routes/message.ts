@@ -5,7 +5,7 @@ import { ok } from '../envelope'
 import { unreadCount } from '../messages'
 import { userIdQuery } from '../schemas'
 
-/** `noticeMsg/*`: the message module (Part 2.6); the unread poll of the tab host (Part 1.1). */
+/** `noticeMsg/*`: the message module; for now the unread count the tab host polls. */
 export const messageRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { userId: number } }>(
     '/noticeMsg/isNotReadMsg',
