@@ -13,3 +13,4 @@ interface ImportMetaEnv {
   readonly VITE_TENCENT_MAP_KEY?: string
   readonly VITE_GROUP_BOOKING_URL?: string
 }
+declare module '@vant/touch-emulator'
