@@ -15,6 +15,11 @@ export function phoneError(phone: string): string | null {
   return null
 }
 
+/** The toast for a phone number and SMS code pair that cannot be sent, or null. */
+export function phoneAndCodeError(phone: string, code: string): string | null {
+  return phoneError(phone) ?? (!code ? '请输入验证码' : null)
+}
+
 /** The backend enciphers the number first; the code goes to the number behind that text. */
 export async function requestSmsCode(phoneNumber: string): Promise<void> {
   const encrypted = await commonApi.encryptByPhoneNumber({ phoneNumber })
