@@ -1,5 +1,46 @@
+import { readdirSync } from 'node:fs'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
+
+// Layers of the app, top to bottom: a folder may import only the folders below it (and shared/).
+const LAYERS = ['app', 'pages', 'components', 'composables', 'store', 'common', 'api', 'platform']
+
+const above = (layer) => LAYERS.slice(0, LAYERS.indexOf(layer))
+const upward = (layer) => ({
+  group: above(layer).flatMap((l) => [`@/${l}`, `@/${l}/**`]).concat(['@/App.vue', '@/main']),
+  message: `${layer}/ may import only the layers below it (${LAYERS.slice(LAYERS.indexOf(layer) + 1).join(', ') || 'none'}) and @shared.`,
+})
+const noParentPaths = { group: ['../*', '../**'], message: 'Import through @/… or @shared/…, not by a parent path.' }
+
+const layerRules = LAYERS.filter((l) => l !== 'app').map((layer) => ({
+  files: [`src/${layer}/**/*.{ts,vue}`],
+  // tests set the stage (sessions, several screens) and may reach across layers
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: layer === 'platform' ? [upward(layer)] : [upward(layer), noParentPaths] }],
+  },
+}))
+
+// A screen never imports another screen group's folder: what two groups share moves down.
+const pageGroups = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name)
+const pageRules = pageGroups.map((group) => ({
+  files: [`src/pages/${group}/**/*.{ts,vue}`],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          upward('pages'),
+          noParentPaths,
+          { group: ['@/pages/**', `!@/pages/${group}/**`], message: 'A screen never imports another screen group; move what both use down.' },
+        ],
+      },
+    ],
+  },
+}))
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', '.bench/**'] },
@@ -22,6 +63,20 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
+    },
+  },
+  ...layerRules,
+  ...pageRules,
+  {
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/**', '**/src/**', '**/server/**'], message: 'shared/ stands alone: the app and the backend import it, never the reverse.' }] }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/**', '**/src/**'], message: 'The backend shares code with the app only through shared/.' }] }],
     },
   },
   {

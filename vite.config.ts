@@ -7,7 +7,12 @@ import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 200 },
   server: { proxy: Object.fromEntries(['/api', '/static', '/face', '/oss'].map((p) => [p, 'http://127.0.0.1:8080'])) },

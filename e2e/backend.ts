@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { TokenPair, UserInfo } from '../src/api/types'
+import type { TokenPair, UserInfo } from '../shared/types'
 
 export interface Backend {
   url: string

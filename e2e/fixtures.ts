@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import type { TokenPair, UserInfo } from '../src/api/types'
+import type { TokenPair, UserInfo } from '../shared/types'
 import { startBackend, type Backend } from './backend'
 
 /** Puts a session into the phone's store before the app starts, as a login would leave it. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { TokenPair } from '../src/api/types'
+import type { TokenPair } from '../shared/types'
 import { hashToken, issueTokens, revokeUserTokens } from './auth'
 import type { TestSession } from './routes/testing'
 import { bearer, envelope, session, testApp } from './test-utils'

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { TokenPair } from '../src/api/types'
+import type { TokenPair } from '../shared/types'
 import { forbidden, unauthorized } from './errors'
 
 declare module 'fastify' {

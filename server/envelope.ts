@@ -1,4 +1,4 @@
-import type { ResponseEnvelope } from '../src/api/types'
+import type { ResponseEnvelope } from '../shared/types'
 
 /** Success envelope: code 0 with the operation's data. */
 export function ok<T>(data: T, message = '成功'): ResponseEnvelope<T> {

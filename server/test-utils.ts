@@ -1,6 +1,6 @@
 // Helpers for the backend's Vitest files: an in-memory app and ready sessions.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import type { ResponseEnvelope } from '../src/api/types'
+import type { ResponseEnvelope } from '../shared/types'
 import { buildApp, type AppOptions } from './app'
 import type { TestSession } from './routes/testing'
 

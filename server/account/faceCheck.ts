@@ -35,7 +35,7 @@ const refuse = (message: string): FaceCheckAnswer => ({ code: 0, message, rows: 
 export function faceCheck(r: FaceCheckRequest): FaceCheckAnswer {
   const name = r.name?.trim() ?? ''
   if (!name || name.length > 64) return refuse('姓名不能为空')
-  const id = checkIdCard(r.idno ?? '', r.now)
+  const id = checkIdCard(r.idno ?? '')
   if (!id.ok) return refuse(id.message)
   const what = r.kind === 'photo' ? '照片' : '视频'
   if (!r.file || r.file.length === 0) return refuse(`请上传人像${what}`)

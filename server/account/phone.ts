@@ -1,13 +1,13 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
+import { matchesPhonePattern, PHONE_PATTERN } from '../../shared/phone'
 
-/** The login's phone pattern: an optional +86 or 0086, then 1 and ten digits. */
-export const PHONE_INPUT_PATTERN = '^(\\+86|0086)?1\\d{10}$'
-const PHONE_INPUT = new RegExp(PHONE_INPUT_PATTERN)
+/** The login's phone pattern, for the route schemas. */
+export const PHONE_INPUT_PATTERN = PHONE_PATTERN.source
 const PHONE = /^1\d{10}$/
 
 /** The eleven-digit number an account is kept under, or undefined for anything else. */
 export function normalisePhone(text: string): string | undefined {
-  if (!PHONE_INPUT.test(text)) return undefined
+  if (!matchesPhonePattern(text)) return undefined
   return text.slice(text.length - 11)
 }
 

@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ApiError } from '../errors'
+import { centreDayStart, DAY_MS } from '../../shared/clock'
 
 export type SmsPurpose = 'Login'
 
@@ -17,13 +18,7 @@ export interface SmsLimits {
 
 export const DEFAULT_SMS_LIMITS: SmsLimits = { ttlMs: 5 * 60_000, resendMs: 60_000, dailyCap: 10, maxTries: 5 }
 
-const DAY = 86_400_000
-const CENTRE_OFFSET = 8 * 3_600_000
-
-/** Start of the day (Asia/Shanghai) that `now` falls in. */
-export function centreDayStart(now: number): number {
-  return Math.floor((now + CENTRE_OFFSET) / DAY) * DAY - CENTRE_OFFSET
-}
+export { centreDayStart }
 
 /** Codes are peppered with a key: six digits alone would fall to a search over a leaked table. */
 export function hashCode(key: Buffer, phone: string, purpose: SmsPurpose, code: string): string {
@@ -55,7 +50,7 @@ export function sendCode(s: SmsSender, phone: string, purpose: SmsPurpose, now: 
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // the limits look back one day at most; older rows only hold hashes nobody needs
-    s.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - 2 * DAY)
+    s.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - 2 * DAY_MS)
     s.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL').run(now, phone, purpose)
     s.db
       .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')

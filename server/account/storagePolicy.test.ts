@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { UploadedFile, UploadPolicy } from '../../src/api/types'
+import type { UploadedFile, UploadPolicy } from '../../shared/types'
 import { bearer, envelope, session, testApp } from '../test-utils'
 import { JPEG, multipart, PNG, TEXT } from './fixtures'
 import { checkUpload, issuePolicy, type StorageConfig, type UploadForm } from './storagePolicy'

@@ -1,7 +1,7 @@
 // Signed form-upload policies in the object storage's manner: the backend signs what may be
 // uploaded (until when, how big, under which key prefix); the storage checks the form against it.
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { UploadPolicy } from '../../src/api/types'
+import type { UploadPolicy } from '../../shared/types'
 
 export interface StorageConfig {
   /** the upload address the policy names (the storage bucket) */

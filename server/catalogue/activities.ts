@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { ActivityFilterResult, PageResult, VenueActivity } from '../../src/api/types'
+import type { ActivityFilterResult, PageResult, VenueActivity } from '../../shared/types'
 import { filterSpan, type TimeFilter } from './clock'
 
 /** An activity joined with its type, venue, park and price range, as the queries below read it. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { ActivityBanner, BannerActivityType, BannerJumpType } from '../../src/api/types'
+import type { ActivityBanner, BannerActivityType, BannerJumpType } from '../../shared/types'
 
 interface BannerRow {
   image_url: string

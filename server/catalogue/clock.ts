@@ -1,35 +1,7 @@
-// The centre's calendar. The centre keeps China Standard Time (UTC+8, no daylight saving), so
-// its days are computed with a fixed offset and never from the machine's own zone.
+// The centre's calendar for the catalogue: day labels and the time filters, on the shared clock.
+import { centreDayStart, centreMonthDay, centreWeekday, DAY_MS } from '../../shared/clock'
 
-export const HOUR_MS = 3_600_000
-export const DAY_MS = 24 * HOUR_MS
-const CENTRE_OFFSET_MS = 8 * HOUR_MS
-
-/** 00:00 at the centre of the day that holds `ms`. */
-export function centreDayStart(ms: number): number {
-  return Math.floor((ms + CENTRE_OFFSET_MS) / DAY_MS) * DAY_MS - CENTRE_OFFSET_MS
-}
-
-/** The centre's day `offset` days after the day that holds `ms`, at `minutes` past midnight. */
-export function centreTime(ms: number, offset: number, minutes = 0): number {
-  return centreDayStart(ms) + offset * DAY_MS + minutes * 60_000
-}
-
-/** 0 for Sunday to 6 for Saturday, at the centre. */
-export function centreWeekday(ms: number): number {
-  return new Date(ms + CENTRE_OFFSET_MS).getUTCDay()
-}
-
-/** Month and day at the centre, as "12-24". */
-export function centreMonthDay(ms: number): string {
-  const d = new Date(ms + CENTRE_OFFSET_MS)
-  return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
-}
-
-/** Minutes past the centre's midnight. */
-export function centreMinuteOfDay(ms: number): number {
-  return Math.floor((ms - centreDayStart(ms)) / 60_000)
-}
+export { centreDayStart, centreMinuteOfDay, centreMonthDay, centreTime, centreWeekday, DAY_MS, HOUR_MS } from '../../shared/clock'
 
 const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { CollectedActivityType } from '../../src/api/types'
+import type { CollectedActivityType } from '../../shared/types'
 
 export function isFavourite(db: Database, userId: number, type: CollectedActivityType, activityId: number): boolean {
   return !!db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND activity_type = ? AND activity_id = ?').get(userId, type, activityId)

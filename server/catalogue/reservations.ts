@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { ReservationDate, ReservationTimePeriod, ReservationType, TicketStatus } from '../../src/api/types'
+import type { ReservationDate, ReservationTimePeriod, ReservationType, TicketStatus } from '../../shared/types'
 import { centreDayStart, centreWeekday, DAY_MS, dayLabel } from './clock'
 
 /** Days offered for booking: today and the six after it. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { HomeContent, Venue, VenuePicture } from '../../src/api/types'
+import type { HomeContent, Venue, VenuePicture } from '../../shared/types'
 import { activityList } from './activities'
 import { centreMinuteOfDay, centreWeekday } from './clock'
 

@@ -8,7 +8,7 @@ import type {
   PageResult,
   Venue,
   VenueActivity,
-} from '../../src/api/types'
+} from '../../shared/types'
 import { bearerOf, userIdOfToken } from '../auth'
 import {
   aboutToStartActivities,

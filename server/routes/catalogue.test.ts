@@ -11,7 +11,7 @@ import type {
   Venue,
   VenueActivity,
   VenuePicture,
-} from '../../src/api/types'
+} from '../../shared/types'
 import { bearer, envelope, session, testApp } from '../test-utils'
 
 let app: FastifyInstance

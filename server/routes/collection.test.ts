@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { CollectionRequest, VenueActivity } from '../../src/api/types'
+import type { CollectionRequest, VenueActivity } from '../../shared/types'
 import type { TestSession } from './testing'
 import { bearer, envelope, session, testApp } from '../test-utils'
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyPluginAsync } from 'fastify'
-import type { CollectedActivityType, CollectionRequest } from '../../src/api/types'
+import type { CollectedActivityType, CollectionRequest } from '../../shared/types'
 import { assertSameUser } from '../auth'
 import { addFavourite, removeFavourite } from '../catalogue/favourites'
 import { ok } from '../envelope'

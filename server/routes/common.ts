@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { EncryptByPhoneNumberQuery, EncryptedPhoneNumber, InitiateVerificationBody, UploadPolicy } from '../../src/api/types'
+import type { EncryptByPhoneNumberQuery, EncryptedPhoneNumber, InitiateVerificationBody, UploadPolicy } from '../../shared/types'
 import { decryptPhone, encryptPhone, normalisePhone, PHONE_INPUT_PATTERN } from '../account/phone'
 import { sendCode } from '../account/sms'
 import { issuePolicy } from '../account/storagePolicy'

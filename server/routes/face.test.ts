@@ -31,9 +31,9 @@ describe('face-check stand-in', () => {
 
   it.each<[string, string, Record<string, string>, FilePart | undefined, string]>([
     ['an empty name', PHOTO, { ...person, name: '  ' }, { field: 'photoFile', bytes: PNG }, '姓名不能为空'],
-    ['a wrong check digit', PHOTO, { ...person, idno: '110101199003074515' }, { field: 'photoFile', bytes: PNG }, '身份证号码校验位不正确，请核对后重新输入'],
-    ['an impossible birth date', PHOTO, { ...person, idno: '110101199002304514' }, { field: 'photoFile', bytes: PNG }, '身份证号码中的出生日期不正确'],
-    ['no identity number', PHOTO, { name: person.name }, { field: 'photoFile', bytes: PNG }, '身份证号码格式不正确'],
+    ['a small x', PHOTO, { ...person, idno: '11010519491231002x' }, { field: 'photoFile', bytes: PNG }, '身份证号码输入不正确'],
+    ['month 13', PHOTO, { ...person, idno: '110101199013074514' }, { field: 'photoFile', bytes: PNG }, '身份证号码输入不正确'],
+    ['no identity number', PHOTO, { name: person.name }, { field: 'photoFile', bytes: PNG }, '身份证号码输入不正确'],
     ['no photo', PHOTO, person, undefined, '请上传人像照片'],
     ['the photo in another field', PHOTO, person, { field: 'file', bytes: PNG }, '请上传人像照片'],
     ['a text file as the photo', PHOTO, person, { field: 'photoFile', bytes: TEXT, type: 'image/jpeg' }, '照片格式不正确，请重新拍摄'],

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { HomeContent } from '../../src/api/types'
+import type { HomeContent } from '../../shared/types'
 import { homeContent } from '../catalogue/venues'
 import { ok } from '../envelope'
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { LocalWechatIdentity } from '../../src/api/types'
+import type { LocalWechatIdentity } from '../../shared/types'
 import { ok } from '../envelope'
 
 /** `__local/*`: what the app's local stand-ins of phone services read; exists only in this backend. */

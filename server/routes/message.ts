@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { UnreadCount } from '../../src/api/types'
+import type { UnreadCount } from '../../shared/types'
 import { assertSameUser } from '../auth'
 import { ok } from '../envelope'
 import { unreadCount } from '../messages'

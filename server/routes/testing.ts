@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { TokenPair, UserInfo } from '../../src/api/types'
+import type { TokenPair, UserInfo } from '../../shared/types'
 import { resetDatabase } from '../db'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'

@@ -9,7 +9,7 @@ import type {
   TokenPair,
   UserInfo,
   VerificationThirdPartyResult,
-} from '../../src/api/types'
+} from '../../shared/types'
 import { issueTokens } from '../auth'
 import { PNG, smsInbox, TEXT } from '../account/fixtures'
 import type { AppOptions } from '../app'
@@ -225,8 +225,8 @@ describe('certification', () => {
   })
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a wrong check digit', { certificateNumber: '310104198506121231' }, '身份证号码校验位不正确，请核对后重新输入'],
-    ['an impossible birth date', { certificateNumber: '310104198502301230' }, '身份证号码中的出生日期不正确'],
+    ['a small x', { certificateNumber: '31010419850612123x' }, '身份证号码输入不正确'],
+    ['month 13', { certificateNumber: '310104198513121231' }, '身份证号码输入不正确'],
     ['a blank name', { fullName: '   ' }, '姓名不能为空'],
     ['a portrait that is no picture', { base64Str: TEXT.toString('base64') }, '人像照片格式不正确，请重新上传'],
     ['a portrait with a data: prefix', { base64Str: 'data:image/png;base64,' + portrait }, '人像照片格式不正确，请重新上传'],

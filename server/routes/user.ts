@@ -14,7 +14,7 @@ import type {
   VerificationThirdPartyBody,
   VerificationThirdPartyResult,
   WxLoginBody,
-} from '../../src/api/types'
+} from '../../shared/types'
 import {
   bindUnionId,
   cancelAccount,
@@ -200,7 +200,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       // only the caller's own record answers: a name and a number never fetch a stranger's portrait
-      const id = checkIdCard(request.query.idNo, acc.now())
+      const id = checkIdCard(request.query.idNo)
       const mine = certificationOf(db, request.userId)
       const onRecord = id.ok && !!mine && mine.certificate_number === id.canonical && mine.full_name === request.query.name.trim()
       return ok<CertificationStatusResult>(
@@ -232,7 +232,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       const userId = assertSameUser(request, request.body.userId)
       const fullName = request.body.fullName.trim()
       if (!fullName) throw new ApiError('姓名不能为空')
-      const id = checkIdCard(request.body.certificateNumber, acc.now())
+      const id = checkIdCard(request.body.certificateNumber)
       if (!id.ok) throw new ApiError(id.message)
       const photo = pictureFromBase64(request.body.base64Str)
       if (!photo) throw new ApiError('人像照片格式不正确，请重新上传')

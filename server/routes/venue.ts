@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { ReservationDate, ReservationType, Venue, VenuePicture } from '../../src/api/types'
+import type { ReservationDate, ReservationType, Venue, VenuePicture } from '../../shared/types'
 import { reservationDays } from '../catalogue/reservations'
 import { findVenue, venueDetails, venueList, venuePictures } from '../catalogue/venues'
 import { ok } from '../envelope'

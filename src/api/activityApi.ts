@@ -12,7 +12,7 @@ import type {
   Venue,
   VenueActivity,
   VenueListQuery,
-} from './types'
+} from '@shared/types'
 
 export const activityApi = {
   getActivityList: () => ajax<ActivityContent>({ url: 'venueActivity/content', method: Method.GET }),

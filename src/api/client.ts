@@ -1,8 +1,6 @@
 import { platform, HttpNoResponseError, type HttpMethod } from '@/platform'
-import { Keys } from '@/store/keys'
-import { useSessionStore } from '@/store/session'
+import type { ResponseEnvelope } from '@shared/types'
 import { api } from './env'
-import type { ResponseEnvelope } from './types'
 
 export const Method = { GET: 'GET', POST: 'POST', PUT: 'PUT', DELETE: 'DELETE' } as const
 export type MethodValue = (typeof Method)[keyof typeof Method]
@@ -33,6 +31,21 @@ export interface ApiFailure {
   status?: number
   noResponse?: boolean
   timedOut?: boolean
+}
+
+/** What the request layer needs of the session; connected at start-up, so it never imports the store. */
+export interface ClientSession {
+  /** read at the moment of each request, so a login or logout counts at once */
+  accessToken(): string | null | undefined
+  tokenHead(): string
+  /** a 401: the session is over */
+  ended(): void
+}
+
+let session: ClientSession = { accessToken: () => null, tokenHead: () => 'Bearer ', ended: () => {} }
+
+export function connectSession(s: ClientSession): void {
+  session = s
 }
 
 const ABSOLUTE = /^([a-z][a-z\d+.-]*:)?\/\//i
@@ -71,10 +84,10 @@ export async function ajax<T = unknown>(options: AjaxOptions): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': contentType(options) }
 
   if (options.needToken) {
-    const token = platform.storage.get<string>(Keys.accessToken)
+    const token = session.accessToken()
     // the token goes only to the backend's own origin, never to an outside address
     if (token && originOf(fullUrl) === originOf(api.base)) {
-      headers.Authorization = useSessionStore().tokenHead + token
+      headers.Authorization = session.tokenHead() + token
     }
   }
 
@@ -102,7 +115,7 @@ export async function ajax<T = unknown>(options: AjaxOptions): Promise<T> {
 
   if (status === 401) {
     platform.feedback.toast({ title: '登录失效了，请重新登录', icon: 'none' })
-    useSessionStore().loginOut()
+    session.ended()
   } else if ((status === 400 || status === 500) && !options.quiet) {
     const message = isEnvelope(body) ? body.message : undefined
     if (message) platform.feedback.toast({ title: message, icon: 'none', duration: 2000 })

@@ -6,7 +6,7 @@ import type {
   UploadPolicy,
   UserVerificationBody,
   VolunteerSignInOutBody,
-} from './types'
+} from '@shared/types'
 
 export const commonApi = {
   /** first step of an SMS code: the backend turns the number into an opaque text */

@@ -1,5 +1,5 @@
 import { ajax, Method } from './client'
-import type { HomeContent, ReservationDate, ReservationTarget } from './types'
+import type { HomeContent, ReservationDate, ReservationTarget } from '@shared/types'
 
 export const homeApi = {
   /** the home content (carousel cards and the park) */

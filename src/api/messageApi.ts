@@ -1,5 +1,5 @@
 import { ajax, Method } from './client'
-import type { UnreadCount } from './types'
+import type { UnreadCount } from '@shared/types'
 
 export const messageApi = {
   /** unread messages over all categories; polled by the tab host, so it stays quiet on failure */

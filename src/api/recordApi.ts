@@ -1,5 +1,5 @@
 import { ajax, Method } from './client'
-import type { CollectionRequest } from './types'
+import type { CollectionRequest } from '@shared/types'
 
 export const recordApi = {
   /** adds (isCollection true) or removes a favourite; the reply carries nothing to read */

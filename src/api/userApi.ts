@@ -16,7 +16,7 @@ import type {
   WxLoginBody,
   WxUserInfoBody,
   WxUserInfoResult,
-} from './types'
+} from '@shared/types'
 
 export const userApi = {
   /** login (or first-time registration) by phone number and SMS code */

@@ -1,5 +1,5 @@
 import { ajax, Method } from './client'
-import type { ActivityListQuery, PageResult, ReservationDate, ReservationTarget, Venue, VenueActivity, VenuePicture, VenuePicturesQuery } from './types'
+import type { ActivityListQuery, PageResult, ReservationDate, ReservationTarget, Venue, VenueActivity, VenuePicture, VenuePicturesQuery } from '@shared/types'
 
 export const venueApi = {
   /** the id goes into the path, so it is encoded */

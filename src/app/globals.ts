@@ -1,6 +1,6 @@
 import type { App } from 'vue'
-import { formatters } from './formatters'
-import { TAB_ITEMS } from './tabs'
+import { formatters } from '@/common/formatters'
+import { TAB_SCREENS } from './tabs'
 import { judgeLogin, judgeAuthentication } from '@/store'
 import Empty from '@/components/Empty/Empty.vue'
 import NavBar from '@/components/NavBar/NavBar.vue'
@@ -8,7 +8,7 @@ import TabBar from '@/components/TabBar/TabBar.vue'
 
 /** Widgets, formatters and login checks every screen can use without imports. */
 export function registerGlobals(app: App): void {
-  for (const item of TAB_ITEMS) app.component(item.name, item.component)
+  for (const [name, screen] of Object.entries(TAB_SCREENS)) app.component(name, screen)
   // eslint-disable-next-line vue/component-definition-name-casing -- the registered name is fixed
   app.component('tabBar', TabBar)
   app.component('Empty', Empty)

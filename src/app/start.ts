@@ -5,7 +5,7 @@ import { createBrowserServices } from '@/platform/browser'
 import { hideSplash } from '@/platform/browser/splash'
 import { createBrowserPageStack } from '@/platform/stack'
 import App from '@/App.vue'
-import { useSessionStore } from '@/store'
+import { connectApiToSession, useSessionStore } from '@/store'
 import { registerGlobals } from './globals'
 import { ENTRY_ROUTE, resolveRoute } from './routes'
 import './base.css'
@@ -19,6 +19,7 @@ export function start(mountPoint: string): void {
   app.use(pinia)
   // restore the session before the first screen reads it
   useSessionStore(pinia)
+  connectApiToSession()
   registerGlobals(app)
   app.mount(mountPoint)
   // the splash drawn by index.html stays until the first screen has rendered

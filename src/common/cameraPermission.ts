@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { Keys } from '@/store/keys'
+import { Keys } from '@/common/keys'
 
 type FollowUp = () => void | Promise<void>
 

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { commonApi } from '@/api/commonApi'
-import type { UploadCallbackAnswer, UploadedFile } from '@/api/types'
+import type { UploadCallbackAnswer, UploadedFile } from '@shared/types'
 
 function parseJson(data: unknown): UploadCallbackAnswer | null {
   if (data && typeof data === 'object') return data as UploadCallbackAnswer

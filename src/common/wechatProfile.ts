@@ -1,4 +1,4 @@
-import type { GenderLabel, ThirdPartyProfile } from '@/api/types'
+import type { GenderLabel, ThirdPartyProfile } from '@shared/types'
 import type { ThirdPartyUserInfo } from '@/platform'
 
 export function genderLabel(gender: unknown): GenderLabel {

@@ -1,14 +1,13 @@
 import { platform } from '@/platform'
 import { useSessionStore } from './session'
+import { routes } from '@/common/routes'
 
-export const LOGIN_ROUTE = '/pages/login/login'
-export const REAL_NAME_ROUTE = '/pages/login/realName'
 
 /** True when a session is held; otherwise pushes the login screen (unless silent). */
 export function judgeLogin(silent = false): boolean {
   const s = useSessionStore()
   if (s.get_AccessToken && s.get_RefreshToken && s.get_UserName) return true
-  if (!silent) platform.nav.push(LOGIN_ROUTE, { animation: 'slide-in-bottom' })
+  if (!silent) platform.nav.push(routes.login(), { animation: 'slide-in-bottom' })
   return false
 }
 
@@ -17,6 +16,6 @@ export function judgeAuthentication(): boolean {
   if (!judgeLogin()) return false
   const s = useSessionStore()
   if (s.get_AuthenticationStatus === true) return true
-  platform.nav.push(REAL_NAME_ROUTE)
+  platform.nav.push(routes.realName())
   return false
 }

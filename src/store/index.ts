@@ -1,3 +1,5 @@
 export { useSessionStore, DEFAULT_AVATAR_FILE, type SessionStore } from './session'
-export { judgeLogin, judgeAuthentication, LOGIN_ROUTE, REAL_NAME_ROUTE } from './auth'
-export { Keys } from './keys'
+export { judgeLogin, judgeAuthentication } from './auth'
+export { Keys } from '@/common/keys'
+export { connectApiToSession } from './apiSession'
+export { saveIdentityHandover, readIdentityHandover, dropIdentityHandover, type IdentityHandover } from './identityHandover'

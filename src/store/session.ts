@@ -1,10 +1,11 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import type { TokenPair, UserInfo } from '@/api/types'
-import { isMobileNumber, secrecyMobile } from '@/app/formatters'
-import { staticUrl } from '@/app/config'
-import { Keys } from './keys'
-import { dropIdentityHandover } from '@/common/identityHandover'
+import type { TokenPair, UserInfo } from '@shared/types'
+import { secrecyMobile } from '@/common/formatters'
+import { matchesPhonePattern } from '@shared/phone'
+import { staticUrl } from '@/common/config'
+import { Keys } from '@/common/keys'
+import { dropIdentityHandover } from './identityHandover'
 
 export const DEFAULT_AVATAR_FILE = '20210420defaultAvatar.png1618889019000.png'
 
@@ -42,7 +43,7 @@ export const useSessionStore = defineStore('session', {
     get_NickName: (s): string => {
       const nick = s.userInfo.nickName
       if (!nick) return ''
-      return isMobileNumber(nick) ? secrecyMobile(nick) : nick
+      return matchesPhonePattern(nick) ? secrecyMobile(nick) : nick
     },
     get_VolunteerStatus: (s) => s.userInfo.volunteerStatus,
     get_WriteOffPersonStatus: (s) => s.userInfo.writeOffPersonStatus,

@@ -1,6 +1,7 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createPageStack, PageStackView, buildRoute } from '@/platform/stack'
+import { createMemoryHistory, createPageStack, PageStackView } from '@/platform/stack'
+import { pageRoute } from '@/common/routes'
 
 const Elsewhere = defineComponent({ render: () => h('div', { class: 'elsewhere' }) })
 
@@ -10,7 +11,7 @@ const Elsewhere = defineComponent({ render: () => h('div', { class: 'elsewhere' 
  */
 export async function mountScreen(screen: Component, opts: { path?: string; query?: Record<string, string | number>; pull?: boolean } = {}) {
   const path = opts.path ?? 'pages/test/screen'
-  const history = createMemoryHistory(buildRoute(path, opts.query ?? {}))
+  const history = createMemoryHistory(pageRoute(path, opts.query ?? {}))
   const stack = createPageStack({
     history,
     resolve: (p) => ({ component: p === path ? screen : Elsewhere, pull: opts.pull ?? true }),

@@ -1,5 +1,5 @@
-import type { VenueActivity } from '@/api/types'
-import { formatPrice, unixToDate } from '@/app/formatters'
+import type { VenueActivity } from '@shared/types'
+import { formatPrice, unixToDate } from '@/common/formatters'
 
 /**
  * "price": free when the price is zero or absent (most lists);

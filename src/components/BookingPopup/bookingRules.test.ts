@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ReservationDate, ReservationTimePeriod } from '@/api/types'
+import type { ReservationDate, ReservationTimePeriod } from '@shared/types'
 import { parseRoute } from '@/platform/stack'
 import { NO_CHOICE, checkConfirm, chooseDay, chooseSlot, dayNote, isDaySelectable, isSlotSelectable, makeRoute, slotNote, slotTitle, slotsOf } from './bookingRules'
 

@@ -1,7 +1,7 @@
 // What the booking popup lets a visitor choose, and what it hands to the reservation screen.
-import type { ReservationDate, ReservationTimePeriod } from '@/api/types'
-import { unixToTime } from '@/app/formatters'
-import { buildRoute } from '@/platform/stack'
+import type { ReservationDate, ReservationTimePeriod } from '@shared/types'
+import { unixToTime } from '@/common/formatters'
+import { routes, type PageRoute } from '@/common/routes'
 
 /** Indices into the day list and into the chosen day's slots; -1 is no choice. */
 export interface BookingChoice {
@@ -10,8 +10,6 @@ export interface BookingChoice {
 }
 
 export const NO_CHOICE: Readonly<BookingChoice> = Object.freeze({ day: -1, slot: -1 })
-
-export const MAKE_ROUTE = 'pages/make/make'
 
 export const isDaySelectable = (day: ReservationDate): boolean => day.ticketStatus === 'InStock'
 
@@ -83,4 +81,4 @@ export function checkConfirm(days: readonly ReservationDate[], choice: BookingCh
   }
 }
 
-export const makeRoute = (query: MakeQuery): string => buildRoute(MAKE_ROUTE, { ...query })
+export const makeRoute = (query: MakeQuery): PageRoute => routes.make({ ...query })

@@ -1,6 +1,6 @@
 // Each venue's colours and artwork, chosen by its short code; other codes get no theme.
-import { staticUrl } from '@/app/config'
-import type { VenueCode } from '@/api/types'
+import { staticUrl } from '@/common/config'
+import type { VenueCode } from '@shared/types'
 
 export interface VenueTheme {
   code: VenueCode

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ActivityBanner } from '@/api/types'
+import type { ActivityBanner } from '@shared/types'
 import { bannerTarget } from './banner'
 
 const banner = (o: Partial<ActivityBanner>): ActivityBanner => ({ imageUrl: '', jumpType: 'Activity', ...o })

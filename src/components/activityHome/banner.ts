@@ -1,5 +1,5 @@
-import type { ActivityBanner } from '@/api/types'
-import { buildRoute } from '@/platform/stack'
+import type { ActivityBanner } from '@shared/types'
+import { routes } from '@/common/routes'
 
 export type BannerTarget = { route: string } | { refused: string } | null
 
@@ -22,11 +22,11 @@ export function bannerTarget(b: ActivityBanner): BannerTarget {
   if (b.jumpType === 'Link') {
     const url = webAddress(b.bannerJumpDetails)
     if (!url) return { refused: '链接地址无效，无法打开' }
-    return { route: buildRoute('pages/webview/webview', { url }) }
+    return { route: routes.webview({ url }) }
   }
   if (b.jumpType === 'Activity' && b.activityId !== null && b.activityId !== undefined) {
-    if (b.activityType === 'PublicWelfareActivity') return { route: buildRoute('pages/publicBenefit/publicBenefitDetails', { id: b.activityId }) }
-    if (b.activityType === 'VenueActivity') return { route: buildRoute('pages/activityDetails/activityDetails', { activityId: b.activityId }) }
+    if (b.activityType === 'PublicWelfareActivity') return { route: routes.publicBenefitDetails({ id: b.activityId }) }
+    if (b.activityType === 'VenueActivity') return { route: routes.activityDetails({ activityId: b.activityId }) }
   }
   return null
 }

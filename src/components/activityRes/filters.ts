@@ -1,5 +1,5 @@
 // The activity tab's three filter popups (place, cost, time) and the query they build.
-import type { ActivityFilterResult, ActivityPageQuery, ActivityTimeFilter, ChargeFilter, VenueActivity } from '@/api/types'
+import type { ActivityFilterResult, ActivityPageQuery, ActivityTimeFilter, ChargeFilter, VenueActivity } from '@shared/types'
 
 export interface Chip {
   text: string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ActivityFilterResult, VenueActivity } from '@/api/types'
+import type { ActivityFilterResult, VenueActivity } from '@shared/types'
 import type { FakeHttpRequest } from '@/platform/fake'
 import { useFakePlatform } from '@/test-utils/platform'
 import { mountScreen } from '@/test-utils/mountScreen'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { CollectionRequest, VenueActivity } from '@/api/types'
+import type { CollectionRequest, VenueActivity } from '@shared/types'
 import type { FakeHttpRequest, FakePlatform } from '@/platform/fake'
 import { useSessionStore } from '@/store'
 import { useFakePlatform } from '@/test-utils/platform'

@@ -1,18 +1,11 @@
 // Rules of the details screens that are more than wiring.
 import { ref } from 'vue'
-import type { VenueActivity } from '@/api/types'
+import type { VenueActivity } from '@shared/types'
 import { recordApi } from '@/api/recordApi'
-import { formatPrice } from '@/app/formatters'
+import { formatPrice } from '@/common/formatters'
 import { platform } from '@/platform'
-import { buildRoute } from '@/platform/stack'
+import { routes } from '@/common/routes'
 import { judgeLogin, useSessionStore } from '@/store'
-
-/** A route's id as a number when it is digits only; anything else never reaches a backend path. */
-export function routeId(text: string | undefined | null): number | null {
-  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) return null
-  const id = Number(text)
-  return id > 0 ? id : null
-}
 
 /** The activity shown until the first answer: empty texts, zero numbers, false flags. */
 export const blankActivity = (): VenueActivity => ({
@@ -76,7 +69,7 @@ export function ticketingRoute(
     return null
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
-  return buildRoute('pages/platformTicketing/index', { url: url.href })
+  return routes.platformTicketing({ url: url.href })
 }
 
 /**

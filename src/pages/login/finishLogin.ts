@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
-import { Keys, REAL_NAME_ROUTE, useSessionStore } from '@/store'
-import type { LoginResult } from '@/api/types'
+import { Keys, useSessionStore } from '@/store'
+import type { LoginResult } from '@shared/types'
+import { routes } from '@/common/routes'
 
-const HOME_ROUTE = '/pages/index/tabbar'
 
 /**
  * Commits a login and leaves the login step: once per phone an unverified user is sent on to
@@ -17,11 +17,11 @@ export function finishLogin(result: LoginResult | null | undefined, isFirstScree
 
   if (result.user.authenticationStatus === 'NotCertified' && !platform.storage.get<boolean>(Keys.isAuthentication)) {
     platform.storage.set(Keys.isAuthentication, true)
-    platform.nav.redirect(REAL_NAME_ROUTE)
+    platform.nav.redirect(routes.realName())
     return true
   }
   // opened straight from an address there is nothing to go back to
-  if (isFirstScreen) platform.nav.relaunch(HOME_ROUTE)
+  if (isFirstScreen) platform.nav.relaunch(routes.tabbar())
   else platform.nav.back()
   return true
 }

@@ -28,7 +28,7 @@ async function fillAndNext(wrapper: Awaited<ReturnType<typeof mountScreen>>['wra
 }
 
 describe('real-name verification', () => {
-  it('a selfie that passes the face check is handed over for this run only, never in the persistent store or the address', async () => {
+  it('a selfie that passes the face check is handed over under its key, never in the address, and dropped on logout', async () => {
     const fake = loggedIn()
     fake.http.on('GET', 'user/getUserCertificationStatus', () => ({ status: 200, data: { code: 0, data: { status: false }, message: '' } }))
     fake.http.on('POST', api.faceAuthByImage, () => ({ status: 200, data: { code: 1, rows: [{ xp: 'UkVG' }] } }))
@@ -42,11 +42,10 @@ describe('real-name verification', () => {
     expect(fake.media.compressCalls.map(([, q]) => q)).toEqual([50])
     expect(fake.feedback.loadingVisible).toBe(false)
     expect(fake.nav.calls).toEqual([{ kind: 'push', route: '/pages/login/modifyAvatar' }])
-    expect(fake.runStorage.get(Keys.identityInfo)).toEqual({ fullName: '张三', certificateNumber: ID, base64Str: 'UkVG' })
-    expect(fake.storage.get(Keys.identityInfo)).toBeUndefined()
+    expect(fake.storage.get(Keys.identityInfo)).toEqual({ fullName: '张三', certificateNumber: ID, base64Str: 'UkVG' })
 
     useSessionStore().loginOut()
-    expect(fake.runStorage.get(Keys.identityInfo)).toBeUndefined()
+    expect(fake.storage.get(Keys.identityInfo)).toBeUndefined()
   })
 
   it('a refused face check shows the failure overlay, and 再次认证 keeps the form', async () => {
@@ -66,7 +65,7 @@ describe('real-name verification', () => {
 
   it('certifies with the handed-over portrait, drops the hand-over, reloads the profile and goes back past step one', async () => {
     const fake = loggedIn()
-    fake.runStorage.set(Keys.identityInfo, { fullName: '张三', certificateNumber: ID, base64Str: 'UkVG' })
+    fake.storage.set(Keys.identityInfo, { fullName: '张三', certificateNumber: ID, base64Str: 'UkVG' })
     fake.http.on('POST', 'user/certify', () => ({ status: 200, data: { code: 0, message: '' } }))
     fake.http.on('GET', 'user/info', () => ({
       status: 200,
@@ -87,7 +86,7 @@ describe('real-name verification', () => {
     await flushPromises()
 
     expect(fake.http.requests[0].data).toEqual({ fullName: '张三', certificateNumber: ID, userId: 9, base64Str: 'UkVG' })
-    expect(fake.runStorage.get(Keys.identityInfo)).toBeUndefined()
+    expect(fake.storage.get(Keys.identityInfo)).toBeUndefined()
     expect(useSessionStore().get_AuthenticationStatus).toBe(true)
     await wrapper.get('[data-result="success"] button').trigger('click')
     expect(fake.nav.calls).toEqual([{ kind: 'back', delta: 2 }])

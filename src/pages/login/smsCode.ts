@@ -4,14 +4,14 @@ import { platform } from '@/platform'
 import { onUnload } from '@/platform/stack'
 import { commonApi } from '@/api/commonApi'
 import { failureText } from '@/api/client'
-import { isMobileNumber } from '@/app/formatters'
+import { matchesPhonePattern } from '@shared/phone'
 
 export const COUNT_DOWN_LENGTH = 60
 
 /** The toast for a phone number that cannot be used, or null. Nothing is trimmed. */
 export function phoneError(phone: string): string | null {
   if (!phone) return '请输入手机号'
-  if (!isMobileNumber(phone)) return '请输入正确的手机号'
+  if (!matchesPhonePattern(phone)) return '请输入正确的手机号'
   return null
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Venue } from '@/api/types'
+import type { Venue } from '@shared/types'
 import type { FakePlatform } from '@/platform/fake'
 import { useFakePlatform } from '@/test-utils/platform'
 import { mountScreen } from '@/test-utils/mountScreen'

@@ -1,6 +1,6 @@
 export { createPageStack, type PageStack, type StackEntry, type ResolvedRoute } from './stack'
 export { createBrowserHistory, createMemoryHistory, type HistoryAdapter } from './history'
-export { parseRoute, buildRoute } from './route'
+export { parseRoute } from './route'
 export {
   usePage,
   onLoad,

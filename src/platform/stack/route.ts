@@ -34,14 +34,3 @@ export function parseRoute(route: string): ParsedRoute {
   }
   return { path, query, url: '/' + path + (search ? '?' + search : '') }
 }
-
-/** Builds a PageRoute from a path and query values, encoding each value. */
-export function buildRoute(path: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(query)) {
-    if (v === undefined || v === null) continue
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  }
-  const p = '/' + path.replace(/^\/+/, '')
-  return parts.length ? `${p}?${parts.join('&')}` : p
-}

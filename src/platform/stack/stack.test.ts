@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { createMemoryHistory, createPageStack, PageStackView, onHide, onLoad, onShow, onUnload, parseRoute, buildRoute, usePage } from '.'
+import { createMemoryHistory, createPageStack, PageStackView, onHide, onLoad, onShow, onUnload, parseRoute, usePage } from '.'
 
 const log: string[] = []
 
@@ -31,11 +31,12 @@ const settle = async () => {
   await nextTick()
 }
 
-describe('routes', () => {
-  it('parses and builds PageRoutes with encoded values', () => {
-    const route = buildRoute('pages/webview/webview', { url: 'https://a.example/x?y=1&z=中', n: 2, skip: undefined })
-    expect(route).toBe('/pages/webview/webview?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1%26z%3D%E4%B8%AD&n=2')
-    expect(parseRoute(route)).toMatchObject({ path: 'pages/webview/webview', query: { url: 'https://a.example/x?y=1&z=中', n: '2' } })
+describe('route reader', () => {
+  it('decodes query values and keeps a stray "%" as typed', () => {
+    expect(parseRoute('/pages/webview/webview?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1%26z%3D%E4%B8%AD&n=2')).toMatchObject({
+      path: 'pages/webview/webview',
+      query: { url: 'https://a.example/x?y=1&z=中', n: '2' },
+    })
     expect(parseRoute('/pages/a/b?bad=%E4%ZZ&flag').query).toEqual({ bad: '%E4%ZZ', flag: '' })
   })
 })

@@ -1,7 +1,7 @@
 // View formatters shared by every screen. Backend times are Unix milliseconds and are shown
 // on the centre's clock (UTC+8, no daylight saving), whatever the phone's own zone.
 
-const CENTRE_OFFSET_MS = 8 * 60 * 60 * 1000
+import { centreWallClock } from '@shared/clock'
 
 type Stamp = number | string | null | undefined
 
@@ -9,8 +9,7 @@ function centreDate(ts: Stamp): Date | null {
   if (ts === null || ts === undefined || ts === '') return null
   const n = typeof ts === 'number' ? ts : /^\d+$/.test(ts) ? Number(ts) : Date.parse(ts)
   if (!Number.isFinite(n)) return null
-  // read with getUTC* to get the wall clock of the centre's zone
-  return new Date(n + CENTRE_OFFSET_MS)
+  return centreWallClock(n)
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -72,13 +71,6 @@ export function secrecyMobile(mobile: string | null | undefined): string {
   if (m) return `${m[1] ?? ''}${m[2]}****${m[3]}`
   if (s.length < 7) return s
   return s.slice(0, 3) + '****' + s.slice(7)
-}
-
-/** A whole mobile number: an optional +86 / 0086 prefix, then 1 and ten more digits. */
-export const MOBILE_NUMBER = /^(?:\+86|0086)?1\d{10}$/
-
-export function isMobileNumber(text: string | null | undefined): boolean {
-  return MOBILE_NUMBER.test(text ?? '')
 }
 
 const PAYMENT_LABELS: Record<string, string> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { PageResult } from '@/api/types'
-import { createPagedList } from './pagedList'
+import type { PageResult } from '@shared/types'
+import { createPagedList } from './usePagedList'
 
 type Row = { id: number }
 

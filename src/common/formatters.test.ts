@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import {
   formatPaymentType,
   formatPrice,
-  isMobileNumber,
   replaceHorizontalLineToDot,
   secrecyIdcard,
   secrecyMobile,
@@ -71,22 +70,6 @@ describe('masking', () => {
     ['', ''],
   ])('secrecyIdcard(%s) = %s', (input, expected) => {
     expect(secrecyIdcard(input)).toBe(expected)
-  })
-})
-
-describe('mobile-number rule', () => {
-  it.each([
-    ['13800001234', true],
-    ['+8613800001234', true],
-    ['008613800001234', true],
-    ['1380000123', false],
-    ['23800001234', false],
-    ['13800001234 ', false],
-    ['a13800001234', false],
-    ['+8513800001234', false],
-    ['', false],
-  ])('%j → %s', (text, expected) => {
-    expect(isMobileNumber(text)).toBe(expected)
   })
 })
 

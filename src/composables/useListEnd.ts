@@ -1,6 +1,6 @@
 import { inject, nextTick } from 'vue'
 import { PAGE_CONTEXT, onReachBottom } from '@/platform/stack'
-import type { LoadOutcome } from './pagedList'
+import type { LoadOutcome } from './usePagedList'
 
 /**
  * Loads the next page when the user reaches the end of the screen, and keeps loading while the

@@ -1,5 +1,5 @@
-import { platform, StorageFullError, type KeyValueStore } from '@/platform'
-import { Keys } from '@/store/keys'
+import { platform, StorageFullError } from '@/platform'
+import { Keys } from '@/common/keys'
 
 /** Name, identity-card number and portrait passed from the real-name screen to the portrait screen. */
 export interface IdentityHandover {
@@ -9,9 +9,9 @@ export interface IdentityHandover {
   base64Str: string
 }
 
-// Personal data: kept for this run only, never in the persistent store. A portrait too large for
-// the run store stays in memory, tied to that store so a fresh platform starts empty.
-const inMemory = new WeakMap<KeyValueStore, IdentityHandover>()
+// Kept under its key between the two steps and removed after certification and on logout. A
+// portrait too large for the store stays in memory for this run, so the step still works.
+let inMemory: IdentityHandover | null = null
 
 function isHandover(v: unknown): v is IdentityHandover {
   const h = v as IdentityHandover | null
@@ -19,27 +19,24 @@ function isHandover(v: unknown): v is IdentityHandover {
 }
 
 export function saveIdentityHandover(handover: IdentityHandover): void {
-  const store = platform.runStorage
   const copy = { ...handover }
+  inMemory = null
   try {
-    store.set(Keys.identityInfo, copy)
-    inMemory.delete(store)
+    platform.storage.set(Keys.identityInfo, copy)
   } catch (err) {
     if (!(err instanceof StorageFullError)) throw err
-    store.remove(Keys.identityInfo)
-    inMemory.set(store, copy)
+    platform.storage.remove(Keys.identityInfo)
+    inMemory = copy
   }
 }
 
 export function readIdentityHandover(): IdentityHandover | null {
-  const store = platform.runStorage
-  const stored = store.get<unknown>(Keys.identityInfo)
+  const stored = platform.storage.get<unknown>(Keys.identityInfo)
   if (isHandover(stored)) return { ...stored, base64Str: typeof stored.base64Str === 'string' ? stored.base64Str : '' }
-  return inMemory.get(store) ?? null
+  return inMemory
 }
 
 export function dropIdentityHandover(): void {
-  const store = platform.runStorage
-  inMemory.delete(store)
-  store.remove(Keys.identityInfo)
+  inMemory = null
+  platform.storage.remove(Keys.identityInfo)
 }

@@ -1,8 +1,8 @@
 // Paged lists: page 1 on (re)load, the next page at the end of the list, complete at `total`.
 // Every load is tagged; a reply that a newer load has superseded is dropped.
 import { shallowReactive } from 'vue'
-import type { PageResult } from '@/api/types'
-import { createLatest } from './latest'
+import type { PageResult } from '@shared/types'
+import { createLatest } from './useLatest'
 
 export { createLatest }
 

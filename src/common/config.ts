@@ -1,10 +1,12 @@
 // Build-time configuration. Addresses default to the local backend on the same origin.
 
+import { TAB_HOST } from './routes'
+
 export const appConfig = {
   displayName: 'Corvane',
   versionName: '1.0.1',
   versionCode: 101,
-  entryRoute: 'pages/index/tabbar',
+  entryRoute: TAB_HOST,
   requestTimeoutMs: 60000,
   /** the picture storage (tab icons, artwork, empty-state pictures, the default avatar) */
   staticBase: import.meta.env.VITE_STATIC_BASE ?? '/static/',

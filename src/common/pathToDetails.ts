@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
-import { buildRoute } from '@/platform/stack'
+import { routes } from './routes'
 
 /** Opens an activity's details. */
 export function pathToDetails(activity: { id: number | string }): void {
-  platform.nav.push(buildRoute('pages/activityDetails/activityDetails', { activityId: activity.id }))
+  platform.nav.push(routes.activityDetails({ activityId: activity.id }))
 }
