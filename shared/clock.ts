@@ -38,8 +38,3 @@ export function centreMinuteOfDay(ms: number): number {
   return Math.floor((ms - centreDayStart(ms)) / 60_000)
 }
 
-/** Today's calendar date at the centre as a UTC midnight, for comparing plain dates. */
-export function centreToday(ms: number): number {
-  const d = centreWallClock(ms)
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
-}

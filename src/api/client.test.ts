@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { HttpNoResponseError } from '@/platform'
 import { useFakePlatform } from '@/test-utils/platform'
-import { useSessionStore } from '@/store'
 import { ajax, failureText, joinUrl, Method } from './client'
+import { logIn } from '@/test-utils/fixtures'
 
 function loggedIn() {
   const fake = useFakePlatform()
-  const s = useSessionStore()
-  s.setToken({ access_token: 'tok', refresh_token: 'ref' })
-  s.setUserInfo({ id: 1, userName: '13800001234' })
-  return { fake, s }
+  return { fake, s: logIn() }
 }
 
 describe('request layer', () => {

@@ -2,9 +2,8 @@
 // Every load is tagged; a reply that a newer load has superseded is dropped.
 import { shallowReactive } from 'vue'
 import type { PageResult } from '@shared/types'
-import { createLatest } from './useLatest'
-
-export { createLatest }
+import { useLatest } from './useLatest'
+import { useListEnd } from './useListEnd'
 
 export interface PagedState<T, P> {
   rows: T[]
@@ -44,7 +43,7 @@ export function appendUnique<T>(rows: readonly T[], more: readonly T[], key: (ro
 export function createPagedList<T, P extends PageResult<T> = PageResult<T>>(options: PagedListOptions<T, P>) {
   const pageSize = options.pageSize ?? 10
   const key = options.key ?? ((row: T) => (row as { id?: unknown }).id ?? row)
-  const latest = createLatest()
+  const latest = useLatest()
   const state = shallowReactive<PagedState<T, P>>({ rows: [], total: 0, pageNum: 0, loading: false, finished: false, loaded: false, head: null })
 
   async function load(pageNum: number): Promise<LoadOutcome> {
@@ -94,3 +93,25 @@ export type PagedList<T, P extends PageResult<T> = PageResult<T>> = ReturnType<t
 
 /** The footer under a non-empty list. */
 export const footerText = (finished: boolean): string => (finished ? '没有更多了' : '加载中...')
+
+export interface UsePagedListOptions<T, P extends PageResult<T>> extends PagedListOptions<T, P> {
+  /** whether reaching the end of the screen loads the next page now (default: always) */
+  pagesAtEnd?: () => boolean
+}
+
+/**
+ * A paged list on a screen: the next page when the user reaches the end (and while the rows do
+ * not fill the screen yet); `reload` asks page 1 again and then fills the screen.
+ */
+export function usePagedList<T, P extends PageResult<T> = PageResult<T>>(options: UsePagedListOptions<T, P>) {
+  const list = createPagedList<T, P>(options)
+  const end = useListEnd(() => (options.pagesAtEnd?.() ?? true ? list.loadMore() : Promise.resolve('skipped')))
+  return {
+    ...list,
+    async reload(): Promise<LoadOutcome> {
+      const outcome = await list.reload()
+      if (outcome === 'done') end.fill()
+      return outcome
+    },
+  }
+}

@@ -256,8 +256,6 @@ export interface Platform {
   links: Links
   feedback: Feedback
   storage: KeyValueStore
-  /** kept for this run only (a reload of the tab keeps it, closing the app drops it) */
-  runStorage: KeyValueStore
   http: HttpClient
   measure: Measure
   device: Device

@@ -22,3 +22,5 @@ export async function mountScreen(screen: Component, opts: { path?: string; quer
   await nextTick()
   return { wrapper, stack, history }
 }
+
+export { TAB_SCREENS } from '@/app/tabs'

@@ -5,8 +5,8 @@ import type { FakeHttpRequest } from '@/platform/fake'
 import { useFakePlatform } from '@/test-utils/platform'
 import { mountScreen } from '@/test-utils/mountScreen'
 import ActivityTab from './activity.vue'
+import { ok } from '@/test-utils/fixtures'
 
-const ok = (data: unknown) => ({ status: 200, data: { code: 0, data, message: '' } })
 
 const row = (id: number, name: string): VenueActivity => ({
   id,

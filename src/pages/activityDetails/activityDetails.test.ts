@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CollectionRequest, VenueActivity } from '@shared/types'
 import type { FakeHttpRequest, FakePlatform } from '@/platform/fake'
-import { useSessionStore } from '@/store'
 import { useFakePlatform } from '@/test-utils/platform'
 import { mountScreen } from '@/test-utils/mountScreen'
 import ActivityDetails from './activityDetails.vue'
 import VenueDetails from '@/pages/venueDetails/venueDetails.vue'
 import VenueImages from '@/pages/venueDetails/venueImages.vue'
+import { logIn, ok } from '@/test-utils/fixtures'
 
-const ok = (data: unknown) => ({ status: 200, data: { code: 0, data, message: '' } })
 const PATH = 'pages/activityDetails/activityDetails'
 
 const details = (over: Partial<VenueActivity> = {}): VenueActivity => ({
@@ -39,11 +38,7 @@ const details = (over: Partial<VenueActivity> = {}): VenueActivity => ({
   ...over,
 })
 
-function logIn() {
-  const s = useSessionStore()
-  s.setToken({ access_token: 'tok', refresh_token: 'ref' })
-  s.setUserInfo({ id: 5, userName: '13800000001', authenticationStatus: 'AuthenticationSuccessful' })
-}
+const logInVerified = () => logIn({ id: 5, userName: '13800000001', authenticationStatus: 'AuthenticationSuccessful' })
 
 function start(activity: VenueActivity = details()) {
   const fake = useFakePlatform()
@@ -71,7 +66,7 @@ describe('activity details: the favourite', () => {
 
   it('ignores taps while its request runs, then adds; the next tap removes', async () => {
     const fake = start()
-    logIn()
+    logInVerified()
     let release = () => {}
     fake.http.on('POST', 'collection/collectionActivity', () => new Promise((resolve) => (release = () => resolve(ok(null)))))
     const { star } = await open()
@@ -95,7 +90,7 @@ describe('activity details: the favourite', () => {
 
   it('a refused request leaves the state, says nothing itself and frees the icon', async () => {
     const fake = start()
-    logIn()
+    logInVerified()
     fake.http.on('POST', 'collection/collectionActivity', () => ({ status: 200, data: { code: 1, data: null, message: '活动不存在或已下架' } }))
     const { star } = await open()
     for (let i = 0; i < 2; i++) {
@@ -119,7 +114,7 @@ describe('activity details: content and the way on', () => {
 
   it('an activity sold outside opens the ticketing screen with the user and the activity appended', async () => {
     const fake = start(details({ chargeStatus: true, lowPrice: 80, highPrice: 380, jumpUrlStatus: true, ticketJumpUrl: '/ticketing/index.html?source=corvane' }))
-    logIn()
+    logInVerified()
     const { wrapper } = await open()
     expect(wrapper.get('[data-testid="details-price"]').text()).toBe('¥80.00 - ¥380.00')
     await wrapper.get('[data-testid="details-action"]').trigger('click')

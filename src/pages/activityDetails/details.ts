@@ -1,10 +1,10 @@
 // Rules of the details screens that are more than wiring.
-import { ref } from 'vue'
 import type { VenueActivity } from '@shared/types'
 import { recordApi } from '@/api/recordApi'
 import { formatPrice } from '@/common/formatters'
 import { platform } from '@/platform'
 import { routes } from '@/common/routes'
+import { useBusy } from '@/composables/useBusy'
 import { judgeLogin, useSessionStore } from '@/store'
 
 /** The activity shown until the first answer: empty texts, zero numbers, false flags. */
@@ -77,7 +77,7 @@ export function ticketingRoute(
  * ignored. On failure the state stays (the request layer has shown what it could).
  */
 export function createFavouriteToggle(current: () => Pick<VenueActivity, 'id' | 'collectStatus'>, changed: (status: boolean) => void) {
-  const busy = ref(false)
+  const { busy, run } = useBusy()
   async function toggle(): Promise<void> {
     if (busy.value) return
     const a = current()
@@ -85,21 +85,20 @@ export function createFavouriteToggle(current: () => Pick<VenueActivity, 'id' | 
     if (!a.id) return
     if (!judgeLogin()) return
     const isCollection = !a.collectStatus
-    busy.value = true
-    try {
-      await recordApi.collectionActivity({
-        activityId: a.id,
-        activityType: 'VenueActivity',
-        userId: Number(useSessionStore().get_UserId),
-        isCollection,
-      })
-      changed(isCollection)
-      platform.feedback.toast({ title: isCollection ? '收藏成功' : '取消收藏成功', icon: 'success', duration: 2000 })
-    } catch {
-      // no toast of this screen's own: the favourite stays as it was
-    } finally {
-      busy.value = false
-    }
+    await run(async () => {
+      try {
+        await recordApi.collectionActivity({
+          activityId: a.id,
+          activityType: 'VenueActivity',
+          userId: Number(useSessionStore().get_UserId),
+          isCollection,
+        })
+        changed(isCollection)
+        platform.feedback.toast({ title: isCollection ? '收藏成功' : '取消收藏成功', icon: 'success', duration: 2000 })
+      } catch {
+        // no toast of this screen's own: the favourite stays as it was
+      }
+    })
   }
   return { busy, toggle }
 }

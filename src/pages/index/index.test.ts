@@ -3,15 +3,14 @@ import { defineComponent, h, onMounted, provide, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { ActivityContent, HomeContent, ReservationDate, VenueActivity } from '@shared/types'
 import { NAVBAR_HEIGHT_KEY, TAB_BAR_HEIGHT_KEY } from '@/composables/sharedHeights'
-import { useSessionStore } from '@/store'
 import { useFakePlatform } from '@/test-utils/platform'
 import { mountScreen } from '@/test-utils/mountScreen'
 import CardCarousel from '@/components/CardCarousel/CardCarousel.vue'
 // loaded up front, so the popup could show at once if the late days were taken
 import '@/components/BookingPopup/BookingPopup.vue'
 import HomeTab from './index.vue'
+import { logIn, ok } from '@/test-utils/fixtures'
 
-const ok = (data: unknown) => ({ status: 200, data: { code: 0, data, message: '' } })
 
 const home: HomeContent = {
   homeHeads: [
@@ -84,9 +83,7 @@ describe('home tab', () => {
 
   it('drops a venue’s days that come after a swipe, and books for the card the popup opened on', async () => {
     const { fake, held } = start()
-    const s = useSessionStore()
-    s.setToken({ access_token: 't', refresh_token: 'r' })
-    s.setUserInfo({ id: 5, userName: '13800001234', authenticationStatus: 'AuthenticationSuccessful' })
+    logIn({ id: 5, authenticationStatus: 'AuthenticationSuccessful' })
     const { wrapper } = await mountScreen(Host)
     await flushPromises()
     const carousel = wrapper.findComponent(CardCarousel)

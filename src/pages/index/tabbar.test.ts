@@ -3,17 +3,17 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createPageStack, PageStackView } from '@/platform/stack'
 import { useFakePlatform } from '@/test-utils/platform'
+import { TAB_SCREENS } from '@/test-utils/mountScreen'
 import { useSessionStore } from '@/store'
 import TabHost from './tabbar.vue'
+import { logIn } from '@/test-utils/fixtures'
 
 const Other = defineComponent({ render: () => h('div', 'other screen') })
 
 function start(unread: number | (() => number) = 0, opts: { user?: boolean; fail?: boolean } = { user: true }) {
   const fake = useFakePlatform()
   if (opts.user) {
-    const s = useSessionStore()
-    s.setToken({ access_token: 't', refresh_token: 'r' })
-    s.setUserInfo({ id: 5, userName: '13800001234' })
+    logIn({ id: 5 })
   }
   fake.http.on('GET', '/api/noticeMsg/isNotReadMsg', () =>
     opts.fail
@@ -25,7 +25,8 @@ function start(unread: number | (() => number) = 0, opts: { user?: boolean; fail
     resolve: (p) => ({ component: p === 'pages/index/tabbar' ? TabHost : Other, pull: true }),
     entry: 'pages/index/tabbar',
   })
-  const wrapper = mount(PageStackView, { props: { stack } })
+  // the tab screens are registered by name at start-up, as in the app
+  const wrapper = mount(PageStackView, { props: { stack }, global: { components: TAB_SCREENS } })
   const polls = () => fake.http.requests.filter((r) => r.url.endsWith('noticeMsg/isNotReadMsg')).length
   return { fake, stack, wrapper, polls }
 }

@@ -8,15 +8,14 @@ import { useFakePlatform } from '@/test-utils/platform'
 import { mountScreen } from '@/test-utils/mountScreen'
 import RealName from './realName.vue'
 import ModifyAvatar from './modifyAvatar.vue'
+import { logIn } from '@/test-utils/fixtures'
 
 const ID = '11010519491231002X'
 const Below = markRaw(defineComponent({ render: () => h('div') }))
 
 function loggedIn() {
   const fake = useFakePlatform()
-  const s = useSessionStore()
-  s.setToken({ access_token: 'at', refresh_token: 'rt' })
-  s.setUserInfo({ id: 9, userName: '13800001234', authenticationStatus: 'NotCertified' })
+  logIn({ id: 9, authenticationStatus: 'NotCertified' })
   return fake
 }
 

@@ -5,6 +5,7 @@ import { onUnload } from '@/platform/stack'
 import { commonApi } from '@/api/commonApi'
 import { failureText } from '@/api/client'
 import { matchesPhonePattern } from '@shared/phone'
+import { useBusy } from '@/composables/useBusy'
 
 export const COUNT_DOWN_LENGTH = 60
 
@@ -63,7 +64,7 @@ export function createCountdown(length = COUNT_DOWN_LENGTH) {
 export function useSmsCode() {
   const countdown = createCountdown()
   const codeSent = ref(false)
-  const sending = ref(false)
+  const { busy: sending, run } = useBusy()
   let alive = true
 
   const leave = () => {
@@ -85,18 +86,17 @@ export function useSmsCode() {
       platform.feedback.toast({ title: invalid, icon: 'none' })
       return
     }
-    sending.value = true
-    try {
-      await requestSmsCode(phone)
-      if (!alive) return
-      platform.feedback.toast({ title: '验证码发送成功', icon: 'success' })
-      countdown.start()
-      codeSent.value = true
-    } catch (err) {
-      if (alive) platform.feedback.toast({ title: failureText(err, '发送验证码失败'), icon: 'none' })
-    } finally {
-      sending.value = false
-    }
+    await run(async () => {
+      try {
+        await requestSmsCode(phone)
+        if (!alive) return
+        platform.feedback.toast({ title: '验证码发送成功', icon: 'success' })
+        countdown.start()
+        codeSent.value = true
+      } catch (err) {
+        if (alive) platform.feedback.toast({ title: failureText(err, '发送验证码失败'), icon: 'none' })
+      }
+    })
   }
 
   return { send, sending, codeSent, running: countdown.running, secondsLeft: countdown.secondsLeft, buttonText }

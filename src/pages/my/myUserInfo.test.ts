@@ -5,14 +5,13 @@ import { useSessionStore } from '@/store'
 import { useFakePlatform } from '@/test-utils/platform'
 import { mountScreen } from '@/test-utils/mountScreen'
 import MyUserInfo from './myUserInfo.vue'
+import { logIn } from '@/test-utils/fixtures'
 
 const user = { id: 9, userName: '13800001234', nickName: '+8613800001234', notificationStatus: false }
 
 function loggedIn() {
   const fake = useFakePlatform()
-  const s = useSessionStore()
-  s.setToken({ access_token: 'at', refresh_token: 'rt' })
-  s.setUserInfo(user)
+  logIn(user)
   fake.http.on('POST', 'user/userUpdate', () => ({ status: 200, data: { code: 0, message: '' } }))
   fake.http.on('GET', 'user/info', () => ({ status: 200, data: { code: 0, message: '', data: { ...user, notificationStatus: true } } }))
   return fake

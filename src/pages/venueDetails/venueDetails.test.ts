@@ -7,8 +7,8 @@ import { mountScreen } from '@/test-utils/mountScreen'
 import ImageViewer from '@/components/ImageViewer/ImageViewer.vue'
 import VenueDetails from './venueDetails.vue'
 import VenueImages from './venueImages.vue'
+import { ok } from '@/test-utils/fixtures'
 
-const ok = (data: unknown) => ({ status: 200, data: { code: 0, data, message: '' } })
 
 const venue = (over: Partial<Venue> = {}): Venue => ({
   id: 2,

@@ -37,11 +37,11 @@ const LOCAL_WECHAT_IDENTITIES = (import.meta.env.VITE_API_BASE ?? '/api/').repla
 /** Every browser service but navigation, which the page stack provides. */
 export function createBrowserServices(): Omit<Platform, 'nav'> {
   const feedback = createBrowserFeedback()
+  // the sign-in stand-in remembers its last account for this run only
   const runStorage = createBrowserStorage(sessionStore())
   return {
     feedback,
     storage: createBrowserStorage(),
-    runStorage,
     http: createBrowserHttp(),
     measure: createBrowserMeasure(),
     device: createBrowserDevice(),

@@ -1,0 +1,19 @@
+import { type AppCache } from '../types'
+
+export interface FakeCache extends AppCache {
+  bytes: number
+  cleared: number
+}
+
+export function fakeCache(): FakeCache {
+  const c: FakeCache = {
+    bytes: 0,
+    cleared: 0,
+    size: async () => c.bytes,
+    async clear() {
+      c.cleared++
+      c.bytes = 0
+    },
+  }
+  return c
+}

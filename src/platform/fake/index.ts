@@ -1,0 +1,59 @@
+// Test doubles of every platform service, one file each: they record what the app asked for and let a test answer.
+import { type Platform } from '../types'
+import { type FakeNavigator, fakeNav } from './nav'
+import { type FakeFeedback, fakeFeedback } from './feedback'
+import { type FakeStorage, fakeStorage } from './storage'
+import { type FakeHttp, fakeHttp } from './http'
+import { type FakeMeasure, fakeMeasure } from './measure'
+import { type FakeDevice, fakeDevice } from './device'
+import { type FakeClipboard, fakeClipboard } from './clipboard'
+import { type FakeMedia, fakeMedia } from './media'
+import { type FakeCameraPermission, fakeCameraPermission } from './cameraPermission'
+import { type FakeSignIn, fakeSignIn } from './signIn'
+import { type FakeCache, fakeCache } from './cache'
+import { type FakeLinks, fakeLinks } from './links'
+
+export * from './nav'
+export * from './feedback'
+export * from './storage'
+export * from './http'
+export * from './measure'
+export * from './device'
+export * from './clipboard'
+export * from './media'
+export * from './cameraPermission'
+export * from './signIn'
+export * from './cache'
+export * from './links'
+
+export interface FakePlatform extends Platform {
+  links: FakeLinks
+  clipboard: FakeClipboard
+  media: FakeMedia
+  cameraPermission: FakeCameraPermission
+  signIn: FakeSignIn
+  cache: FakeCache
+  nav: FakeNavigator
+  feedback: FakeFeedback
+  storage: FakeStorage
+  http: FakeHttp
+  measure: FakeMeasure
+  device: FakeDevice
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    nav: fakeNav(),
+    feedback: fakeFeedback(),
+    storage: fakeStorage(),
+    http: fakeHttp(),
+    measure: fakeMeasure(),
+    device: fakeDevice(),
+    clipboard: fakeClipboard(),
+    links: fakeLinks(),
+    media: fakeMedia(),
+    cameraPermission: fakeCameraPermission(),
+    signIn: fakeSignIn(),
+    cache: fakeCache(),
+  }
+}
