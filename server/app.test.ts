@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { replies } from './schemas'
 import { bearer, envelope, session, testApp } from './test-utils'
 
 let app: FastifyInstance
@@ -65,7 +67,7 @@ describe('envelope and errors', () => {
 
   it('hides the text of a 500 from a throwing route', async () => {
     app = await testApp()
-    app.get('/api/__boom', { schema: {} }, async () => {
+    app.get('/api/__boom', { schema: { response: replies(Type.Null()) } }, async () => {
       throw new Error('SQLITE_CONSTRAINT secret internals')
     })
     const res = await app.inject({ url: '/api/__boom' })
@@ -77,7 +79,7 @@ describe('envelope and errors', () => {
   it('logs method, route and status, never query strings, bodies or tokens', async () => {
     const lines: string[] = []
     app = await testApp({ logger: true, logStream: { write: (l: string) => lines.push(l) } })
-    app.get('/api/__boom', { schema: {} }, async () => {
+    app.get('/api/__boom', { schema: { response: replies(Type.Null()) } }, async () => {
       throw new Error('boom')
     })
     const s = await session(app, { nickName: 'BODY-SECRET' })
@@ -89,9 +91,12 @@ describe('envelope and errors', () => {
     for (const secret of ['QUERY-SECRET', 'BODY-SECRET', s.token.access_token, 'userId=']) expect(log).not.toContain(secret)
   })
 
-  it('refuses to register an API route without a schema', async () => {
+  it.each([
+    ['a schema', undefined, /has no schema/],
+    ['a response schema', { querystring: Type.Object({}) }, /has no response schema/],
+  ])('refuses to register an API route without %s', async (_name, schema, error) => {
     app = await testApp()
-    expect(() => app.get('/api/__noschema', async () => 'x')).toThrow(/has no schema/)
+    expect(() => app.get('/api/__incomplete', { schema }, async () => 'x')).toThrow(error)
   })
 })
 

@@ -98,11 +98,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
 
-  // Every API route validates its input: a route without a schema is a programming error.
+  // Every API route validates its input and declares its replies (nothing undeclared leaves):
+  // a route without them is a programming error.
   app.addHook('onRoute', (route) => {
-    if (route.url.startsWith(API_PREFIX + '/') && !route.schema) {
-      throw new Error(`route ${route.method} ${route.url} has no schema`)
-    }
+    if (!route.url.startsWith(API_PREFIX + '/')) return
+    if (!route.schema) throw new Error(`route ${route.method} ${route.url} has no schema`)
+    if (!route.schema.response) throw new Error(`route ${route.method} ${route.url} has no response schema`)
   })
 
   app.setErrorHandler(errorHandler)

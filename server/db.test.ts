@@ -7,7 +7,7 @@ import { buildApp } from './app'
 import { migrate, MEMORY, openDatabase, resetDatabase, schemaVersion } from './db'
 import { migrations, type Migration } from './migrations'
 import { runSeed, seedSteps } from './seed'
-import { userInfoOf, type UserRow } from './users'
+import { userInfoOf, type UserRow } from './account/users'
 
 const dirs: string[] = []
 afterEach(() => {

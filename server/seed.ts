@@ -1,26 +1,11 @@
 import type { Database } from 'better-sqlite3'
-import { createUser, findUserByName } from './users'
-import { insertMessage } from './messages'
-import { catalogueSeed } from './catalogue/seed'
 import { localWechatIdentitiesStep } from './account/seed'
-
-/** One named piece of seed data; each runs once per database, in list order, in a transaction. */
-export interface SeedStep {
-  name: string
-  run(db: Database, now: number): void
-}
-
-export const DEMO_MEMBER_MOBILE = '13800000001'
-export const DEMO_STAFF_MOBILE = '13800000002'
+import { createUser } from './account/users'
+import { catalogueSeed } from './catalogue/seed'
+import { insertMessage } from './message/messages'
+import { DEMO_MEMBER_MOBILE, DEMO_STAFF_MOBILE, seededUserId, type SeedStep } from './seedStep'
 
 const HOUR = 3_600_000
-
-/** Finds a seeded account by mobile number (for steps that hang data on the demo accounts). */
-export function seededUserId(db: Database, mobile: string): number {
-  const row = findUserByName(db, mobile)
-  if (!row) throw new Error(`seed: account ${mobile} is missing; the accounts step must run first`)
-  return row.id
-}
 
 const accounts: SeedStep = {
   name: 'demo accounts',
@@ -61,7 +46,7 @@ const messages: SeedStep = {
   },
 }
 
-/** Later issues append their steps here (after the steps they depend on). */
+/** New steps go after the steps they depend on. */
 export const seedSteps: readonly SeedStep[] = [accounts, messages, catalogueSeed, localWechatIdentitiesStep(DEMO_MEMBER_MOBILE)]
 
 /** Runs the steps that this database has not seen yet; returns the names it ran. */

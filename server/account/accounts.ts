@@ -1,7 +1,7 @@
 // Account data functions of the login, binding, certification and cancellation routes.
 import type { Database } from 'better-sqlite3'
 import { revokeUserTokens } from '../auth'
-import { createUser, findUserById, type UserRow } from '../users'
+import { createUser, findUserById, type UserRow } from './users'
 import type { PictureType } from './media'
 
 export function findActiveUserByPhone(db: Database, phone: string): UserRow | undefined {

@@ -1,17 +1,13 @@
 // The face-check service's stand-in: it cannot recognise faces, so it passes a valid identity
 // with a real picture (or video) of plausible size, and answers in the service's own format.
+import type { Static } from '@sinclair/typebox'
 import { checkIdCard } from './idCard'
 import { pictureTypeOf, videoTypeOf } from './media'
+import type { FaceCheckAnswerSchema } from './schemas'
 
 export type FaceCheckKind = 'photo' | 'video'
 
-export interface FaceCheckAnswer {
-  /** 1: the person was verified */
-  code: 0 | 1
-  message: string
-  /** the first element's `xp` is the reference portrait, base64 without prefix */
-  rows: { xp: string }[]
-}
+export type FaceCheckAnswer = Static<typeof FaceCheckAnswerSchema>
 
 export const FACE_LIMITS = {
   photo: { min: 1024, max: 5 * 1024 * 1024 },

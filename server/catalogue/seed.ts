@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { SeedStep } from '../seed'
+import type { SeedStep } from '../seedStep'
 import { centreDayStart, centreTime, DAY_MS, filterSpan } from './clock'
 import { BOOKING_WINDOW_DAYS, ensureDays, findPlan } from './reservations'
 import {

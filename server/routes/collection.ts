@@ -1,22 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { Database } from 'better-sqlite3'
 import type { FastifyPluginAsync } from 'fastify'
-import type { CollectedActivityType, CollectionRequest } from '../../shared/types'
+import type { CollectedActivityType } from '../../shared/types'
 import { assertSameUser } from '../auth'
 import { addFavourite, removeFavourite } from '../catalogue/favourites'
+import { collectionBody } from '../catalogue/schemas'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
-import { idSchema } from '../schemas'
-
-const collectionBody = {
-  type: 'object',
-  required: ['activityId', 'activityType', 'userId', 'isCollection'],
-  properties: {
-    activityId: idSchema,
-    activityType: { type: 'string', enum: ['VenueActivity', 'PublicWelfareActivity'] },
-    userId: idSchema,
-    isCollection: { type: 'boolean' },
-  },
-} as const
+import { replies } from '../schemas'
 
 /** Whether an activity of that kind exists and can be kept. */
 const EXISTS: Record<CollectedActivityType, (db: Database, id: number) => boolean> = {
@@ -29,9 +21,9 @@ const EXISTS: Record<CollectedActivityType, (db: Database, id: number) => boolea
 export const collectionRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db
 
-  app.post<{ Body: CollectionRequest }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/collection/collectionActivity',
-    { config: { auth: true }, schema: { body: collectionBody } },
+    { config: { auth: true }, schema: { body: collectionBody, response: replies(Type.Null()) } },
     async (request) => {
       const userId = assertSameUser(request, request.body.userId)
       const { activityId, activityType, isCollection } = request.body

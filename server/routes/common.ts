@@ -1,46 +1,31 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import type { EncryptByPhoneNumberQuery, EncryptedPhoneNumber, InitiateVerificationBody, UploadPolicy } from '../../shared/types'
-import { decryptPhone, encryptPhone, normalisePhone, PHONE_INPUT_PATTERN } from '../account/phone'
+import { decryptPhone, encryptPhone, normalisePhone } from '../account/phone'
+import { encryptByPhoneNumberQuery, EncryptedPhoneNumberSchema, initiateVerificationBody, UploadPolicySchema } from '../account/schemas'
 import { sendCode } from '../account/sms'
 import { issuePolicy } from '../account/storagePolicy'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
+import { replies } from '../schemas'
 
 /** `verification/*` (the SMS code in two steps) and the upload policy of the common module. */
 export const commonRoutes: FastifyPluginAsync = async (app) => {
   const acc = app.account
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.get<{ Querystring: EncryptByPhoneNumberQuery }>(
+  r.get(
     '/verification/encryptByPhoneNumber',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['phoneNumber'],
-          properties: { phoneNumber: { type: 'string', pattern: PHONE_INPUT_PATTERN } },
-        },
-      },
-    },
+    { schema: { querystring: encryptByPhoneNumberQuery, response: replies(EncryptedPhoneNumberSchema) } },
     async (request) => {
       const phone = normalisePhone(request.query.phoneNumber)!
-      return ok<EncryptedPhoneNumber>({ encryptStr: encryptPhone(acc.phoneKey, phone) })
+      return ok({ encryptStr: encryptPhone(acc.phoneKey, phone) })
     },
   )
 
-  app.post<{ Body: InitiateVerificationBody }>(
+  r.post(
     '/verification/initiateVerification',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phoneNumber', 'verificationType'],
-          properties: {
-            phoneNumber: { type: 'string', minLength: 1, maxLength: 512 },
-            verificationType: { type: 'string', enum: ['Login'] },
-          },
-        },
-      },
-    },
+    { schema: { body: initiateVerificationBody, response: replies(Type.Null()) } },
     async (request) => {
       // only a text this backend made stands for a number: a plain number is refused too
       const phone = decryptPhone(acc.phoneKey, request.body.phoneNumber)
@@ -50,7 +35,7 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  await app.register(async (noBody) => {
+  await r.register(async (noBody) => {
     // the app posts this one with a JSON content type and no body at all
     noBody.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
       if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined)
@@ -60,8 +45,8 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
         done(Object.assign(new Error('invalid JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined)
       }
     })
-    noBody.post('/aliyun/oss/policy', { config: { auth: true }, schema: {} }, async (request) =>
-      ok<UploadPolicy>(issuePolicy(acc.storage, request.userId, acc.now())),
+    noBody.post('/aliyun/oss/policy', { config: { auth: true }, schema: { response: replies(UploadPolicySchema) } }, async (request) =>
+      ok(issuePolicy(acc.storage, request.userId, acc.now())),
     )
   })
 }

@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { FACE_LIMITS, faceCheck, type FaceCheckAnswer, type FaceCheckKind } from '../account/faceCheck'
 import { BadFormError, readForm } from '../account/multipartForm'
+import { FaceCheckAnswerSchema } from '../account/schemas'
+import { FailureSchema } from '../schemas'
 
 // a video has no still to hand back; the stand-in answers this picture as the reference portrait
 const VIDEO_PORTRAIT = fileURLToPath(new URL('../static/20210420defaultAvatar.png1618889019000.png', import.meta.url))
@@ -35,6 +39,14 @@ export const faceRoutes: FastifyPluginAsync = async (app) => {
     })
   }
 
-  app.post(app.account.face.videoPath, { schema: {} }, handler('video', 'videoFile'))
-  app.post(app.account.face.photoPath, { schema: {} }, handler('photo', 'photoFile'))
+  // a bad form is refused in the service's own format, any other error in the envelope
+  const response = {
+    200: FaceCheckAnswerSchema,
+    400: Type.Union([FaceCheckAnswerSchema, FailureSchema]),
+    '4xx': FailureSchema,
+    '5xx': FailureSchema,
+  }
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  r.post(app.account.face.videoPath, { schema: { response } }, handler('video', 'videoFile'))
+  r.post(app.account.face.photoPath, { schema: { response } }, handler('photo', 'photoFile'))
 }

@@ -2,12 +2,15 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import type { UploadedFile } from '../../shared/types'
 import { PICTURE_MIME, pictureTypeOf } from '../account/media'
 import { BadFormError, readForm } from '../account/multipartForm'
+import { UploadedFileSchema } from '../account/schemas'
 import { checkUpload, isSafeKey } from '../account/storagePolicy'
 import { fail, ok } from '../envelope'
+import { FailureSchema, replies } from '../schemas'
 
 /**
  * Stand-in of the object storage: a form upload checked against the policy the backend signed
@@ -17,6 +20,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
   await app.register(multipart, { throwFileSizeLimit: false })
   const cfg = app.account.storage
   const root = resolve(app.dataDir, 'oss')
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   /** The file of a checked key; the containment test guards against a key check ever slipping. */
   const fileOf = (key: string): string | undefined => {
@@ -25,7 +29,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     return path.startsWith(root + sep) ? path : undefined
   }
 
-  app.post('/oss/upload', { schema: {} }, async (request, reply) => {
+  r.post('/oss/upload', { schema: { response: replies(UploadedFileSchema) } }, async (request, reply) => {
     let form
     try {
       form = await readForm(request, 'file', cfg.maxBytes)
@@ -46,14 +50,20 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     const part = join(dirname(path), `.${randomBytes(6).toString('hex')}.part`)
     await writeFile(part, form.file)
     await rename(part, path)
-    return ok<UploadedFile>({ filename: cfg.publicBase + check.key })
+    return ok({ filename: cfg.publicBase + check.key })
   })
 
-  app.get<{ Params: { '*': string } }>(
+  r.get(
     '/oss/files/*',
-    { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 300 } } } } },
+    {
+      schema: {
+        params: Type.Object({ '*': Type.Optional(Type.String({ maxLength: 300 })) }),
+        // a Buffer is sent as it is, never serialised; only the refusals are JSON
+        response: { 200: Type.Unsafe<Buffer>({ description: 'the picture' }), '4xx': FailureSchema, '5xx': FailureSchema },
+      },
+    },
     async (request, reply) => {
-      const path = fileOf(request.params['*'])
+      const path = fileOf(request.params['*'] ?? '')
       const bytes = path ? await readFile(path).catch(() => undefined) : undefined
       const type = bytes && pictureTypeOf(bytes)
       if (!bytes || !type) return reply.status(404).send(fail('文件不存在', 404))

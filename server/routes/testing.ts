@@ -1,61 +1,48 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import type { TokenPair, UserInfo } from '../../shared/types'
+import { TokenPairSchema, UserInfoSchema } from '../account/schemas'
+import { createUser, findUserById, findUserByName, userInfoOf } from '../account/users'
 import { resetDatabase } from '../db'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
-import { insertMessage, MSG_TYPES, type MsgTypeId } from '../messages'
-import { idSchema, mobileSchema } from '../schemas'
-import { createUser, findUserById, findUserByName, userInfoOf, type NewUser } from '../users'
+import { insertMessage, MSG_TYPES, type MsgTypeId } from '../message/messages'
+import { Enum, idSchema, mobileSchema, replies, text } from '../schemas'
+
+const TestSessionSchema = Type.Object({ token: TokenPairSchema, userInfo: UserInfoSchema })
 
 /** What `POST /api/__test/users` answers: a ready session for the browser tests. */
-export interface TestSession {
-  token: TokenPair
-  userInfo: UserInfo
-}
+export type TestSession = Static<typeof TestSessionSchema>
 
-type TestUserBody = Partial<NewUser>
-
-interface TestMessagesBody {
-  userId: number
-  count: number
-  read?: boolean
-  msgTypeId?: MsgTypeId
-}
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-
-const userBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    userName: mobileSchema,
-    nickName: text(64),
-    avatar: text(512),
-    fullName: text(64),
-    certificateNumber: text(32),
-    authenticationStatus: { type: 'string', enum: ['NotCertified', 'AuthenticationFailed', 'AuthenticationSuccessful'] },
-    volunteerStatus: { type: 'boolean' },
-    writeOffPersonStatus: { type: 'boolean' },
-    notificationStatus: { type: 'boolean' },
-    weChatBindStatus: { type: 'boolean' },
-    aliBindStatus: { type: 'boolean' },
-    wisdomCode: text(64),
-    wisdomUrl: text(512),
-    unionId: text(128),
+const userBody = Type.Object(
+  {
+    userName: Type.Optional(mobileSchema),
+    nickName: Type.Optional(text(64)),
+    avatar: Type.Optional(text(512)),
+    fullName: Type.Optional(text(64)),
+    certificateNumber: Type.Optional(text(32)),
+    authenticationStatus: Type.Optional(Enum(['NotCertified', 'AuthenticationFailed', 'AuthenticationSuccessful'])),
+    volunteerStatus: Type.Optional(Type.Boolean()),
+    writeOffPersonStatus: Type.Optional(Type.Boolean()),
+    notificationStatus: Type.Optional(Type.Boolean()),
+    weChatBindStatus: Type.Optional(Type.Boolean()),
+    aliBindStatus: Type.Optional(Type.Boolean()),
+    wisdomCode: Type.Optional(text(64)),
+    wisdomUrl: Type.Optional(text(512)),
+    unionId: Type.Optional(text(128)),
   },
-} as const
+  { additionalProperties: false },
+)
 
-const messagesBody = {
-  type: 'object',
-  required: ['userId', 'count'],
-  additionalProperties: false,
-  properties: {
+const messagesBody = Type.Object(
+  {
     userId: idSchema,
-    count: { type: 'integer', minimum: 1, maximum: 1000 },
-    read: { type: 'boolean' },
-    msgTypeId: { type: 'integer', enum: Object.keys(MSG_TYPES).map(Number) },
+    count: Type.Integer({ minimum: 1, maximum: 1000 }),
+    read: Type.Optional(Type.Boolean()),
+    msgTypeId: Type.Optional(Enum(Object.keys(MSG_TYPES).map(Number) as MsgTypeId[])),
   },
-} as const
+  { additionalProperties: false },
+)
 
 /** A free mobile number in the 139 range, for tests that do not care which. */
 function freeMobile(exists: (m: string) => boolean): string {
@@ -69,16 +56,17 @@ function freeMobile(exists: (m: string) => boolean): string {
 /** Test-only data routes; registered only when the app is built with `testRoutes`. */
 export const testingRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post('/__test/reset', { schema: {} }, async () => {
+  r.post('/__test/reset', { schema: { response: replies(Type.Null()) } }, async () => {
     resetDatabase(db)
     return ok(null)
   })
 
-  app.post<{ Body: TestUserBody }>(
+  r.post(
     '/__test/users',
     {
-      schema: { body: userBody },
+      schema: { body: userBody, response: replies(TestSessionSchema) },
       // every field is optional, so is the body itself
       preValidation: async (request) => {
         if (request.body === undefined || request.body === null) request.body = {}
@@ -89,26 +77,30 @@ export const testingRoutes: FastifyPluginAsync = async (app) => {
       const userName = body.userName ?? freeMobile((m) => findUserByName(db, m) !== undefined)
       if (findUserByName(db, userName)) throw new ApiError('该手机号已注册')
       const row = createUser(db, { ...body, userName })
-      return ok<TestSession>({ token: app.issueTokens(row.id), userInfo: userInfoOf(row) })
+      return ok({ token: app.issueTokens(row.id), userInfo: userInfoOf(row) })
     },
   )
 
-  app.post<{ Body: TestMessagesBody }>('/__test/messages', { schema: { body: messagesBody } }, async (request) => {
-    const { userId, count, read = false, msgTypeId } = request.body
-    if (!findUserById(db, userId)) throw new ApiError('用户不存在')
-    const now = Date.now()
-    const ids = db.transaction(() =>
-      Array.from({ length: count }, (_, i) => {
-        const typeId = msgTypeId ?? (((i % 4) + 1) as MsgTypeId)
-        return insertMessage(db, {
-          userId,
-          msgTypeId: typeId,
-          title: `测试消息 ${i + 1}`,
-          read,
-          createdAt: now - i * 60_000,
-        })
-      }),
-    )()
-    return ok({ ids })
-  })
+  r.post(
+    '/__test/messages',
+    { schema: { body: messagesBody, response: replies(Type.Object({ ids: Type.Array(Type.Integer()) })) } },
+    async (request) => {
+      const { userId, count, read = false, msgTypeId } = request.body
+      if (!findUserById(db, userId)) throw new ApiError('用户不存在')
+      const now = Date.now()
+      const ids = db.transaction(() =>
+        Array.from({ length: count }, (_, i) => {
+          const typeId = msgTypeId ?? (((i % 4) + 1) as MsgTypeId)
+          return insertMessage(db, {
+            userId,
+            msgTypeId: typeId,
+            title: `测试消息 ${i + 1}`,
+            read,
+            createdAt: now - i * 60_000,
+          })
+        }),
+      )()
+      return ok({ ids })
+    },
+  )
 }

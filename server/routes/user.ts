@@ -1,20 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import type {
-  CertificationStatusQuery,
-  CertificationStatusResult,
-  CertifyBody,
-  LoginResult,
-  MobileLoginBody,
-  ModifyUserAccountBody,
-  RefreshTokenBody,
-  ThirdPartyBindBody,
-  TokenPair,
-  UpdateUserInfoBody,
-  UserInfo,
-  VerificationThirdPartyBody,
-  VerificationThirdPartyResult,
-  WxLoginBody,
-} from '../../shared/types'
+import type { LoginResult, TokenPair } from '../../shared/types'
 import {
   bindUnionId,
   cancelAccount,
@@ -27,34 +14,31 @@ import {
 } from '../account/accounts'
 import { checkIdCard } from '../account/idCard'
 import { pictureFromBase64 } from '../account/media'
-import { normalisePhone, PHONE_INPUT_PATTERN } from '../account/phone'
+import { normalisePhone } from '../account/phone'
+import {
+  certificationStatusQuery,
+  CertificationStatusResultSchema,
+  certifyBody,
+  LoginResultSchema,
+  mobileLoginBody,
+  modifyUserAccountBody,
+  refreshTokenBody,
+  thirdPartyBindBody,
+  TokenPairSchema,
+  UserInfoSchema,
+  userInfoQuery,
+  userUpdateBody,
+  verificationThirdPartyBody,
+  VerificationThirdPartyResultSchema,
+  wxLoginBody,
+  wxUserInfoBody,
+} from '../account/schemas'
 import { useCode } from '../account/sms'
+import { findUserById, userInfoOf, type UserRow } from '../account/users'
 import { assertSameUser, hashToken } from '../auth'
 import { ok } from '../envelope'
 import { ApiError, unauthorized } from '../errors'
-import { idSchema } from '../schemas'
-import { findUserById, userInfoOf, type UserRow } from '../users'
-
-const phoneInput = { type: 'string', pattern: PHONE_INPUT_PATTERN } as const
-const smsCode = { type: 'string', minLength: 1, maxLength: 16 } as const
-const unionId = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } as const
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-
-const thirdPartyProfile = (required: readonly string[]) =>
-  ({
-    type: 'object',
-    required,
-    properties: {
-      uid: unionId,
-      thirdPartyType: { type: 'string', enum: ['WeChat'] },
-      name: text(64),
-      iconurl: text(1024),
-      gender: { type: 'string', enum: ['未知', '男', '女', ''] },
-      phoneNumber: phoneInput,
-      code: text(16),
-      userId: idSchema,
-    },
-  }) as const
+import { replies } from '../schemas'
 
 const PORTRAIT_MIN_BYTES = 1024
 const PORTRAIT_MAX_BYTES = 5 * 1024 * 1024
@@ -64,6 +48,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db
   const acc = app.account
   const codeStore = { db, key: acc.smsKey, limits: acc.sms }
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   const loginResult = (user: UserRow): LoginResult => ({ ...app.issueTokens(user.id), user: userInfoOf(user) })
 
@@ -79,64 +64,37 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return outcome.result
   }
 
-  app.post<{ Body: WxLoginBody }>(
-    '/user/wxLogin',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['wxLoginType', 'phoneNumber', 'code'],
-          properties: { wxLoginType: { type: 'string', enum: ['PhoneNumber'] }, phoneNumber: phoneInput, code: smsCode, wxCode: text(512) },
-        },
-      },
-    },
-    async (request) => {
-      const phone = normalisePhone(request.body.phoneNumber)!
-      return ok(withCode(phone, request.body.code, () => loginResult(userForLogin(db, phone, acc.now()))))
-    },
-  )
+  r.post('/user/wxLogin', { schema: { body: wxLoginBody, response: replies(LoginResultSchema) } }, async (request) => {
+    const phone = normalisePhone(request.body.phoneNumber)!
+    return ok(withCode(phone, request.body.code, () => loginResult(userForLogin(db, phone, acc.now()))))
+  })
 
-  app.post<{ Body: MobileLoginBody }>(
-    '/user/mobileLogin',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['loginType', 'thirdPartyLogin'],
-          properties: {
-            loginType: { type: 'string', enum: ['ThirdParty'] },
-            thirdPartyLogin: thirdPartyProfile(['uid', 'thirdPartyType', 'phoneNumber', 'code']),
-          },
-        },
-      },
-    },
-    async (request) => {
-      const profile = request.body.thirdPartyLogin
-      const phone = normalisePhone(profile.phoneNumber)!
-      const result = withCode(phone, profile.code ?? '', () => {
-        const owner = findActiveUserByUnionId(db, profile.uid)
-        const existing = findActiveUserByPhone(db, phone)
-        if (owner && owner.id !== existing?.id) throw new ApiError('该微信已绑定其他手机号')
-        if (existing?.union_id && existing.union_id !== profile.uid) throw new ApiError('该手机号已绑定其他微信')
-        const user = existing ?? userForLogin(db, phone, acc.now(), { nickName: profile.name, avatar: profile.iconurl })
-        return loginResult(user.union_id ? user : bindUnionId(db, user.id, profile.uid))
-      })
-      return ok(result)
-    },
-  )
+  r.post('/user/mobileLogin', { schema: { body: mobileLoginBody, response: replies(LoginResultSchema) } }, async (request) => {
+    const profile = request.body.thirdPartyLogin
+    const phone = normalisePhone(profile.phoneNumber)!
+    const result = withCode(phone, profile.code, () => {
+      const owner = findActiveUserByUnionId(db, profile.uid)
+      const existing = findActiveUserByPhone(db, phone)
+      if (owner && owner.id !== existing?.id) throw new ApiError('该微信已绑定其他手机号')
+      if (existing?.union_id && existing.union_id !== profile.uid) throw new ApiError('该手机号已绑定其他微信')
+      const user = existing ?? userForLogin(db, phone, acc.now(), { nickName: profile.name, avatar: profile.iconurl })
+      return loginResult(user.union_id ? user : bindUnionId(db, user.id, profile.uid))
+    })
+    return ok(result)
+  })
 
-  app.post<{ Body: VerificationThirdPartyBody }>(
+  r.post(
     '/user/verificationThirdParty',
-    { schema: { body: { type: 'object', required: ['uid'], properties: { uid: unionId } } } },
+    { schema: { body: verificationThirdPartyBody, response: replies(VerificationThirdPartyResultSchema) } },
     async (request) => {
       const user = findActiveUserByUnionId(db, request.body.uid)
-      return ok<VerificationThirdPartyResult>(user ? { bind: true, userInfo: loginResult(user) } : { bind: false, userInfo: null })
+      return ok(user ? { bind: true, userInfo: loginResult(user) } : { bind: false, userInfo: null })
     },
   )
 
-  app.post<{ Body: ThirdPartyBindBody }>(
+  r.post(
     '/user/thirdPartyBind',
-    { config: { auth: true }, schema: { body: thirdPartyProfile(['uid', 'thirdPartyType', 'phoneNumber', 'userId']) } },
+    { config: { auth: true }, schema: { body: thirdPartyBindBody, response: replies(Type.Null()) } },
     async (request) => {
       const userId = assertSameUser(request, request.body.userId)
       db.transaction(() => {
@@ -151,27 +109,18 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { userId?: number } }>(
+  r.get(
     '/user/info',
-    { config: { auth: true }, schema: { querystring: { type: 'object', properties: { userId: idSchema } } } },
+    { config: { auth: true }, schema: { querystring: userInfoQuery, response: replies(UserInfoSchema) } },
     async (request) => {
       const userId = assertSameUser(request, request.query.userId)
-      return ok<UserInfo>(userInfoOf(findUserById(db, userId)!))
+      return ok(userInfoOf(findUserById(db, userId)!))
     },
   )
 
-  app.post<{ Body: UpdateUserInfoBody }>(
+  r.post(
     '/user/userUpdate',
-    {
-      config: { auth: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: idSchema, nickName: text(64), avatar: text(1024), notificationStatus: { type: 'boolean' } },
-        },
-      },
-    },
+    { config: { auth: true }, schema: { body: userUpdateBody, response: replies(Type.Null()) } },
     async (request) => {
       const userId = assertSameUser(request, request.body.id)
       const { nickName, avatar, notificationStatus } = request.body
@@ -190,43 +139,27 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: CertificationStatusQuery }>(
+  r.get(
     '/user/getUserCertificationStatus',
-    {
-      config: { auth: true },
-      schema: {
-        querystring: { type: 'object', required: ['name', 'idNo'], properties: { name: text(64), idNo: text(32) } },
-      },
-    },
+    { config: { auth: true }, schema: { querystring: certificationStatusQuery, response: replies(CertificationStatusResultSchema) } },
     async (request) => {
       // only the caller's own record answers: a name and a number never fetch a stranger's portrait
       const id = checkIdCard(request.query.idNo)
       const mine = certificationOf(db, request.userId)
       const onRecord = id.ok && !!mine && mine.certificate_number === id.canonical && mine.full_name === request.query.name.trim()
-      return ok<CertificationStatusResult>(
+      return ok(
         onRecord ? { status: true, userCertification: { photo: mine!.photo.toString('base64') } } : { status: false, userCertification: null },
       )
     },
   )
 
-  app.post<{ Body: CertifyBody }>(
+  r.post(
     '/user/certify',
     {
       config: { auth: true },
       // the portrait travels as base64 inside the JSON body
       bodyLimit: 8 * 1024 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fullName', 'certificateNumber', 'base64Str', 'userId'],
-          properties: {
-            fullName: text(64),
-            certificateNumber: text(32),
-            base64Str: { type: 'string', minLength: 1, maxLength: 7_500_000 },
-            userId: idSchema,
-          },
-        },
-      },
+      schema: { body: certifyBody, response: replies(Type.Null()) },
     },
     async (request) => {
       const userId = assertSameUser(request, request.body.userId)
@@ -251,21 +184,18 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: ModifyUserAccountBody }>(
+  r.post(
     '/user/modifyUserAccount',
-    { config: { auth: true }, schema: { body: { type: 'object', required: ['userId'], properties: { userId: idSchema } } } },
+    { config: { auth: true }, schema: { body: modifyUserAccountBody, response: replies(Type.Null()) } },
     async (request) => {
       cancelAccount(db, assertSameUser(request, request.body.userId), acc.now())
       return ok(null)
     },
   )
 
-  app.post<{ Body: RefreshTokenBody }>(
+  r.post(
     '/user/refreshToken',
-    {
-      config: { auth: true },
-      schema: { body: { type: 'object', required: ['refresh_token'], properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 128 } } } },
-    },
+    { config: { auth: true }, schema: { body: refreshTokenBody, response: replies(TokenPairSchema) } },
     async (request) => {
       const pair = db.transaction((): TokenPair => {
         // a refresh token is spent once, and only by its own user
@@ -279,20 +209,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post(
-    '/user/wxUserInfo',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['encryptedData', 'iv', 'code'],
-          properties: { encryptedData: text(4096), iv: text(256), code: text(512) },
-        },
-      },
-    },
-    async () => {
-      // the number behind WeChat's encrypted data needs WeChat's session key, which a local backend never has
-      throw new ApiError('本地环境不支持微信手机号快捷登录，请使用短信验证码登录')
-    },
-  )
+  r.post('/user/wxUserInfo', { schema: { body: wxUserInfoBody, response: replies(Type.Null()) } }, async () => {
+    // the number behind WeChat's encrypted data needs WeChat's session key, which a local backend never has
+    throw new ApiError('本地环境不支持微信手机号快捷登录，请使用短信验证码登录')
+  })
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { AuthenticationStatus, UserInfo } from '../shared/types'
+import type { AuthenticationStatus, UserInfo } from '../../shared/types'
 
 /** A `users` row as SQLite returns it. */
 export interface UserRow {

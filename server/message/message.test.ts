@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { UnreadCount } from '../shared/types'
-import { bearer, envelope, session, testApp } from './test-utils'
+import type { UnreadCount } from '../../shared/types'
+import { bearer, envelope, session, testApp } from '../test-utils'
 
 let app: FastifyInstance
 beforeEach(async () => {
