@@ -1,4 +1,5 @@
 import { test, expect, logIn } from './fixtures'
+import { expectAccessible } from './a11y'
 
 async function openFirstHotActivity(page: import('@playwright/test').Page, url: string) {
   await page.goto(url + '/')
@@ -7,6 +8,7 @@ async function openFirstHotActivity(page: import('@playwright/test').Page, url: 
   await row.click()
   await expect(page).toHaveURL(/\/pages\/activityDetails\/activityDetails\?activityId=\d+$/)
   await expect(page.getByTestId('details-title')).toHaveText(name)
+  await expectAccessible(page, 'activity details')
 }
 
 test('from the home tab an activity opens its details; the favourite asks a guest to log in', async ({ page, app }) => {
@@ -44,11 +46,14 @@ test('the venue link leads to the venue, its album and the full-screen viewer', 
   await page.getByTestId('details-venue').click()
   await expect(page).toHaveURL(/\/pages\/venueDetails\/venueDetails\?id=\d+$/)
   await expect(page.getByTestId('venue-name')).not.toBeEmpty()
+  await expectAccessible(page, 'venue details')
   await page.getByTestId('venue-album').click()
   await expect(page).toHaveURL(/\/pages\/venueDetails\/venueImages\?id=\d+$/)
   const pictures = page.getByTestId('album-picture')
   await expect(pictures.nth(1)).toBeVisible()
+  await expectAccessible(page, 'venue album')
   const count = await pictures.count()
   await pictures.nth(1).click()
   await expect(page.locator('.van-image-preview__index')).toHaveText(`2 / ${count}`)
+  await expectAccessible(page, 'picture viewer')
 })

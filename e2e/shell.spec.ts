@@ -1,4 +1,5 @@
 import { test, expect, logIn } from './fixtures'
+import { expectAccessible } from './a11y'
 
 test.describe('tab host', () => {
   test('a fresh start shows the five tabs and the top bar and polls nothing', async ({ page, app }) => {
@@ -11,6 +12,7 @@ test.describe('tab host', () => {
     for (const label of ['首页', '活动', '公益', '大美新疆', '我的']) await expect(tabBar.getByText(label, { exact: true })).toBeVisible()
     await expect(page.getByText('请输入关键词搜索')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/index\/tabbar$/)
+    await expectAccessible(page, 'tab host')
     await page.waitForTimeout(1500)
     expect(polls).toEqual([])
     await expect(page.getByTestId('unread-badge')).toHaveCount(0)
@@ -22,6 +24,7 @@ test.describe('tab host', () => {
     await logIn(page, session)
     await page.goto(app.url + '/pages/index/tabbar')
     await expect(page.getByTestId('unread-badge')).toHaveText('7')
+    await expectAccessible(page, 'tab host with unread messages')
     await app.addMessages(session.userInfo.id!, 93)
     await expect(page.getByTestId('unread-badge')).toHaveText('···')
   })
@@ -31,6 +34,7 @@ test.describe('tab host', () => {
     await page.getByText('请输入关键词搜索').click()
     await expect(page).toHaveURL(/\/pages\/search\/search$/)
     await expect(page.getByRole('button', { name: '返回', exact: true })).toBeVisible()
+    await expectAccessible(page, 'pushed screen')
     await page.getByRole('button', { name: '返回', exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/index\/tabbar$/)
     await expect(page.getByText('请输入关键词搜索')).toBeVisible()
@@ -45,6 +49,7 @@ test.describe('tab host', () => {
   test('an unknown route shows 页面不存在 with a way home', async ({ page, app }) => {
     await page.goto(app.url + '/pages/nowhere/here')
     await expect(page.getByText('页面不存在').first()).toBeVisible()
+    await expectAccessible(page, 'not-found screen')
     await page.getByRole('button', { name: '返回首页' }).click()
     await expect(page.getByTestId('tab-bar')).toBeVisible()
   })
@@ -52,6 +57,7 @@ test.describe('tab host', () => {
   test('pageIndex opens that tab, and the home tab bar turns solid after scrolling', async ({ page, app }) => {
     await page.goto(app.url + '/pages/index/tabbar?pageIndex=3')
     await expect(page.getByRole('button', { name: '大美新疆' })).toHaveAttribute('aria-current', 'page')
+    await expectAccessible(page, 'tab 大美新疆')
     await page.getByRole('button', { name: '首页' }).click()
     await expect(page.getByTestId('top-bar')).toHaveClass(/tabhost__top--clear/)
   })

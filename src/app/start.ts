@@ -1,3 +1,5 @@
+// first, so every screen's own classes come after the shared ones and can adjust them
+import './base.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installPlatform } from '@/platform'
@@ -8,7 +10,6 @@ import App from '@/App.vue'
 import { connectApiToSession, useSessionStore } from '@/store'
 import { registerGlobals } from './globals'
 import { ENTRY_ROUTE, resolveRoute } from './routes'
-import './base.css'
 
 /** Installs the platform, restores the session, opens the address's screen (or the entry route). */
 export function start(mountPoint: string): void {
