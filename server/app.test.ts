@@ -113,7 +113,7 @@ describe('test-only routes', () => {
     const s = await session(app)
     const res = await app.inject({ method: 'POST', url: '/api/__test/reset' })
     expect(res.json()).toEqual({ code: 0, data: null, message: '成功' })
-    const users = app.db.prepare('SELECT user_name FROM users ORDER BY id').all()
+    const users = await app.db.selectFrom('users').select('user_name').orderBy('id').execute()
     expect(users).toEqual([{ user_name: '13800000001' }, { user_name: '13800000002' }])
     const after = await app.inject({ url: `/api/noticeMsg/isNotReadMsg?userId=${s.userInfo.id}`, headers: bearer(s) })
     expect(after.statusCode).toBe(401)

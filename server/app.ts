@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { DEFAULT_ACCESS_TTL_MS, installAuth } from './auth'
-import { MEMORY, openDatabase, prepareDatabase } from './db'
+import { MEMORY, type DataStore, type Db, type StoreConfig } from './data/database'
+import { openPreparedStore } from './store'
 import { fail } from './envelope'
 import { errorHandler, frameworkErrors, MSG_NOT_FOUND, pathOf } from './errors'
 import { installAccountServices, type AccountOptions } from './account/services'
@@ -24,16 +24,18 @@ import { venueRoutes } from './routes/venue'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** the one SQLite connection; synchronous, so a transaction is never interleaved with another request */
-    db: Database
+    /** the query layer (Kysely) on SQLite or PostgreSQL */
+    db: Db
+    /** the database with its engine and dialect */
+    store: DataStore
     /** the folder of this backend's writable files (secrets, uploads) */
     dataDir: string
   }
 }
 
 export interface AppOptions {
-  /** SQLite file, or ':memory:' in tests */
-  dbFile: string
+  /** the database: a SQLite file (':memory:' in tests) or a PostgreSQL URL */
+  database: StoreConfig
   /** writable folder for generated secrets and uploads (default: the database file's folder) */
   dataDir?: string
   /** registers the test-only routes under /api/__test/ */
@@ -75,16 +77,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
   })
 
-  const db = openDatabase(opts.dbFile)
-  app.addHook('onClose', async () => db.close())
-  try {
-    prepareDatabase(db)
-  } catch (err) {
-    db.close()
-    throw err
-  }
-  app.decorate('db', db)
-  app.decorate('dataDir', opts.dataDir ?? defaultDataDir(app, opts.dbFile))
+  const store = await openPreparedStore(opts.database)
+  app.addHook('onClose', async () => store.close())
+  app.decorate('store', store)
+  app.decorate('db', store.db)
+  app.decorate('dataDir', opts.dataDir ?? defaultDataDir(app, store.engine === 'sqlite' ? (opts.database.file ?? MEMORY) : MEMORY))
 
   if (opts.logger) {
     app.addHook('onResponse', async (request, reply) => {
@@ -107,7 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
 
   app.setErrorHandler(errorHandler)
-  installAuth(app, db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)
+  installAuth(app, store.db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)
   installAccountServices(app, opts.account)
 
   await app.register(

@@ -20,28 +20,28 @@ const unread = (headers: Record<string, string>, userId = s.userInfo.id) =>
   app.inject({ url: `/api/noticeMsg/isNotReadMsg?userId=${userId}`, headers })
 
 describe('token routes', () => {
-  it.each<[string, () => Record<string, string>]>([
+  it.each<[string, () => Record<string, string> | Promise<Record<string, string>>]>([
     ['no Authorization header', () => ({})],
     ['a token that was never issued', () => ({ authorization: 'Bearer bm90LWEtdG9rZW4' })],
     ['a header without the Bearer scheme', () => ({ authorization: s.token.access_token })],
     ['the refresh token instead of the access token', () => ({ authorization: `Bearer ${s.token.refresh_token}` })],
-    ['an expired token', () => bearerOf(issueTokens(app.db, s.userInfo.id!, 1000, Date.now() - 5000))],
+    ['an expired token', async () => bearerOf(await issueTokens(app.db, s.userInfo.id!, 1000, Date.now() - 5000))],
     [
       'a revoked token',
-      () => {
-        revokeUserTokens(app.db, s.userInfo.id!)
+      async () => {
+        await revokeUserTokens(app.db, s.userInfo.id!)
         return bearer(s)
       },
     ],
     [
       'a token of a cancelled account',
-      () => {
-        app.db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ?').run(Date.now(), s.userInfo.id)
+      async () => {
+        await app.db.updateTable('users').set({ cancelled_at: Date.now() }).where('id', '=', s.userInfo.id!).execute()
         return bearer(s)
       },
     ],
   ])('answer 401 for %s', async (_name, headers) => {
-    const res = await unread(headers())
+    const res = await unread(await headers())
     expect(res.statusCode).toBe(401)
     expect(res.json()).toEqual({ code: 401, data: null, message: '登录失效了，请重新登录' })
   })
@@ -58,8 +58,8 @@ describe('token routes', () => {
     expect(res.json()).toEqual({ code: 403, data: null, message: '无权访问其他用户的数据' })
   })
 
-  it('stores only hashes of the tokens', () => {
-    const rows = app.db.prepare('SELECT * FROM tokens').all() as Record<string, unknown>[]
+  it('stores only hashes of the tokens', async () => {
+    const rows = await app.db.selectFrom('tokens').selectAll().execute()
     const stored = JSON.stringify(rows)
     expect(stored).not.toContain(s.token.access_token)
     expect(stored).not.toContain(s.token.refresh_token)
@@ -74,9 +74,11 @@ describe('token routes', () => {
     const t = fresh.token
     expect(t.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(t.refresh_token).not.toBe(t.access_token)
-    const row = app.db.prepare('SELECT access_expires_at FROM tokens WHERE access_hash = ?').get(hashToken(t.access_token)) as {
-      access_expires_at: number
-    }
+    const row = await app.db
+      .selectFrom('tokens')
+      .select('access_expires_at')
+      .where('access_hash', '=', hashToken(t.access_token))
+      .executeTakeFirstOrThrow()
     expect(row.access_expires_at - before).toBeGreaterThanOrEqual(60_000)
     expect(row.access_expires_at - before).toBeLessThan(70_000)
     expect(envelope(await unread(bearer(fresh), fresh.userInfo.id)).code).toBe(0)

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TokenPair } from '../shared/types'
+import type { Db } from './data/database'
 import { forbidden, unauthorized } from './errors'
 
 declare module 'fastify' {
@@ -16,8 +16,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest/preHandler hook that refuses with 401 unless a valid access token is sent */
     requireUser: (request: FastifyRequest) => Promise<void>
-    /** issues a token pair with this app's access-token lifetime */
-    issueTokens: (userId: number) => TokenPair
+    /** issues a token pair with this app's access-token lifetime (inside a transaction: pass it) */
+    issueTokens: (userId: number, db?: Db) => Promise<TokenPair>
+    /** spends the user's refresh token for a new pair; undefined when it is unknown or spent */
+    refreshTokens: (userId: number, refreshToken: string) => Promise<TokenPair | undefined>
   }
 }
 
@@ -30,30 +32,57 @@ export function hashToken(token: string): string {
 const newToken = () => randomBytes(32).toString('base64url')
 
 /** New opaque token pair; only the hashes are stored. Also drops the user's dead tokens. */
-export function issueTokens(db: Database, userId: number, ttlMs = DEFAULT_ACCESS_TTL_MS, now = Date.now()): TokenPair {
+export async function issueTokens(db: Db, userId: number, ttlMs = DEFAULT_ACCESS_TTL_MS, now = Date.now()): Promise<TokenPair> {
   const pair: TokenPair = { access_token: newToken(), refresh_token: newToken() }
-  db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE user_id = ? AND (revoked = 1 OR access_expires_at <= ?)').run(userId, now)
-    db.prepare(
-      `INSERT INTO tokens (user_id, access_hash, refresh_hash, access_expires_at, created_at) VALUES (?, ?, ?, ?, ?)`,
-    ).run(userId, hashToken(pair.access_token), hashToken(pair.refresh_token), now + ttlMs, now)
-  })()
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('revoked', '=', 1), eb('access_expires_at', '<=', now)]))
+    .execute()
+  await db
+    .insertInto('tokens')
+    .values({
+      user_id: userId,
+      access_hash: hashToken(pair.access_token),
+      refresh_hash: hashToken(pair.refresh_token),
+      access_expires_at: now + ttlMs,
+      created_at: now,
+    })
+    .execute()
   return pair
 }
 
+/** A refresh token is spent once, and only by its own user: one conditional update decides. */
+export async function refreshTokens(db: Db, userId: number, refreshToken: string, ttlMs = DEFAULT_ACCESS_TTL_MS, now = Date.now()): Promise<TokenPair | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const spent = await trx
+      .updateTable('tokens')
+      .set({ revoked: 1 })
+      .where('refresh_hash', '=', hashToken(refreshToken))
+      .where('user_id', '=', userId)
+      .where('revoked', '=', 0)
+      .executeTakeFirst()
+    if (spent.numUpdatedRows !== 1n) return undefined
+    return issueTokens(trx, userId, ttlMs, now)
+  })
+}
+
 /** Logs the user out everywhere (logout, account cancellation). */
-export function revokeUserTokens(db: Database, userId: number): void {
-  db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId)
+export async function revokeUserTokens(db: Db, userId: number): Promise<void> {
+  await db.updateTable('tokens').set({ revoked: 1 }).where('user_id', '=', userId).where('revoked', '=', 0).execute()
 }
 
 /** The user id of a live access token of an active account, or undefined. */
-export function userIdOfToken(db: Database, accessToken: string, now = Date.now()): number | undefined {
-  const row = db
-    .prepare(
-      `SELECT t.user_id AS userId FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.access_hash = ? AND t.revoked = 0 AND t.access_expires_at > ? AND u.cancelled_at IS NULL`,
-    )
-    .get(hashToken(accessToken), now) as { userId: number } | undefined
+export async function userIdOfToken(db: Db, accessToken: string, now = Date.now()): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select('t.user_id as userId')
+    .where('t.access_hash', '=', hashToken(accessToken))
+    .where('t.revoked', '=', 0)
+    .where('t.access_expires_at', '>', now)
+    .where('u.cancelled_at', 'is', null)
+    .executeTakeFirst()
   return row?.userId
 }
 
@@ -75,13 +104,14 @@ export function assertSameUser(request: FastifyRequest, userIdFromRequest: numbe
   return request.userId
 }
 
-/** Installs `request.userId`, `app.requireUser`, `app.issueTokens` and the `config.auth` check. */
-export function installAuth(app: FastifyInstance, db: Database, accessTokenTtlMs: number): void {
+/** Installs `request.userId`, `app.requireUser`, `app.issueTokens`, `app.refreshTokens` and the `config.auth` check. */
+export function installAuth(app: FastifyInstance, db: Db, accessTokenTtlMs: number): void {
   app.decorateRequest('userId', 0)
-  app.decorate('issueTokens', (userId: number) => issueTokens(db, userId, accessTokenTtlMs))
+  app.decorate('issueTokens', (userId: number, inner: Db = db) => issueTokens(inner, userId, accessTokenTtlMs))
+  app.decorate('refreshTokens', (userId: number, refreshToken: string) => refreshTokens(db, userId, refreshToken, accessTokenTtlMs))
   app.decorate('requireUser', async (request: FastifyRequest) => {
     const token = bearerOf(request)
-    const userId = token ? userIdOfToken(db, token) : undefined
+    const userId = token ? await userIdOfToken(db, token) : undefined
     if (userId === undefined) throw unauthorized()
     request.userId = userId
   })

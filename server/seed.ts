@@ -1,17 +1,17 @@
-import type { Database } from 'better-sqlite3'
+import type { DataStore, Db } from './data/database'
 import { localWechatIdentitiesStep } from './account/seed'
 import { createUser } from './account/users'
 import { catalogueSeed } from './catalogue/seed'
-import { insertMessage } from './message/messages'
+import { insertMessage, type NewMessage } from './message/messages'
 import { DEMO_MEMBER_MOBILE, DEMO_STAFF_MOBILE, seededUserId, type SeedStep } from './seedStep'
 
 const HOUR = 3_600_000
 
 const accounts: SeedStep = {
   name: 'demo accounts',
-  run(db, now) {
-    createUser(db, { userName: DEMO_MEMBER_MOBILE, nickName: '体验用户', authenticationStatus: 'NotCertified' }, now)
-    createUser(
+  async run(db, now) {
+    await createUser(db, { userName: DEMO_MEMBER_MOBILE, nickName: '体验用户', authenticationStatus: 'NotCertified' }, now)
+    await createUser(
       db,
       {
         userName: DEMO_STAFF_MOBILE,
@@ -28,38 +28,38 @@ const accounts: SeedStep = {
 
 const messages: SeedStep = {
   name: 'demo messages',
-  run(db, now) {
-    const member = seededUserId(db, DEMO_MEMBER_MOBILE)
-    const staff = seededUserId(db, DEMO_STAFF_MOBILE)
-    insertMessage(db, { userId: member, msgTypeId: 1, title: '预约成功通知', createdAt: now - 2 * HOUR })
-    insertMessage(db, { userId: member, msgTypeId: 2, title: '购票成功通知', createdAt: now - 5 * HOUR })
-    insertMessage(db, {
-      userId: member,
-      msgTypeId: 3,
-      childType: 'VolunteerApplication',
-      title: '志愿者申请进度',
-      read: true,
-      createdAt: now - 26 * HOUR,
-    })
-    insertMessage(db, { userId: member, msgTypeId: 4, title: '为你推荐：本周末精彩活动', createdAt: now - 30 * HOUR })
-    insertMessage(db, { userId: staff, msgTypeId: 4, title: '为你推荐：本周末精彩活动', createdAt: now - 30 * HOUR })
+  async run(db, now) {
+    const member = await seededUserId(db, DEMO_MEMBER_MOBILE)
+    const staff = await seededUserId(db, DEMO_STAFF_MOBILE)
+    const list: NewMessage[] = [
+      { userId: member, msgTypeId: 1, title: '预约成功通知', createdAt: now - 2 * HOUR },
+      { userId: member, msgTypeId: 2, title: '购票成功通知', createdAt: now - 5 * HOUR },
+      { userId: member, msgTypeId: 3, childType: 'VolunteerApplication', title: '志愿者申请进度', read: true, createdAt: now - 26 * HOUR },
+      { userId: member, msgTypeId: 4, title: '为你推荐：本周末精彩活动', createdAt: now - 30 * HOUR },
+      { userId: staff, msgTypeId: 4, title: '为你推荐：本周末精彩活动', createdAt: now - 30 * HOUR },
+    ]
+    for (const m of list) await insertMessage(db, m)
   },
 }
 
 /** New steps go after the steps they depend on. */
 export const seedSteps: readonly SeedStep[] = [accounts, messages, catalogueSeed, localWechatIdentitiesStep(DEMO_MEMBER_MOBILE)]
 
-/** Runs the steps that this database has not seen yet; returns the names it ran. */
-export function runSeed(db: Database, steps: readonly SeedStep[] = seedSteps, now = Date.now()): string[] {
-  const done = new Set((db.prepare('SELECT name FROM seed_log').all() as { name: string }[]).map((r) => r.name))
+// tables whose seed rows carry their own ids (PostgreSQL's sequences must move past them)
+const SEEDED_ID_TABLES = ['users', 'messages', 'activities', 'showings', 'ticket_levels', 'banners', 'venue_pictures', 'reservation_plans', 'reservation_slot_templates', 'reservation_days', 'reservation_time_periods']
+
+/** Runs the steps that this database has not seen yet, each in its own transaction; returns their names. */
+export async function runSeed(store: DataStore, steps: readonly SeedStep[] = seedSteps, now = Date.now()): Promise<string[]> {
+  const done = new Set((await store.db.selectFrom('seed_log').select('name').execute()).map((r) => r.name))
   const ran: string[] = []
   for (const step of steps) {
     if (done.has(step.name)) continue
-    db.transaction(() => {
-      step.run(db, now)
-      db.prepare('INSERT INTO seed_log (name, applied_at) VALUES (?, ?)').run(step.name, now)
-    })()
+    await store.db.transaction().execute(async (trx: Db) => {
+      await step.run(trx, now)
+      await trx.insertInto('seed_log').values({ name: step.name, applied_at: now }).execute()
+    })
     ran.push(step.name)
   }
+  if (ran.length) await store.dialect.syncSequences(store.db as never, SEEDED_ID_TABLES)
   return ran
 }

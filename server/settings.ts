@@ -6,6 +6,10 @@ export interface Settings {
   port: number
   host: string
   dbFile: string
+  /** postgres://… runs on PostgreSQL instead of the SQLite file */
+  databaseUrl?: string
+  /** connections per instance on PostgreSQL */
+  dbPoolSize: number
   dataDir: string
   testRoutes: boolean
   appDir: string
@@ -23,6 +27,12 @@ function positive(name: string, raw: string | undefined, fallback: number, integ
   return n
 }
 
+function databaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined
+  if (!/^postgres(ql)?:\/\//i.test(raw)) throw new Error('CORVANE_DATABASE_URL must be a postgres:// address')
+  return raw
+}
+
 /** Reads the settings; relative paths are taken from the project root (the working directory). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): Settings {
   const path = (raw: string | undefined, fallback: string) => {
@@ -34,6 +44,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
     port: positive('PORT', env.PORT, 8080, true, true),
     host: env.HOST && env.HOST.trim() !== '' ? env.HOST : '127.0.0.1',
     dbFile: path(env.CORVANE_DB, 'data/corvane.db'),
+    databaseUrl: databaseUrl(env.CORVANE_DATABASE_URL),
+    dbPoolSize: positive('CORVANE_DB_POOL_SIZE', env.CORVANE_DB_POOL_SIZE, 10, true),
     dataDir: path(env.CORVANE_DATA_DIR, 'data'),
     testRoutes: env.CORVANE_TEST_ROUTES === '1',
     appDir: path(env.CORVANE_APP_DIR, 'dist'),

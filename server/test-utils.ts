@@ -2,10 +2,14 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { ResponseEnvelope } from '../shared/types'
 import { buildApp, type AppOptions } from './app'
+import { freshTestDatabase } from './data/testDatabase'
 import type { TestSession } from './routes/testing'
 
+/** A backend on a database of its own (SQLite in memory, or a PostgreSQL schema), dropped on close. */
 export async function testApp(opts: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ dbFile: ':memory:', testRoutes: true, ...opts })
+  const { config, drop } = await freshTestDatabase()
+  // the database goes once its connections are closed, also when the app fails to build
+  return buildApp({ database: { ...config, afterClose: drop }, testRoutes: true, ...opts })
 }
 
 export function envelope<T = unknown>(res: LightMyRequestResponse): ResponseEnvelope<T> {

@@ -8,14 +8,18 @@ export const newLocalUnionId = () => 'oCv' + randomBytes(19).toString('base64url
 export function localWechatIdentitiesStep(memberMobile: string): SeedStep {
   return {
     name: 'local wechat identities',
-    run(db) {
-      const member = seededUserId(db, memberMobile)
+    async run(db) {
+      const member = await seededUserId(db, memberMobile)
       const bound = newLocalUnionId()
       const fresh = newLocalUnionId()
-      const insert = db.prepare('INSERT INTO local_wechat_identities (union_id, label, nick_name, avatar, sort) VALUES (?, ?, ?, ?, ?)')
-      insert.run(bound, `体验用户的微信（已绑定 ${memberMobile.slice(0, 3)}****${memberMobile.slice(7)}）`, '体验用户', '', 1)
-      insert.run(fresh, '新的微信账号（未绑定手机号）', '微信新朋友', '', 2)
-      db.prepare('UPDATE users SET union_id = ?, we_chat_bind_status = 1 WHERE id = ?').run(bound, member)
+      await db
+        .insertInto('local_wechat_identities')
+        .values([
+          { union_id: bound, label: `体验用户的微信（已绑定 ${memberMobile.slice(0, 3)}****${memberMobile.slice(7)}）`, nick_name: '体验用户', avatar: '', sort: 1 },
+          { union_id: fresh, label: '新的微信账号（未绑定手机号）', nick_name: '微信新朋友', avatar: '', sort: 2 },
+        ])
+        .execute()
+      await db.updateTable('users').set({ union_id: bound, we_chat_bind_status: 1 }).where('id', '=', member).execute()
     },
   }
 }

@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../data/database'
+import type { Dialect } from '../data/dialect'
 import { ApiError } from '../errors'
 import { centreDayStart, DAY_MS } from '../../shared/clock'
 
@@ -26,66 +27,122 @@ export function hashCode(key: Buffer, phone: string, purpose: SmsPurpose, code: 
 }
 
 export interface SmsSender {
-  db: Database
   key: Buffer
   limits: SmsLimits
   /** hands the code to the number (locally: a line on standard output) */
   deliver(phone: string, code: string): void
 }
 
-/** Makes, stores (as a hash) and delivers a new code; the number's older codes stop working. */
-export function sendCode(s: SmsSender, phone: string, purpose: SmsPurpose, now: number): void {
-  s.db.transaction(() => {
-    const last = s.db
-      .prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?')
-      .get(phone, purpose) as { at: number | null }
-    if (last.at !== null && now - last.at < s.limits.resendMs) {
-      const wait = Math.ceil((s.limits.resendMs - (now - last.at)) / 1000)
+/**
+ * Makes, stores (as a hash) and delivers a new code; the number's older codes stop working.
+ * The number's lock makes the limits hold for concurrent sends too.
+ */
+export async function sendCode(db: Db, dialect: Dialect, s: SmsSender, phone: string, purpose: SmsPurpose, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await dialect.lock(trx, `sms:${purpose}:${phone}`)
+    const sent = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => [eb.fn.max('sent_at').as('at'), eb.fn.countAll<number>().filterWhere('sent_at', '>=', centreDayStart(now)).as('today')])
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .executeTakeFirstOrThrow()
+    const last = sent.at === null ? null : Number(sent.at)
+    if (last !== null && now - last < s.limits.resendMs) {
+      const wait = Math.ceil((s.limits.resendMs - (now - last)) / 1000)
       throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    const today = s.db
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND sent_at >= ?')
-      .get(phone, purpose, centreDayStart(now)) as { n: number }
-    if (today.n >= s.limits.dailyCap) throw new ApiError('今日获取验证码次数已达上限，请明天再试')
+    if (Number(sent.today) >= s.limits.dailyCap) throw new ApiError('今日获取验证码次数已达上限，请明天再试')
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // the limits look back one day at most; older rows only hold hashes nobody needs
-    s.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - 2 * DAY_MS)
-    s.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL').run(now, phone, purpose)
-    s.db
-      .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, purpose, hashCode(s.key, phone, purpose, code), now, now + s.limits.ttlMs)
+    await trx.deleteFrom('sms_codes').where('sent_at', '<', now - 2 * DAY_MS).execute()
+    await trx
+      .updateTable('sms_codes')
+      .set({ closed_at: now })
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('closed_at', 'is', null)
+      .execute()
+    await trx
+      .insertInto('sms_codes')
+      .values({ phone, purpose, code_hash: hashCode(s.key, phone, purpose, code), sent_at: now, expires_at: now + s.limits.ttlMs })
+      .execute()
     // delivered last: a refused or failed insert sends nothing
     s.deliver(phone, code)
-  })()
+  })
 }
 
 export type CodeCheck = { ok: true } | { ok: false; message: string }
 
+const EXPIRED = '验证码已失效，请重新获取'
+
 /**
- * Uses up the number's live code when `code` matches it; a wrong code counts one try.
- * Writes either way, so call it inside the caller's transaction and throw only after it commits.
+ * Uses up the number's live code when `code` matches it; a wrong code counts one try. Each
+ * outcome is one conditional update of the code's row, so a code is used once and every wrong
+ * try counts, however many arrive at once.
  */
-export function useCode(s: Pick<SmsSender, 'db' | 'key' | 'limits'>, phone: string, purpose: SmsPurpose, code: string, now: number): CodeCheck {
-  const live = s.db
-    .prepare(
-      `SELECT id, code_hash AS hash, failed_tries AS tries FROM sms_codes
-       WHERE phone = ? AND purpose = ? AND closed_at IS NULL AND expires_at > ?
-       ORDER BY sent_at DESC LIMIT 1`,
-    )
-    .get(phone, purpose, now) as { id: number; hash: string; tries: number } | undefined
-  if (!live) return { ok: false, message: '验证码已失效，请重新获取' }
+export async function useCode(
+  db: Db,
+  s: Pick<SmsSender, 'key' | 'limits'>,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+): Promise<CodeCheck> {
+  const live = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash'])
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('closed_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('sent_at', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!live) return { ok: false, message: EXPIRED }
+  const open = db.updateTable('sms_codes').where('id', '=', live.id).where('closed_at', 'is', null).where('expires_at', '>', now)
 
   const given = Buffer.from(hashCode(s.key, phone, purpose, code), 'hex')
-  if (timingSafeEqual(given, Buffer.from(live.hash, 'hex'))) {
-    s.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, live.id)
-    return { ok: true }
+  if (timingSafeEqual(given, Buffer.from(live.code_hash, 'hex'))) {
+    const used = await open.set({ closed_at: now }).executeTakeFirst()
+    return used.numUpdatedRows === 1n ? { ok: true } : { ok: false, message: EXPIRED }
   }
-  const tries = live.tries + 1
-  const dead = tries >= s.limits.maxTries
-  s.db.prepare('UPDATE sms_codes SET failed_tries = ?, closed_at = ? WHERE id = ?').run(tries, dead ? now : null, live.id)
+  const max = s.limits.maxTries
+  const counted = await open
+    .set((eb) => ({
+      failed_tries: eb('failed_tries', '+', 1),
+      // ELSE keeps the NULL (the row is open), and gives PostgreSQL the column's type
+      closed_at: eb.case().when(eb('failed_tries', '+', 1), '>=', max).then(now).else(eb.ref('closed_at')).end(),
+    }))
+    .returning('failed_tries')
+    .executeTakeFirst()
+  if (!counted) return { ok: false, message: EXPIRED }
+  const tries = counted.failed_tries
   return {
     ok: false,
-    message: dead ? '验证码错误次数过多，请重新获取' : `验证码错误，还可以再试${s.limits.maxTries - tries}次`,
+    message: tries >= max ? '验证码错误次数过多，请重新获取' : `验证码错误，还可以再试${max - tries}次`,
   }
+}
+
+/**
+ * Runs `act` once the number's code checks out, in the transaction that uses the code up: a
+ * refusal thrown by `act` rolls the use back, so the code can be tried again. A wrong code
+ * still counts its try.
+ */
+export async function withCode<T>(
+  db: Db,
+  s: Pick<SmsSender, 'key' | 'limits'>,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+  act: (trx: Db) => Promise<T>,
+): Promise<T> {
+  const outcome = await db.transaction().execute(async (trx): Promise<{ ok: false; message: string } | { ok: true; result: T }> => {
+    const check = await useCode(trx, s, phone, purpose, code, now)
+    if (!check.ok) return check
+    return { ok: true, result: await act(trx) }
+  })
+  if (!outcome.ok) throw new ApiError(outcome.message)
+  return outcome.result
 }

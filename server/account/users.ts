@@ -1,27 +1,9 @@
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { AuthenticationStatus, UserInfo } from '../../shared/types'
+import type { Db } from '../data/database'
+import type { NewRow, Row, RowUpdate } from '../data/tables'
 
-/** A `users` row as SQLite returns it. */
-export interface UserRow {
-  id: number
-  user_name: string
-  nick_name: string
-  avatar: string
-  full_name: string
-  certificate_number: string
-  authentication_status: AuthenticationStatus
-  volunteer_status: 0 | 1
-  write_off_person_status: 0 | 1
-  notification_status: 0 | 1
-  we_chat_bind_status: 0 | 1
-  ali_bind_status: 0 | 1
-  wisdom_code: string
-  wisdom_url: string
-  union_id: string | null
-  cancelled_at: number | null
-  created_at: number
-}
+export type UserRow = Row<'users'>
 
 /** The wire record of a user (camelCase, flags as booleans); internal columns stay out. */
 export function userInfoOf(row: UserRow): UserInfo {
@@ -67,41 +49,62 @@ export function newWisdomCode(): string {
   return String(randomInt(100_000, 1_000_000)) + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
+function newUserRow(u: NewUser, now: number): NewRow<'users'> {
+  return {
+    user_name: u.userName,
+    nick_name: u.nickName ?? u.userName,
+    avatar: u.avatar ?? '',
+    full_name: u.fullName ?? '',
+    certificate_number: u.certificateNumber ?? '',
+    authentication_status: u.authenticationStatus ?? 'NotCertified',
+    volunteer_status: bit(u.volunteerStatus, 0),
+    write_off_person_status: bit(u.writeOffPersonStatus, 0),
+    notification_status: bit(u.notificationStatus, 1),
+    we_chat_bind_status: bit(u.weChatBindStatus, 0),
+    ali_bind_status: bit(u.aliBindStatus, 0),
+    wisdom_code: u.wisdomCode ?? newWisdomCode(),
+    wisdom_url: u.wisdomUrl ?? '',
+    union_id: u.unionId ?? null,
+    created_at: now,
+  }
+}
+
 /** Inserts a user; the nickname defaults to the mobile number, as the centre's backend does. */
-export function createUser(db: Database, u: NewUser, now = Date.now()): UserRow {
-  const info = db
-    .prepare(
-      `INSERT INTO users (user_name, nick_name, avatar, full_name, certificate_number, authentication_status,
-         volunteer_status, write_off_person_status, notification_status, we_chat_bind_status, ali_bind_status,
-         wisdom_code, wisdom_url, union_id, created_at)
-       VALUES (@userName, @nickName, @avatar, @fullName, @certificateNumber, @authenticationStatus,
-         @volunteerStatus, @writeOffPersonStatus, @notificationStatus, @weChatBindStatus, @aliBindStatus,
-         @wisdomCode, @wisdomUrl, @unionId, @now)`,
-    )
-    .run({
-      userName: u.userName,
-      nickName: u.nickName ?? u.userName,
-      avatar: u.avatar ?? '',
-      fullName: u.fullName ?? '',
-      certificateNumber: u.certificateNumber ?? '',
-      authenticationStatus: u.authenticationStatus ?? 'NotCertified',
-      volunteerStatus: bit(u.volunteerStatus, 0),
-      writeOffPersonStatus: bit(u.writeOffPersonStatus, 0),
-      notificationStatus: bit(u.notificationStatus, 1),
-      weChatBindStatus: bit(u.weChatBindStatus, 0),
-      aliBindStatus: bit(u.aliBindStatus, 0),
-      wisdomCode: u.wisdomCode ?? newWisdomCode(),
-      wisdomUrl: u.wisdomUrl ?? '',
-      unionId: u.unionId ?? null,
-      now,
-    })
-  return findUserById(db, Number(info.lastInsertRowid))!
+export async function createUser(db: Db, u: NewUser, now = Date.now()): Promise<UserRow> {
+  return db.insertInto('users').values(newUserRow(u, now)).returningAll().executeTakeFirstOrThrow()
 }
 
-export function findUserById(db: Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+/** Inserts a user unless the number is taken (also by a concurrent insert); undefined then. */
+export async function createUserIfFree(db: Db, u: NewUser, now = Date.now()): Promise<UserRow | undefined> {
+  return db
+    .insertInto('users')
+    .values(newUserRow(u, now))
+    .onConflict((oc) => oc.column('user_name').doNothing())
+    .returningAll()
+    .executeTakeFirst()
 }
 
-export function findUserByName(db: Database, userName: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_name = ?').get(userName) as UserRow | undefined
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function findUserByName(db: Db, userName: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('user_name', '=', userName).executeTakeFirst()
+}
+
+export interface ProfileChange {
+  nickName?: string
+  avatar?: string
+  notificationStatus?: boolean
+}
+
+/** Changes only the fields given. */
+export async function updateProfile(db: Db, userId: number, c: ProfileChange): Promise<void> {
+  const set: RowUpdate<'users'> = {
+    ...(c.nickName !== undefined ? { nick_name: c.nickName } : {}),
+    ...(c.avatar !== undefined ? { avatar: c.avatar } : {}),
+    ...(c.notificationStatus !== undefined ? { notification_status: c.notificationStatus ? 1 : 0 } : {}),
+  }
+  if (Object.keys(set).length === 0) return
+  await db.updateTable('users').set(set).where('id', '=', userId).execute()
 }

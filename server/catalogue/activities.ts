@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import type { ActivityFilterResult, PageResult, VenueActivity } from '../../shared/types'
+import type { ActivityFilterResult, ActivityType, PageResult, VenueActivity } from '../../shared/types'
+import type { Db } from '../data/database'
 import { filterSpan, type TimeFilter } from './clock'
 
 /** An activity joined with its type, venue, park and price range, as the queries below read it. */
@@ -39,19 +39,41 @@ export interface Paging {
 
 const yuan = (fen: number | null): number | null => (fen === null ? null : fen / 100)
 
-// The prices come from the ticket levels, so a list and the ticket offer never disagree.
-const SELECT_ACTIVITY = `
-  SELECT a.id, a.name, a.picture_url, a.activity_type_id, t.name AS type_name,
-         v.park_id, p.name AS park_name, a.venue_id, v.name AS venue_name,
-         a.start_time, a.end_time, a.charge_status,
-         (SELECT MIN(tl.price_fen) FROM showings s JOIN ticket_levels tl ON tl.showing_id = s.id WHERE s.activity_id = a.id) AS low_fen,
-         (SELECT MAX(tl.price_fen) FROM showings s JOIN ticket_levels tl ON tl.showing_id = s.id WHERE s.activity_id = a.id) AS high_fen`
+const fromActivities = (db: Db) =>
+  db
+    .selectFrom('activities as a')
+    .innerJoin('activity_types as t', 't.id', 'a.activity_type_id')
+    .innerJoin('venues as v', 'v.id', 'a.venue_id')
+    .innerJoin('parks as p', 'p.id', 'v.park_id')
 
-const FROM_ACTIVITY = `
-  FROM activities a
-  JOIN activity_types t ON t.id = a.activity_type_id
-  JOIN venues v ON v.id = a.venue_id
-  JOIN parks p ON p.id = v.park_id`
+type ActivityFrom = ReturnType<typeof fromActivities>
+
+// The prices come from the ticket levels, so a list and the ticket offer never disagree.
+const withListColumns = (query: ActivityFrom) =>
+  query.select((eb) => {
+    const fen = (pick: 'min' | 'max') =>
+      eb
+        .selectFrom('showings as s')
+        .innerJoin('ticket_levels as tl', 'tl.showing_id', 's.id')
+        .whereRef('s.activity_id', '=', 'a.id')
+        .select((e) => e.fn[pick]('tl.price_fen').as('fen'))
+    return [
+      'a.id',
+      'a.name',
+      'a.picture_url',
+      'a.activity_type_id',
+      't.name as type_name',
+      'v.park_id',
+      'p.name as park_name',
+      'a.venue_id',
+      'v.name as venue_name',
+      'a.start_time',
+      'a.end_time',
+      'a.charge_status',
+      fen('min').as('low_fen'),
+      fen('max').as('high_fen'),
+    ]
+  })
 
 /** The list record; a free activity has the price 0. */
 export function activityRecord(row: ActivityRow): VenueActivity {
@@ -92,14 +114,25 @@ export function activityDetailRecord(row: ActivityDetailRow, collectStatus: bool
   }
 }
 
-export function findActivity(db: Database, id: number): ActivityDetailRow | undefined {
-  return db
-    .prepare(
-      `${SELECT_ACTIVITY}, a.introduction, a.activity_notice, a.ticket_or_reservation_notice,
-         a.address_label, a.address_detail, a.latitude, a.longitude, a.jump_url_status, a.ticket_jump_url
-       ${FROM_ACTIVITY} WHERE a.id = ?`,
-    )
-    .get(id) as ActivityDetailRow | undefined
+export async function findActivity(db: Db, id: number): Promise<ActivityDetailRow | undefined> {
+  return withListColumns(fromActivities(db).where('a.id', '=', id))
+    .select([
+      'a.introduction',
+      'a.activity_notice',
+      'a.ticket_or_reservation_notice',
+      'a.address_label',
+      'a.address_detail',
+      'a.latitude',
+      'a.longitude',
+      'a.jump_url_status',
+      'a.ticket_jump_url',
+    ])
+    .executeTakeFirst()
+}
+
+/** The activity types in their tab order (without the pseudo-type). */
+export async function activityTypes(db: Db): Promise<ActivityType[]> {
+  return db.selectFrom('activity_types').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
 }
 
 /** Conditions of a list; every value is bound, never written into the SQL. */
@@ -114,79 +147,69 @@ export interface ActivityFilter {
 
 type Order = 'heat' | 'start'
 
-const ORDER_BY: Record<Order, string> = {
-  heat: 'a.heat DESC, a.id ASC',
-  start: 'a.start_time ASC, a.id ASC',
+function matching(db: Db, filter: ActivityFilter, now: number): ActivityFrom {
+  return fromActivities(db).where((eb) => {
+    // Finished activities are never listed; their details stay reachable by id.
+    const parts = [eb('a.end_time', '>=', now)]
+    if (filter.typeId) parts.push(eb('a.activity_type_id', '=', filter.typeId))
+    if (filter.venueId) parts.push(eb('a.venue_id', '=', filter.venueId))
+    if (filter.charge) parts.push(eb('a.charge_status', '=', filter.charge === 'Toll' ? 1 : 0))
+    if (filter.time) {
+      const { from, to } = filterSpan(filter.time, now)
+      parts.push(eb('a.start_time', '<', to), eb('a.end_time', '>=', from))
+    }
+    if (filter.notStarted) parts.push(eb('a.start_time', '>', now))
+    return eb.and(parts)
+  })
 }
 
-function where(filter: ActivityFilter, now: number): { sql: string; params: (number | string)[] } {
-  // Finished activities are never listed; their details stay reachable by id.
-  const parts = ['a.end_time >= ?']
-  const params: (number | string)[] = [now]
-  if (filter.typeId) {
-    parts.push('a.activity_type_id = ?')
-    params.push(filter.typeId)
-  }
-  if (filter.venueId) {
-    parts.push('a.venue_id = ?')
-    params.push(filter.venueId)
-  }
-  if (filter.charge) {
-    parts.push('a.charge_status = ?')
-    params.push(filter.charge === 'Toll' ? 1 : 0)
-  }
-  if (filter.time) {
-    const { from, to } = filterSpan(filter.time, now)
-    parts.push('a.start_time < ? AND a.end_time >= ?')
-    params.push(to, from)
-  }
-  if (filter.notStarted) {
-    parts.push('a.start_time > ?')
-    params.push(now)
-  }
-  return { sql: parts.join(' AND '), params }
-}
-
-export function activityPage(db: Database, filter: ActivityFilter, paging: Paging, now: number, order: Order = 'heat'): PageResult<VenueActivity> {
-  const w = where(filter, now)
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM activities a WHERE ${w.sql}`).get(...w.params) as { total: number }
-  const rows =
-    total === 0
-      ? []
-      : (db
-          .prepare(`${SELECT_ACTIVITY} ${FROM_ACTIVITY} WHERE ${w.sql} ORDER BY ${ORDER_BY[order]} LIMIT ? OFFSET ?`)
-          .all(...w.params, paging.pageSize, (paging.pageNum - 1) * paging.pageSize) as ActivityRow[])
+export async function activityPage(
+  db: Db,
+  filter: ActivityFilter,
+  paging: Paging,
+  now: number,
+  order: Order = 'heat',
+): Promise<PageResult<VenueActivity>> {
+  const { total } = await matching(db, filter, now)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
+  if (total === 0) return { rows: [], total }
+  const listed = withListColumns(matching(db, filter, now))
+  const ordered = order === 'heat' ? listed.orderBy('a.heat', 'desc') : listed.orderBy('a.start_time', 'asc')
+  const rows = await ordered
+    .orderBy('a.id', 'asc')
+    .limit(paging.pageSize)
+    .offset((paging.pageNum - 1) * paging.pageSize)
+    .execute()
   return { rows: rows.map(activityRecord), total }
 }
 
-export function activityList(db: Database, filter: ActivityFilter, limit: number, now: number, order: Order = 'heat'): VenueActivity[] {
-  return activityPage(db, filter, { pageNum: 1, pageSize: limit }, now, order).rows ?? []
+export async function activityList(db: Db, filter: ActivityFilter, limit: number, now: number, order: Order = 'heat'): Promise<VenueActivity[]> {
+  return (await activityPage(db, filter, { pageNum: 1, pageSize: limit }, now, order)).rows ?? []
 }
 
-export const hotActivities = (db: Database, venueId: number | undefined, paging: Paging, now: number) =>
+export const hotActivities = (db: Db, venueId: number | undefined, paging: Paging, now: number) =>
   activityPage(db, { venueId }, paging, now, 'heat')
 
-export const aboutToStartActivities = (db: Database, venueId: number | undefined, paging: Paging, now: number) =>
+export const aboutToStartActivities = (db: Db, venueId: number | undefined, paging: Paging, now: number) =>
   activityPage(db, { venueId, notStarted: true }, paging, now, 'start')
 
 /**
  * The filtered page of the activity tab. When nothing matches, the other activities of the
  * same type (or all activities) are offered instead.
  */
-export function filteredActivities(db: Database, filter: ActivityFilter, paging: Paging, now: number): ActivityFilterResult {
-  const matched = activityPage(db, filter, paging, now)
+export async function filteredActivities(db: Db, filter: ActivityFilter, paging: Paging, now: number): Promise<ActivityFilterResult> {
+  const matched = await activityPage(db, filter, paging, now)
   if (matched.total > 0) return { venueActivityFilter: matched }
-  const sameType = activityPage(db, { typeId: filter.typeId }, paging, now)
-  return { venueActivities: sameType.total > 0 || !filter.typeId ? sameType : activityPage(db, {}, paging, now) }
+  const sameType = await activityPage(db, { typeId: filter.typeId }, paging, now)
+  return { venueActivities: sameType.total > 0 || !filter.typeId ? sameType : await activityPage(db, {}, paging, now) }
 }
 
-export function recommendedActivities(db: Database, limit: number, now: number): VenueActivity[] {
-  const rows = db
-    .prepare(
-      `${SELECT_ACTIVITY} ${FROM_ACTIVITY}
-       WHERE a.recommend_rank IS NOT NULL AND a.end_time >= ?
-       ORDER BY a.recommend_rank ASC, a.id ASC LIMIT ?`,
-    )
-    .all(now, limit) as ActivityRow[]
+export async function recommendedActivities(db: Db, limit: number, now: number): Promise<VenueActivity[]> {
+  const rows = await withListColumns(fromActivities(db).where('a.recommend_rank', 'is not', null).where('a.end_time', '>=', now))
+    .orderBy('a.recommend_rank', 'asc')
+    .orderBy('a.id', 'asc')
+    .limit(limit)
+    .execute()
   return rows.map(activityRecord)
 }

@@ -1,21 +1,48 @@
-import type { Database } from 'better-sqlite3'
 import type { CollectedActivityType } from '../../shared/types'
+import type { Db } from '../data/database'
 
-export function isFavourite(db: Database, userId: number, type: CollectedActivityType, activityId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND activity_type = ? AND activity_id = ?').get(userId, type, activityId)
+export async function isFavourite(db: Db, userId: number, type: CollectedActivityType, activityId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('favourites')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('activity_type', '=', type)
+    .where('activity_id', '=', activityId)
+    .executeTakeFirst()
+  return !!row
 }
 
-/** Adding a kept favourite again keeps the one row (and its first date). */
-export function addFavourite(db: Database, userId: number, type: CollectedActivityType, activityId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO favourites (user_id, activity_type, activity_id, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    type,
-    activityId,
-    now,
-  )
+const activityExists = async (db: Db, id: number) => !!(await db.selectFrom('activities').select('id').where('id', '=', id).executeTakeFirst())
+
+/**
+ * Keeps an activity among the user's favourites; false when there is no such activity. One
+ * statement inserts only for an existing activity, and the key keeps one row (with its first
+ * date) however many adds race.
+ */
+export async function addFavourite(db: Db, userId: number, type: CollectedActivityType, activityId: number, now: number): Promise<boolean> {
+  // this backend keeps no public-welfare activities yet, so none can be kept
+  if (type !== 'VenueActivity') return false
+  const { numInsertedOrUpdatedRows } = await db
+    .insertInto('favourites')
+    .columns(['user_id', 'activity_type', 'activity_id', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('activities')
+        .select([eb.val(userId).as('user_id'), eb.val(type).as('activity_type'), 'id', eb.val(now).as('created_at')])
+        .where('id', '=', activityId),
+    )
+    .onConflict((oc) => oc.columns(['user_id', 'activity_type', 'activity_id']).doNothing())
+    .executeTakeFirstOrThrow()
+  // nothing inserted: kept already, or no such activity
+  return Number(numInsertedOrUpdatedRows ?? 0) > 0 || activityExists(db, activityId)
 }
 
 /** Removing one that is not kept changes nothing. */
-export function removeFavourite(db: Database, userId: number, type: CollectedActivityType, activityId: number): void {
-  db.prepare('DELETE FROM favourites WHERE user_id = ? AND activity_type = ? AND activity_id = ?').run(userId, type, activityId)
+export async function removeFavourite(db: Db, userId: number, type: CollectedActivityType, activityId: number): Promise<void> {
+  await db
+    .deleteFrom('favourites')
+    .where('user_id', '=', userId)
+    .where('activity_type', '=', type)
+    .where('activity_id', '=', activityId)
+    .execute()
 }

@@ -1,6 +1,6 @@
-// A migrated in-memory database with a minimal catalogue of the tests' own, and no seed.
-import type { Database } from 'better-sqlite3'
-import { migrate, MEMORY, openDatabase } from '../db'
+// A migrated database of the tests' own with a minimal catalogue, and no seed.
+import { migrate, type DataStore, type Db } from '../data/database'
+import { freshTestStore } from '../data/testDatabase'
 
 /** Centre time (UTC+8) as Unix ms, e.g. at('2025-06-11 10:00'). */
 export const at = (local: string): number => Date.parse(local.replace(' ', 'T') + ':00+08:00')
@@ -15,31 +15,63 @@ export interface FixtureActivity {
   heat?: number
 }
 
-export function catalogueDb(): Database {
-  const db = openDatabase(MEMORY)
-  migrate(db)
-  db.exec(`
-    INSERT INTO parks (id, name) VALUES (1, '测试园区');
-    INSERT INTO venues (id, park_id, name, pin_yin_short) VALUES (1, 1, '博物馆', 'bwg'), (2, 1, '大剧院', 'djy');
-    INSERT INTO activity_types (id, name, sort) VALUES (1, '展览', 1), (2, '演出', 2), (3, '讲座', 3);
-  `)
-  return db
+/** The park, two venues and three activity types; `drop` closes the store and removes the database. */
+export async function catalogueStore(): Promise<DataStore & { drop: () => Promise<void> }> {
+  const store = await freshTestStore()
+  try {
+    await migrate(store)
+    const db = store.db
+    await db.insertInto('parks').values({ id: 1, name: '测试园区' }).execute()
+    await db
+      .insertInto('venues')
+      .values([
+        { id: 1, park_id: 1, name: '博物馆', pin_yin_short: 'bwg' },
+        { id: 2, park_id: 1, name: '大剧院', pin_yin_short: 'djy' },
+      ])
+      .execute()
+    await db
+      .insertInto('activity_types')
+      .values([
+        { id: 1, name: '展览', sort: 1 },
+        { id: 2, name: '演出', sort: 2 },
+        { id: 3, name: '讲座', sort: 3 },
+      ])
+      .execute()
+  } catch (err) {
+    await store.drop()
+    throw err
+  }
+  return store
 }
 
-export function addActivity(db: Database, a: FixtureActivity): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO activities (name, activity_type_id, venue_id, start_time, end_time, charge_status, heat, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,
-      )
-      .run(a.name, a.typeId ?? 1, a.venueId ?? 1, at(a.start), at(a.end), a.paid ? 1 : 0, a.heat ?? 0).lastInsertRowid,
-  )
+export async function addActivity(db: Db, a: FixtureActivity): Promise<number> {
+  const { id } = await db
+    .insertInto('activities')
+    .values({
+      name: a.name,
+      activity_type_id: a.typeId ?? 1,
+      venue_id: a.venueId ?? 1,
+      start_time: at(a.start),
+      end_time: at(a.end),
+      charge_status: a.paid ? 1 : 0,
+      heat: a.heat ?? 0,
+      created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   if (a.paid) {
-    const showing = Number(
-      db.prepare(`INSERT INTO showings (activity_id, show_name, start_time, end_time) VALUES (?, '场次', 0, 0)`).run(id).lastInsertRowid,
-    )
-    db.prepare(`INSERT INTO ticket_levels (showing_id, ticket_level, price_fen) VALUES (?, '普通票', 8050), (?, 'VIP票', 38000)`).run(showing, showing)
+    const showing = await db
+      .insertInto('showings')
+      .values({ activity_id: id, show_name: '场次', start_time: 0, end_time: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('ticket_levels')
+      .values([
+        { showing_id: showing.id, ticket_level: '普通票', price_fen: 8050 },
+        { showing_id: showing.id, ticket_level: 'VIP票', price_fen: 38000 },
+      ])
+      .execute()
   }
   return id
 }

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3'
 import type { ReservationDate, ReservationTimePeriod, ReservationType, TicketStatus } from '../../shared/types'
+import type { Db } from '../data/database'
+import type { Row } from '../data/tables'
 import { centreDayStart, centreWeekday, DAY_MS, dayLabel } from './clock'
 
 /** Days offered for booking: today and the six after it. */
@@ -19,64 +20,72 @@ export interface DayRow {
   ticket_status: TicketStatus
 }
 
-export interface SlotRow {
-  id: number
-  day_id: number
-  name: string
-  start_time: number
-  end_time: number
-  capacity: number
-  surplus: number
-  optional_status: 0 | 1
-  purchase_limit_count: number
-}
+/** A time slot as the screens need it (the slot's own sort order stays in the database). */
+export type SlotRow = Omit<Row<'reservation_time_periods'>, 'sort'>
 
-interface TemplateRow {
-  name: string
-  start_minute: number
-  end_minute: number
-  capacity: number
-  purchase_limit_count: number
-  sort: number
-}
-
-export function findPlan(db: Database, type: ReservationType, targetId: number): PlanRow | undefined {
-  return db.prepare('SELECT * FROM reservation_plans WHERE target_type = ? AND target_id = ?').get(type, targetId) as PlanRow | undefined
+export async function findPlan(db: Db, type: ReservationType, targetId: number): Promise<PlanRow | undefined> {
+  return db.selectFrom('reservation_plans').selectAll().where('target_type', '=', type).where('target_id', '=', targetId).executeTakeFirst()
 }
 
 /** The days of the target on which anything can happen at all; undefined for an unknown target. */
-function targetDays(db: Database, type: ReservationType, targetId: number): { first: number; last: number } | undefined {
+async function targetDays(db: Db, type: ReservationType, targetId: number): Promise<{ first: number; last: number } | undefined> {
   const always = { first: -Infinity, last: Infinity }
-  if (type === 'Park') return db.prepare('SELECT 1 FROM parks WHERE id = ?').get(targetId) ? always : undefined
-  if (type === 'Venue') return db.prepare('SELECT 1 FROM venues WHERE id = ?').get(targetId) ? always : undefined
-  const a = db.prepare('SELECT start_time, end_time FROM activities WHERE id = ?').get(targetId) as
-    | { start_time: number; end_time: number }
-    | undefined
+  if (type === 'Park') return (await db.selectFrom('parks').select('id').where('id', '=', targetId).executeTakeFirst()) ? always : undefined
+  if (type === 'Venue') return (await db.selectFrom('venues').select('id').where('id', '=', targetId).executeTakeFirst()) ? always : undefined
+  const a = await db.selectFrom('activities').select(['start_time', 'end_time']).where('id', '=', targetId).executeTakeFirst()
   return a && { first: centreDayStart(a.start_time), last: centreDayStart(a.end_time) }
 }
 
-/** Makes the missing days of the plan from its weekly rule and slot templates, with every place free. */
-export function ensureDays(db: Database, plan: PlanRow, dayStarts: readonly number[]): void {
-  const templates = db
-    .prepare('SELECT * FROM reservation_slot_templates WHERE plan_id = ? ORDER BY sort, id')
-    .all(plan.id) as TemplateRow[]
-  const exists = db.prepare('SELECT 1 FROM reservation_days WHERE plan_id = ? AND day_start = ?')
-  const insertDay = db.prepare('INSERT INTO reservation_days (plan_id, day_start, ticket_status) VALUES (?, ?, ?)')
-  const insertSlot = db.prepare(
-    `INSERT INTO reservation_time_periods (day_id, name, start_time, end_time, capacity, surplus, purchase_limit_count, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  db.transaction(() => {
-    for (const day of dayStarts) {
-      if (exists.get(plan.id, day)) continue
+/** Runs `work` in a transaction of its own, or in the caller's (the seed step's) when there is one. */
+const inTransaction = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
+  db.isTransaction ? work(db) : db.transaction().execute(work)
+
+/**
+ * Makes the missing days of the plan from its weekly rule and slot templates, with every place free.
+ * Two first views of a day may race: the unique (plan, day) lets one insert it and the other skip
+ * it, and a day's slots go in with the day, so nobody sees a day without its slots.
+ */
+export async function ensureDays(db: Db, plan: PlanRow, dayStarts: readonly number[]): Promise<void> {
+  if (dayStarts.length === 0) return
+  const known = await db
+    .selectFrom('reservation_days')
+    .select('day_start')
+    .where('plan_id', '=', plan.id)
+    .where('day_start', 'in', dayStarts)
+    .execute()
+  const have = new Set(known.map((d) => d.day_start))
+  const missing = dayStarts.filter((d) => !have.has(d)).sort((x, y) => x - y)
+  if (missing.length === 0) return
+
+  const templates = await db.selectFrom('reservation_slot_templates').selectAll().where('plan_id', '=', plan.id).orderBy('sort').orderBy('id').execute()
+  await inTransaction(db, async (trx) => {
+    // in day order, so two makers of overlapping windows never wait on each other crosswise
+    for (const day of missing) {
       const closed = plan.closed_weekdays.includes(String(centreWeekday(day)))
-      const dayId = Number(insertDay.run(plan.id, day, closed ? 'Closed' : 'InStock').lastInsertRowid)
-      if (closed) continue
-      for (const t of templates) {
-        insertSlot.run(dayId, t.name, day + t.start_minute * 60_000, day + t.end_minute * 60_000, t.capacity, t.capacity, t.purchase_limit_count, t.sort)
-      }
+      const made = await trx
+        .insertInto('reservation_days')
+        .values({ plan_id: plan.id, day_start: day, ticket_status: closed ? 'Closed' : 'InStock' })
+        .onConflict((oc) => oc.columns(['plan_id', 'day_start']).doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      if (!made || closed || templates.length === 0) continue
+      await trx
+        .insertInto('reservation_time_periods')
+        .values(
+          templates.map((t) => ({
+            day_id: made.id,
+            name: t.name,
+            start_time: day + t.start_minute * 60_000,
+            end_time: day + t.end_minute * 60_000,
+            capacity: t.capacity,
+            surplus: t.capacity,
+            purchase_limit_count: t.purchase_limit_count,
+            sort: t.sort,
+          })),
+        )
+        .execute()
     }
-  })()
+  })
 }
 
 /** Whether a slot can be booked now: its day is on sale, the slot is offered and not over yet. */
@@ -106,30 +115,44 @@ function periodRecord(day: DayRow, slot: SlotRow, now: number): ReservationTimeP
  * The bookable days of the park, a venue or an activity, from today on, with their slots.
  * Undefined when the target does not exist; an empty list when it is not booked (a paid activity).
  */
-export function reservationDays(db: Database, type: ReservationType, targetId: number, now: number): ReservationDate[] | undefined {
-  const span = targetDays(db, type, targetId)
+export async function reservationDays(db: Db, type: ReservationType, targetId: number, now: number): Promise<ReservationDate[] | undefined> {
+  const span = await targetDays(db, type, targetId)
   if (!span) return undefined
-  const plan = findPlan(db, type, targetId)
+  const plan = await findPlan(db, type, targetId)
   if (!plan) return []
   const today = centreDayStart(now)
   const window = Array.from({ length: BOOKING_WINDOW_DAYS }, (_, i) => today + i * DAY_MS).filter(
     (d) => d >= span.first && d <= span.last,
   )
   if (window.length === 0) return []
-  ensureDays(db, plan, window)
+  await ensureDays(db, plan, window)
 
-  const days = db
-    .prepare('SELECT * FROM reservation_days WHERE plan_id = ? AND day_start BETWEEN ? AND ? ORDER BY day_start')
-    .all(plan.id, window[0], window[window.length - 1]) as DayRow[]
-  const slotsOf = db.prepare('SELECT * FROM reservation_time_periods WHERE day_id = ? ORDER BY sort, start_time, id')
+  const days = await db
+    .selectFrom('reservation_days')
+    .selectAll()
+    .where('plan_id', '=', plan.id)
+    .where((eb) => eb.between('day_start', window[0], window[window.length - 1]))
+    .orderBy('day_start')
+    .execute()
+  const slots =
+    days.length === 0
+      ? []
+      : await db
+          .selectFrom('reservation_time_periods')
+          .selectAll()
+          .where('day_id', 'in', days.map((d) => d.id))
+          .orderBy('sort')
+          .orderBy('start_time')
+          .orderBy('id')
+          .execute()
   return days.map((day) => {
-    const slots = slotsOf.all(day.id) as SlotRow[]
-    const periods = slots.map((s) => periodRecord(day, s, now))
+    const own = slots.filter((s) => s.day_id === day.id)
+    const periods = own.map((s) => periodRecord(day, s, now))
     return {
       id: day.id,
       reservationTime: day.day_start,
       reservationTimeStr: dayLabel(day.day_start, now),
-      ticketStatus: dayStatus(day, slots, now),
+      ticketStatus: dayStatus(day, own, now),
       surplusTicketTotalCount: periods.reduce((sum, p) => sum + (p.optionalStatus ? p.surplusTicketCount : 0), 0),
       reservationTimePeriods: periods,
     }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import type { HomeContent, Venue, VenuePicture } from '../../shared/types'
+import type { Db } from '../data/database'
 import { activityList } from './activities'
 import { centreMinuteOfDay, centreWeekday } from './clock'
 
@@ -20,22 +20,17 @@ export interface VenueRow {
   closed_weekdays: string | null
 }
 
-export interface ParkRow {
-  id: number
-  name: string
-  image_url: string
-  opening_time: string
-}
-
 /** How many current activities a venue's details and a venue card carry. */
 const VENUE_DETAILS_ACTIVITIES = 4
 const VENUE_CARD_ACTIVITIES = 3
 
-const SELECT_VENUE = `
-  SELECT v.*, p.name AS park_name, rp.closed_weekdays
-  FROM venues v
-  JOIN parks p ON p.id = v.park_id
-  LEFT JOIN reservation_plans rp ON rp.target_type = 'Venue' AND rp.target_id = v.id`
+const selectVenue = (db: Db) =>
+  db
+    .selectFrom('venues as v')
+    .innerJoin('parks as p', 'p.id', 'v.park_id')
+    .leftJoin('reservation_plans as rp', (join) => join.on('rp.target_type', '=', 'Venue').onRef('rp.target_id', '=', 'v.id'))
+    .selectAll('v')
+    .select(['p.name as park_name', 'rp.closed_weekdays'])
 
 /** A fixed label wins; otherwise the label follows the weekly closing day and today's hours. */
 export function openStatusOf(row: Pick<VenueRow, 'open_status' | 'open_minute' | 'close_minute' | 'closed_weekdays'>, now: number): string {
@@ -59,49 +54,58 @@ function venueSummary(row: VenueRow): Venue {
   }
 }
 
-export function venueDetails(db: Database, row: VenueRow, now: number): Venue {
+export async function venueDetails(db: Db, row: VenueRow, now: number): Promise<Venue> {
   return {
     ...venueSummary(row),
     introduction: row.introduction,
     mobileDetails: row.mobile_details,
     openStatus: openStatusOf(row, now),
     promptLabel: row.prompt_label,
-    venueActivitys: activityList(db, { venueId: row.id }, VENUE_DETAILS_ACTIVITIES, now),
+    venueActivitys: await activityList(db, { venueId: row.id }, VENUE_DETAILS_ACTIVITIES, now),
   }
 }
 
-export function findVenue(db: Database, id: number): VenueRow | undefined {
-  return db.prepare(`${SELECT_VENUE} WHERE v.id = ?`).get(id) as VenueRow | undefined
+export async function findVenue(db: Db, id: number): Promise<VenueRow | undefined> {
+  return selectVenue(db).where('v.id', '=', id).executeTakeFirst()
 }
 
-export function venueList(db: Database): Venue[] {
-  return (db.prepare(`${SELECT_VENUE} ORDER BY v.id`).all() as VenueRow[]).map(venueSummary)
+export async function venueList(db: Db): Promise<Venue[]> {
+  return (await selectVenue(db).orderBy('v.id').execute()).map(venueSummary)
 }
 
 /** The popular venues in rank order, each with its hottest current activities. */
-export function popularVenues(db: Database, now: number, limit = 100): Venue[] {
-  const rows = db
-    .prepare(`${SELECT_VENUE} WHERE v.popular_rank IS NOT NULL ORDER BY v.popular_rank, v.id LIMIT ?`)
-    .all(limit) as VenueRow[]
-  return rows.map((row) => ({
-    ...venueSummary(row),
-    venueActivitys: activityList(db, { venueId: row.id }, VENUE_CARD_ACTIVITIES, now),
-  }))
+export async function popularVenues(db: Db, now: number, limit = 100): Promise<Venue[]> {
+  const rows = await selectVenue(db).where('v.popular_rank', 'is not', null).orderBy('v.popular_rank').orderBy('v.id').limit(limit).execute()
+  return Promise.all(
+    rows.map(async (row) => ({
+      ...venueSummary(row),
+      venueActivitys: await activityList(db, { venueId: row.id }, VENUE_CARD_ACTIVITIES, now),
+    })),
+  )
 }
 
-export function venuePictures(db: Database, venueId: number): VenuePicture[] {
+export async function venuePictures(db: Db, venueId: number): Promise<VenuePicture[]> {
   return db
-    .prepare('SELECT id, image_url AS imageUrl FROM venue_pictures WHERE venue_id = ? ORDER BY sort, id')
-    .all(venueId) as VenuePicture[]
+    .selectFrom('venue_pictures')
+    .select(['id', 'image_url as imageUrl'])
+    .where('venue_id', '=', venueId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 /** The home carousel: the park's card first, then the venues in their home order. */
-export function homeContent(db: Database): HomeContent {
-  const park = db.prepare('SELECT id, name, image_url, opening_time FROM parks ORDER BY id LIMIT 1').get() as ParkRow | undefined
+export async function homeContent(db: Db): Promise<HomeContent> {
+  const park = await db.selectFrom('parks').select(['id', 'name', 'image_url', 'opening_time']).orderBy('id').limit(1).executeTakeFirst()
   if (!park) return { homeHeads: [], park: null }
-  const venues = db
-    .prepare('SELECT id, name, image_url, opening_time FROM venues WHERE park_id = ? AND home_sort IS NOT NULL ORDER BY home_sort, id')
-    .all(park.id) as ParkRow[]
+  const venues = await db
+    .selectFrom('venues')
+    .select(['id', 'name', 'image_url', 'opening_time'])
+    .where('park_id', '=', park.id)
+    .where('home_sort', 'is not', null)
+    .orderBy('home_sort')
+    .orderBy('id')
+    .execute()
   return {
     homeHeads: [
       { id: park.id, name: park.name, imageUrl: park.image_url, openingTime: park.opening_time, homeHeadType: 'Park' },

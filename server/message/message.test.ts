@@ -27,8 +27,8 @@ it('isNotReadMsg counts the unread messages of the token user over all categorie
 })
 
 it('the seeded member starts with unread messages', async () => {
-  const row = app.db.prepare(`SELECT id FROM users WHERE user_name = '13800000001'`).get() as { id: number }
-  const token = app.issueTokens(row.id)
+  const row = await app.db.selectFrom('users').select('id').where('user_name', '=', '13800000001').executeTakeFirstOrThrow()
+  const token = await app.issueTokens(row.id)
   const res = await app.inject({
     url: `/api/noticeMsg/isNotReadMsg?userId=${row.id}`,
     headers: { authorization: `Bearer ${token.access_token}` },

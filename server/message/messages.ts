@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../data/database'
 
 /** Message categories by `msgTypeId` (the message screen's icons: 1 yy, 2 dd, 3 zy, 4 tj). */
 export const MSG_TYPES = {
@@ -23,28 +23,32 @@ export interface NewMessage {
   refId?: number | null
 }
 
-export function insertMessage(db: Database, m: NewMessage): number {
-  const info = db
-    .prepare(
-      `INSERT INTO messages (user_id, msg_type_id, msg_type, child_type, title, content, is_read, created_at, ref_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.userId,
-      m.msgTypeId,
-      MSG_TYPES[m.msgTypeId].msgType,
-      m.childType ?? null,
-      m.title,
-      m.content ?? '',
-      m.read ? 1 : 0,
-      m.createdAt ?? Date.now(),
-      m.refId ?? null,
-    )
-  return Number(info.lastInsertRowid)
+export async function insertMessage(db: Db, m: NewMessage): Promise<number> {
+  const row = await db
+    .insertInto('messages')
+    .values({
+      user_id: m.userId,
+      msg_type_id: m.msgTypeId,
+      msg_type: MSG_TYPES[m.msgTypeId].msgType,
+      child_type: m.childType ?? null,
+      title: m.title,
+      content: m.content ?? '',
+      is_read: m.read ? 1 : 0,
+      created_at: m.createdAt ?? Date.now(),
+      ref_id: m.refId ?? null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** Unread messages of one user over all categories. */
-export function unreadCount(db: Database, userId: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND is_read = 0').get(userId) as { n: number }
+export async function unreadCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow()
   return row.n
 }

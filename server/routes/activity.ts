@@ -1,12 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { ActivityType } from '../../shared/types'
 import { bearerOf, userIdOfToken } from '../auth'
 import {
   aboutToStartActivities,
   activityDetailRecord,
   activityList,
+  activityTypes,
   filteredActivities,
   findActivity,
   hotActivities,
@@ -39,9 +39,9 @@ const CONTENT = { hot: 8, aboutToStart: 8, venues: 3, recommended: 6 }
  * else 0. A stale token reads as a guest, so public details still show; the next token route
  * ends the session. A `userId` is never taken on trust.
  */
-function optionalUser(app: FastifyInstance, request: FastifyRequest, userIdFromRequest: number | '' | undefined): number {
+async function optionalUser(app: FastifyInstance, request: FastifyRequest, userIdFromRequest: number | '' | undefined): Promise<number> {
   const token = bearerOf(request)
-  const userId = (token && userIdOfToken(app.db, token)) || 0
+  const userId = (token && (await userIdOfToken(app.db, token))) || 0
   if (userId !== 0 && typeof userIdFromRequest === 'number' && userIdFromRequest !== userId) throw forbidden()
   return userId
 }
@@ -53,18 +53,18 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
 
   r.get('/venueActivity/content', { schema: { response: replies(ActivityContentSchema) } }, async () => {
     const now = Date.now()
-    return ok({
-      banners: bannerList(db),
-      popularActivitys: activityList(db, {}, CONTENT.hot, now),
-      aboutToStartActivitys: activityList(db, { notStarted: true }, CONTENT.aboutToStart, now, 'start'),
-      popularVenues: popularVenues(db, now, CONTENT.venues),
-      recommendActivitys: recommendedActivities(db, CONTENT.recommended, now),
-    })
+    const [banners, popularActivitys, aboutToStartActivitys, venues, recommendActivitys] = await Promise.all([
+      bannerList(db),
+      activityList(db, {}, CONTENT.hot, now),
+      activityList(db, { notStarted: true }, CONTENT.aboutToStart, now, 'start'),
+      popularVenues(db, now, CONTENT.venues),
+      recommendedActivities(db, CONTENT.recommended, now),
+    ])
+    return ok({ banners, popularActivitys, aboutToStartActivitys, popularVenues: venues, recommendActivitys })
   })
 
   r.get('/venueActivity/loadVenueActivityTypes', { schema: { response: replies(Type.Array(ActivityTypeSchema)) } }, async () => {
-    const types = db.prepare('SELECT id, name FROM activity_types ORDER BY sort, id').all() as ActivityType[]
-    return ok([{ id: 0, name: '推荐' }, ...types])
+    return ok([{ id: 0, name: '推荐' }, ...(await activityTypes(db))])
   })
 
   r.get(
@@ -78,30 +78,30 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
         charge: q.chargeStatus || undefined,
         time: q.activityTime || undefined,
       }
-      return ok(filteredActivities(db, filter, q, Date.now()))
+      return ok(await filteredActivities(db, filter, q, Date.now()))
     },
   )
 
   const listSchema = { querystring: activityListQuery, response: replies(ActivityPageSchema) }
 
   r.get('/venueActivity/loadPopularActivityToPage', { schema: listSchema }, async (request) =>
-    ok(hotActivities(db, setOrUndefined(request.query.venueId), request.query, Date.now())),
+    ok(await hotActivities(db, setOrUndefined(request.query.venueId), request.query, Date.now())),
   )
 
   r.get('/venueActivity/loadAboutToStartActivityToPage', { schema: listSchema }, async (request) =>
-    ok(aboutToStartActivities(db, setOrUndefined(request.query.venueId), request.query, Date.now())),
+    ok(await aboutToStartActivities(db, setOrUndefined(request.query.venueId), request.query, Date.now())),
   )
 
-  r.get('/venueActivity/loadPopularVenues', { schema: { response: replies(Type.Array(VenueSchema)) } }, async () => ok(popularVenues(db, Date.now())))
+  r.get('/venueActivity/loadPopularVenues', { schema: { response: replies(Type.Array(VenueSchema)) } }, async () => ok(await popularVenues(db, Date.now())))
 
   r.get(
     '/venueActivity/loadVenueActivityById',
     { schema: { querystring: activityByIdQuery, response: replies(VenueActivitySchema) } },
     async (request) => {
-      const userId = optionalUser(app, request, request.query.userId)
-      const row = findActivity(db, request.query.id)
+      const userId = await optionalUser(app, request, request.query.userId)
+      const row = await findActivity(db, request.query.id)
       if (!row) throw new ApiError('活动不存在或已下架')
-      return ok(activityDetailRecord(row, userId !== 0 && isFavourite(db, userId, 'VenueActivity', row.id)))
+      return ok(activityDetailRecord(row, userId !== 0 && (await isFavourite(db, userId, 'VenueActivity', row.id))))
     },
   )
 }

@@ -9,7 +9,7 @@ let app: FastifyInstance
 let activityId: number
 beforeEach(async () => {
   app = await testApp()
-  activityId = (app.db.prepare('SELECT id FROM activities ORDER BY id LIMIT 1').get() as { id: number }).id
+  activityId = (await app.db.selectFrom('activities').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id
 })
 afterEach(async () => {
   await app.close()
@@ -31,16 +31,23 @@ const details = async (s?: TestSession) => {
   return envelope<VenueActivity>(res).data!
 }
 
-const kept = (userId: number | undefined) => app.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?').get(userId) as { n: number }
+const kept = async (userId: number | undefined) =>
+  (
+    await app.db
+      .selectFrom('favourites')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId!)
+      .executeTakeFirstOrThrow()
+  ).n
 
 describe('collection/collectionActivity', () => {
   it('adding twice keeps one favourite; removing it, and removing it again, both succeed', async () => {
     const me = await session(app)
     for (let i = 0; i < 2; i++) expect((await collect(me, {})).json()).toMatchObject({ code: 0, data: null })
-    expect(kept(me.userInfo.id).n).toBe(1)
+    expect(await kept(me.userInfo.id)).toBe(1)
 
     for (let i = 0; i < 2; i++) expect(envelope(await collect(me, { isCollection: false })).code).toBe(0)
-    expect(kept(me.userInfo.id).n).toBe(0)
+    expect(await kept(me.userInfo.id)).toBe(0)
     // never kept at all
     expect(envelope(await collect(me, { isCollection: false, activityId: 999_999 })).code).toBe(0)
   })
@@ -64,12 +71,12 @@ describe('collection/collectionActivity', () => {
     const res = await send(me)
     expect(res.statusCode).toBe(status)
     expect(typeof envelope(res).message).toBe('string')
-    expect(kept(me.userInfo.id).n).toBe(0)
+    expect(await kept(me.userInfo.id)).toBe(0)
   })
 
   it('refuses to keep an activity that does not exist', async () => {
     const me = await session(app)
     expect((await collect(me, { activityId: 999_999 })).json()).toMatchObject({ code: 1, message: '活动不存在或已下架' })
-    expect(kept(me.userInfo.id).n).toBe(0)
+    expect(await kept(me.userInfo.id)).toBe(0)
   })
 })

@@ -30,7 +30,8 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
       // only a text this backend made stands for a number: a plain number is refused too
       const phone = decryptPhone(acc.phoneKey, request.body.phoneNumber)
       if (!phone) throw new ApiError('手机号信息无效，请重新获取验证码')
-      sendCode({ db: app.db, key: acc.smsKey, limits: acc.sms, deliver: acc.deliverSms }, phone, request.body.verificationType, acc.now())
+      const sender = { key: acc.smsKey, limits: acc.sms, deliver: acc.deliverSms }
+      await sendCode(app.db, app.store.dialect, sender, phone, request.body.verificationType, acc.now())
       return ok(null)
     },
   )

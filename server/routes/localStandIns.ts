@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import type { LocalWechatIdentity } from '../../shared/types'
+import { localWechatIdentities } from '../account/accounts'
 import { LocalWechatIdentitySchema } from '../account/schemas'
 import { ok } from '../envelope'
 import { replies } from '../schemas'
@@ -12,10 +12,6 @@ export const localStandInRoutes: FastifyPluginAsync = async (app) => {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/__local/wechat/identities', { schema: { response: replies(Type.Array(LocalWechatIdentitySchema)) } }, async () =>
-      ok(
-        app.db
-          .prepare('SELECT label, union_id AS unionId, nick_name AS nickName, avatar FROM local_wechat_identities ORDER BY sort')
-          .all() as LocalWechatIdentity[],
-      ),
+      ok(await localWechatIdentities(app.db)),
     )
 }

@@ -12,13 +12,13 @@ vi.mock('../catalogue/venues', async (importOriginal) => {
   const leak = <T extends object>(o: T) => ({ ...o, leaked: 'internal' })
   return {
     ...m,
-    venueList: (...a: Parameters<typeof m.venueList>) => m.venueList(...a).map(leak),
-    venueDetails: (...a: Parameters<typeof m.venueDetails>) => {
-      const v = m.venueDetails(...a)
+    venueList: async (...a: Parameters<typeof m.venueList>) => (await m.venueList(...a)).map(leak),
+    venueDetails: async (...a: Parameters<typeof m.venueDetails>) => {
+      const v = await m.venueDetails(...a)
       return leak({ ...v, venueActivitys: v.venueActivitys?.map(leak) })
     },
-    homeContent: (...a: Parameters<typeof m.homeContent>) => {
-      const h = m.homeContent(...a)
+    homeContent: async (...a: Parameters<typeof m.homeContent>) => {
+      const h = await m.homeContent(...a)
       return leak({ ...h, homeHeads: h.homeHeads?.map(leak), park: h.park && leak(h.park) })
     },
   }
@@ -27,8 +27,8 @@ vi.mock('../catalogue/reservations', async (importOriginal) => {
   const m = await importOriginal<typeof import('../catalogue/reservations')>()
   return {
     ...m,
-    reservationDays: (...a: Parameters<typeof m.reservationDays>) =>
-      m.reservationDays(...a)?.map((d) => ({ ...d, plan_id: 1, reservationTimePeriods: d.reservationTimePeriods?.map((p) => ({ ...p, capacity: 9 })) })),
+    reservationDays: async (...a: Parameters<typeof m.reservationDays>) =>
+      (await m.reservationDays(...a))?.map((d) => ({ ...d, plan_id: 1, reservationTimePeriods: d.reservationTimePeriods?.map((p) => ({ ...p, capacity: 9 })) })),
   }
 })
 vi.mock('../account/users', async (importOriginal) => {

@@ -2,12 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { TokenPairSchema, UserInfoSchema } from '../account/schemas'
-import { createUser, findUserById, findUserByName, userInfoOf } from '../account/users'
-import { resetDatabase } from '../db'
+import { createUserIfFree, findUserById, findUserByName, userInfoOf } from '../account/users'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { insertMessage, MSG_TYPES, type MsgTypeId } from '../message/messages'
 import { Enum, idSchema, mobileSchema, replies, text } from '../schemas'
+import { resetStore } from '../store'
 
 const TestSessionSchema = Type.Object({ token: TokenPairSchema, userInfo: UserInfoSchema })
 
@@ -45,10 +45,10 @@ const messagesBody = Type.Object(
 )
 
 /** A free mobile number in the 139 range, for tests that do not care which. */
-function freeMobile(exists: (m: string) => boolean): string {
+async function freeMobile(exists: (m: string) => Promise<boolean>): Promise<string> {
   for (let i = 0; ; i++) {
     const m = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-    if (!exists(m)) return m
+    if (!(await exists(m))) return m
     if (i > 1000) throw new Error('no free mobile number')
   }
 }
@@ -59,7 +59,7 @@ export const testingRoutes: FastifyPluginAsync = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   r.post('/__test/reset', { schema: { response: replies(Type.Null()) } }, async () => {
-    resetDatabase(db)
+    await resetStore(app.store)
     return ok(null)
   })
 
@@ -74,10 +74,10 @@ export const testingRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const body = request.body
-      const userName = body.userName ?? freeMobile((m) => findUserByName(db, m) !== undefined)
-      if (findUserByName(db, userName)) throw new ApiError('该手机号已注册')
-      const row = createUser(db, { ...body, userName })
-      return ok({ token: app.issueTokens(row.id), userInfo: userInfoOf(row) })
+      const userName = body.userName ?? (await freeMobile(async (m) => (await findUserByName(db, m)) !== undefined))
+      const row = await createUserIfFree(db, { ...body, userName })
+      if (!row) throw new ApiError('该手机号已注册')
+      return ok({ token: await app.issueTokens(row.id), userInfo: userInfoOf(row) })
     },
   )
 
@@ -86,20 +86,16 @@ export const testingRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: messagesBody, response: replies(Type.Object({ ids: Type.Array(Type.Integer()) })) } },
     async (request) => {
       const { userId, count, read = false, msgTypeId } = request.body
-      if (!findUserById(db, userId)) throw new ApiError('用户不存在')
+      if (!(await findUserById(db, userId))) throw new ApiError('用户不存在')
       const now = Date.now()
-      const ids = db.transaction(() =>
-        Array.from({ length: count }, (_, i) => {
+      const ids = await db.transaction().execute(async (trx) => {
+        const made: number[] = []
+        for (let i = 0; i < count; i++) {
           const typeId = msgTypeId ?? (((i % 4) + 1) as MsgTypeId)
-          return insertMessage(db, {
-            userId,
-            msgTypeId: typeId,
-            title: `测试消息 ${i + 1}`,
-            read,
-            createdAt: now - i * 60_000,
-          })
-        }),
-      )()
+          made.push(await insertMessage(trx, { userId, msgTypeId: typeId, title: `测试消息 ${i + 1}`, read, createdAt: now - i * 60_000 }))
+        }
+        return made
+      })
       return ok({ ids })
     },
   )

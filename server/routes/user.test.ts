@@ -10,6 +10,7 @@ import type {
   UserInfo,
   VerificationThirdPartyResult,
 } from '../../shared/types'
+import { userForLogin } from '../account/accounts'
 import { issueTokens } from '../auth'
 import { PNG, smsInbox, TEXT } from '../account/fixtures'
 import type { AppOptions } from '../app'
@@ -89,7 +90,7 @@ describe('tokens and cancellation', () => {
   it('an expired token no longer opens user/info', async () => {
     await start()
     const r = await login('13900000001')
-    const stale = issueTokens(app.db, r.user.id!, 1000, Date.now() - 5000)
+    const stale = await issueTokens(app.db, r.user.id!, 1000, Date.now() - 5000)
     expect((await info(stale)).status).toBe(401)
     expect((await info(r)).status).toBe(200)
   })
@@ -235,6 +236,61 @@ describe('certification', () => {
     const r = await login('13900000001')
     expect(await certify(r, fields)).toMatchObject({ status: 200, code: 1, message })
     expect((await info(r)).data!.authenticationStatus).toBe('NotCertified')
+  })
+})
+
+describe('requests at the same time', () => {
+  const fresh = async () => (await get<LocalWechatIdentity[]>('__local/wechat/identities')).data![1].unionId
+  const noFailure = (replies: { status: number }[]) => expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200))
+  const phones = (n: number) => Array.from({ length: n }, (_, i) => `1390000001${i}`)
+
+  it('20 first logins of one new number make one account, and each gets it', async () => {
+    await start()
+    const users = await Promise.all(Array.from({ length: 20 }, () => userForLogin(app.db, '13900000077', clock)))
+    expect(new Set(users.map((u) => u.id)).size).toBe(1)
+    expect(await app.db.selectFrom('users').select('id').where('user_name', '=', '13900000077').execute()).toHaveLength(1)
+  })
+
+  it('one WeChat account bound by two users at once goes to one of them', async () => {
+    await start()
+    const uid = await fresh()
+    const [a, b] = [await login('13900000001'), await login('13900000002')]
+    const bind = (r: LoginResult) =>
+      post('user/thirdPartyBind', { uid, thirdPartyType: 'WeChat', name: 'n', iconurl: '', gender: '男', phoneNumber: r.user.userName, userId: r.user.id }, r)
+    const who = Array.from({ length: 20 }, (_, i) => (i % 2 ? b : a))
+    const replies = await Promise.all(who.map(bind))
+    noFailure(replies)
+    const winner = (await info(a)).data!.weChatBindStatus ? a : b
+    expect((await info(winner === a ? b : a)).data!.weChatBindStatus).toBe(false)
+    replies.forEach((r, i) => expect(r.code === 0 ? 'bound' : r.message).toBe(who[i] === winner ? 'bound' : '该微信已绑定其他账号'))
+  })
+
+  it('one WeChat account logging in with five numbers at once joins one of them', async () => {
+    await start()
+    const uid = await fresh()
+    const numbers = phones(5)
+    for (const phone of numbers) await askCode(phone)
+    const replies = await Promise.all(
+      numbers.map((phone) =>
+        post('user/mobileLogin', {
+          loginType: 'ThirdParty',
+          thirdPartyLogin: { uid, thirdPartyType: 'WeChat', name: 'n', iconurl: '', gender: '', phoneNumber: phone, code: inbox.last(phone) },
+        }),
+      ),
+    )
+    noFailure(replies)
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 0).map((r) => r.message)).toEqual(Array<string>(4).fill('该微信已绑定其他手机号'))
+  })
+
+  it('one identity certified by five accounts at once goes to one of them', async () => {
+    await start()
+    const accounts: LoginResult[] = []
+    for (const phone of phones(5)) accounts.push(await login(phone))
+    const replies = await Promise.all(accounts.map((r) => certify(r)))
+    noFailure(replies)
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 0).map((r) => r.message)).toEqual(Array<string>(4).fill('该身份证号已被其他账号认证'))
   })
 })
 

@@ -1,17 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import type { LoginResult, TokenPair } from '../../shared/types'
-import {
-  bindUnionId,
-  cancelAccount,
-  certificationOf,
-  findActiveUserByPhone,
-  findActiveUserByUnionId,
-  identityTakenByOther,
-  saveCertification,
-  userForLogin,
-} from '../account/accounts'
+import type { LoginResult } from '../../shared/types'
+import { bindWechat, cancelAccount, certificationOf, certify, findActiveUserByUnionId, userForLogin, userForWechatLogin } from '../account/accounts'
 import { checkIdCard } from '../account/idCard'
 import { pictureFromBase64 } from '../account/media'
 import { normalisePhone } from '../account/phone'
@@ -33,9 +24,10 @@ import {
   wxLoginBody,
   wxUserInfoBody,
 } from '../account/schemas'
-import { useCode } from '../account/sms'
-import { findUserById, userInfoOf, type UserRow } from '../account/users'
-import { assertSameUser, hashToken } from '../auth'
+import { withCode } from '../account/sms'
+import { findUserById, updateProfile, userInfoOf, type UserRow } from '../account/users'
+import { assertSameUser } from '../auth'
+import type { Db } from '../data/database'
 import { ok } from '../envelope'
 import { ApiError, unauthorized } from '../errors'
 import { replies } from '../schemas'
@@ -46,40 +38,33 @@ const PORTRAIT_MAX_BYTES = 5 * 1024 * 1024
 /** `user/*`: logins, WeChat binding, profile, real-name certification and cancellation. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db
+  const dialect = app.store.dialect
   const acc = app.account
-  const codeStore = { db, key: acc.smsKey, limits: acc.sms }
+  const codes = { key: acc.smsKey, limits: acc.sms }
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  const loginResult = (user: UserRow): LoginResult => ({ ...app.issueTokens(user.id), user: userInfoOf(user) })
-
-  /** Runs `act` once the number's SMS code checks out; a wrong code still counts its try. */
-  function withCode(phone: string, code: string, act: () => LoginResult): LoginResult {
-    const outcome = db.transaction((): { ok: false; message: string } | { ok: true; result: LoginResult } => {
-      const check = useCode(codeStore, phone, 'Login', code, acc.now())
-      if (!check.ok) return check
-      // a refusal thrown here rolls back the code's use as well, so it can be tried again
-      return { ok: true, result: act() }
-    })()
-    if (!outcome.ok) throw new ApiError(outcome.message)
-    return outcome.result
-  }
+  const loginResult = async (user: UserRow, trx: Db = db): Promise<LoginResult> => ({
+    ...(await app.issueTokens(user.id, trx)),
+    user: userInfoOf(user),
+  })
 
   r.post('/user/wxLogin', { schema: { body: wxLoginBody, response: replies(LoginResultSchema) } }, async (request) => {
     const phone = normalisePhone(request.body.phoneNumber)!
-    return ok(withCode(phone, request.body.code, () => loginResult(userForLogin(db, phone, acc.now()))))
+    const now = acc.now()
+    const result = await withCode(db, codes, phone, 'Login', request.body.code, now, async (trx) =>
+      loginResult(await userForLogin(trx, phone, now), trx),
+    )
+    return ok(result)
   })
 
   r.post('/user/mobileLogin', { schema: { body: mobileLoginBody, response: replies(LoginResultSchema) } }, async (request) => {
     const profile = request.body.thirdPartyLogin
     const phone = normalisePhone(profile.phoneNumber)!
-    const result = withCode(phone, profile.code, () => {
-      const owner = findActiveUserByUnionId(db, profile.uid)
-      const existing = findActiveUserByPhone(db, phone)
-      if (owner && owner.id !== existing?.id) throw new ApiError('该微信已绑定其他手机号')
-      if (existing?.union_id && existing.union_id !== profile.uid) throw new ApiError('该手机号已绑定其他微信')
-      const user = existing ?? userForLogin(db, phone, acc.now(), { nickName: profile.name, avatar: profile.iconurl })
-      return loginResult(user.union_id ? user : bindUnionId(db, user.id, profile.uid))
-    })
+    const now = acc.now()
+    const wechat = { unionId: profile.uid, nickName: profile.name, avatar: profile.iconurl }
+    const result = await withCode(db, codes, phone, 'Login', profile.code, now, async (trx) =>
+      loginResult(await userForWechatLogin(trx, dialect, phone, wechat, now), trx),
+    )
     return ok(result)
   })
 
@@ -87,8 +72,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/verificationThirdParty',
     { schema: { body: verificationThirdPartyBody, response: replies(VerificationThirdPartyResultSchema) } },
     async (request) => {
-      const user = findActiveUserByUnionId(db, request.body.uid)
-      return ok(user ? { bind: true, userInfo: loginResult(user) } : { bind: false, userInfo: null })
+      const user = await findActiveUserByUnionId(db, request.body.uid)
+      return ok(user ? { bind: true, userInfo: await loginResult(user) } : { bind: false, userInfo: null })
     },
   )
 
@@ -97,14 +82,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     { config: { auth: true }, schema: { body: thirdPartyBindBody, response: replies(Type.Null()) } },
     async (request) => {
       const userId = assertSameUser(request, request.body.userId)
-      db.transaction(() => {
-        const me = findUserById(db, userId)!
-        if (normalisePhone(request.body.phoneNumber) !== me.user_name) throw new ApiError('手机号与当前账号不一致')
-        if (me.union_id === request.body.uid) return
-        if (me.union_id) throw new ApiError('微信已关联')
-        if (findActiveUserByUnionId(db, request.body.uid)) throw new ApiError('该微信已绑定其他账号')
-        bindUnionId(db, userId, request.body.uid)
-      })()
+      await bindWechat(db, dialect, userId, normalisePhone(request.body.phoneNumber), request.body.uid)
       return ok(null)
     },
   )
@@ -114,7 +92,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     { config: { auth: true }, schema: { querystring: userInfoQuery, response: replies(UserInfoSchema) } },
     async (request) => {
       const userId = assertSameUser(request, request.query.userId)
-      return ok(userInfoOf(findUserById(db, userId)!))
+      return ok(userInfoOf((await findUserById(db, userId))!))
     },
   )
 
@@ -125,16 +103,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       const userId = assertSameUser(request, request.body.id)
       const { nickName, avatar, notificationStatus } = request.body
       if (nickName === '') throw new ApiError('昵称不能为空')
-      db.prepare(
-        `UPDATE users SET nick_name = COALESCE(@nickName, nick_name), avatar = COALESCE(@avatar, avatar),
-           notification_status = COALESCE(@notification, notification_status)
-         WHERE id = @userId`,
-      ).run({
-        userId,
-        nickName: nickName ?? null,
-        avatar: avatar ?? null,
-        notification: notificationStatus === undefined ? null : notificationStatus ? 1 : 0,
-      })
+      await updateProfile(db, userId, { nickName, avatar, notificationStatus })
       return ok(null)
     },
   )
@@ -145,7 +114,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       // only the caller's own record answers: a name and a number never fetch a stranger's portrait
       const id = checkIdCard(request.query.idNo)
-      const mine = certificationOf(db, request.userId)
+      const mine = await certificationOf(db, request.userId)
       const onRecord = id.ok && !!mine && mine.certificate_number === id.canonical && mine.full_name === request.query.name.trim()
       return ok(
         onRecord ? { status: true, userCertification: { photo: mine!.photo.toString('base64') } } : { status: false, userCertification: null },
@@ -171,15 +140,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       if (!photo) throw new ApiError('人像照片格式不正确，请重新上传')
       if (photo.bytes.length < PORTRAIT_MIN_BYTES) throw new ApiError('人像照片不清晰，请重新上传')
       if (photo.bytes.length > PORTRAIT_MAX_BYTES) throw new ApiError('人像照片过大，请重新上传')
-      db.transaction(() => {
-        const me = findUserById(db, userId)!
-        const certified = me.authentication_status === 'AuthenticationSuccessful'
-        if (certified && (me.certificate_number !== id.canonical || me.full_name !== fullName)) {
-          throw new ApiError('您已通过认证，请勿重复认证')
-        }
-        if (identityTakenByOther(db, id.canonical, userId)) throw new ApiError('该身份证号已被其他账号认证')
-        saveCertification(db, { userId, fullName, certificateNumber: id.canonical, photo: photo.bytes, photoType: photo.type }, acc.now())
-      })()
+      await certify(db, dialect, { userId, fullName, certificateNumber: id.canonical, photo: photo.bytes, photoType: photo.type }, acc.now())
       return ok(null)
     },
   )
@@ -188,7 +149,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/modifyUserAccount',
     { config: { auth: true }, schema: { body: modifyUserAccountBody, response: replies(Type.Null()) } },
     async (request) => {
-      cancelAccount(db, assertSameUser(request, request.body.userId), acc.now())
+      await cancelAccount(db, assertSameUser(request, request.body.userId), acc.now())
       return ok(null)
     },
   )
@@ -197,14 +158,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/refreshToken',
     { config: { auth: true }, schema: { body: refreshTokenBody, response: replies(TokenPairSchema) } },
     async (request) => {
-      const pair = db.transaction((): TokenPair => {
-        // a refresh token is spent once, and only by its own user
-        const spent = db
-          .prepare('UPDATE tokens SET revoked = 1 WHERE refresh_hash = ? AND user_id = ? AND revoked = 0')
-          .run(hashToken(request.body.refresh_token), request.userId)
-        if (spent.changes !== 1) throw unauthorized()
-        return app.issueTokens(request.userId)
-      })()
+      const pair = await app.refreshTokens(request.userId, request.body.refresh_token)
+      if (!pair) throw unauthorized()
       return ok(pair)
     },
   )

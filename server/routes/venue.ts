@@ -23,22 +23,22 @@ export const venueRoutes: FastifyPluginAsync = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   r.get('/venue/loadVenueById/:id', { schema: { params: venueByIdParams, response: replies(VenueSchema) } }, async (request) => {
-    const row = findVenue(db, request.params.id)
+    const row = await findVenue(db, request.params.id)
     if (!row) throw new ApiError(MSG_NO_VENUE)
-    return ok(venueDetails(db, row, Date.now()))
+    return ok(await venueDetails(db, row, Date.now()))
   })
 
   // activityApi passes a query on; nothing in it narrows the list
   r.get('/venue/loadVenueList', { schema: { querystring: Type.Object({}), response: replies(Type.Array(VenueSchema)) } }, async () =>
-    ok(venueList(db)),
+    ok(await venueList(db)),
   )
 
   r.get(
     '/venue/loadVenuePicsByVenueId',
     { schema: { querystring: venuePicturesQuery, response: replies(Type.Array(VenuePictureSchema)) } },
     async (request) => {
-      if (!findVenue(db, request.query.venueId)) throw new ApiError(MSG_NO_VENUE)
-      return ok(venuePictures(db, request.query.venueId))
+      if (!(await findVenue(db, request.query.venueId))) throw new ApiError(MSG_NO_VENUE)
+      return ok(await venuePictures(db, request.query.venueId))
     },
   )
 
@@ -46,7 +46,7 @@ export const venueRoutes: FastifyPluginAsync = async (app) => {
     '/reservation/loadReservation',
     { schema: { querystring: reservationQuery, response: replies(Type.Array(ReservationDateSchema)) } },
     async (request) => {
-      const days = reservationDays(db, request.query.reservationType, request.query.id, Date.now())
+      const days = await reservationDays(db, request.query.reservationType, request.query.id, Date.now())
       if (!days) throw new ApiError('预约对象不存在')
       return ok(days)
     },

@@ -1,0 +1,69 @@
+// Everything the two engines say differently lives here; queries elsewhere are plain Kysely
+// that SQLite and PostgreSQL both understand.
+import { sql, type ColumnDataType, type CreateTableBuilder, type Kysely, type QueryExecutorProvider, type SelectQueryBuilder } from 'kysely'
+
+export type Engine = 'sqlite' | 'postgres'
+
+export interface Dialect {
+  engine: Engine
+  /** Unix milliseconds and other whole numbers beyond 32 bits */
+  bigint: ColumnDataType
+  blob: ColumnDataType
+  /** adds the table's own growing id */
+  id<T extends string, C extends string>(table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C | 'id'>
+  /** row locks for check-then-act on PostgreSQL; SQLite serialises writers anyway */
+  forUpdate<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O>
+  /**
+   * a lock on a name until the transaction ends (PostgreSQL), for a check-then-act over rows
+   * that may not exist yet, which no row lock covers; SQLite serialises writers anyway
+   */
+  lock(trx: QueryExecutorProvider, name: string): Promise<void>
+  /** the tables of this database, for a reset */
+  tableNames(db: Kysely<unknown>): Promise<string[]>
+  /** moves each id sequence past the ids the seed wrote itself (PostgreSQL) */
+  syncSequences(db: Kysely<unknown>, tables: readonly string[]): Promise<void>
+}
+
+const quoted = (name: string) => '"' + name.replace(/"/g, '""') + '"'
+
+export const sqliteDialect: Dialect = {
+  engine: 'sqlite',
+  bigint: 'integer',
+  blob: 'blob',
+  id: (t) => t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()),
+  forUpdate: (q) => q,
+  async lock() {},
+  async tableNames(db) {
+    const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db)
+    return r.rows.map((x) => x.name)
+  },
+  async syncSequences() {},
+}
+
+export const postgresDialect: Dialect = {
+  engine: 'postgres',
+  bigint: 'bigint',
+  blob: 'bytea',
+  id: (t) => t.addColumn('id', 'serial', (c) => c.primaryKey()),
+  forUpdate: (q) => q.forUpdate(),
+  async lock(trx, name) {
+    // the two-key form: its key space is apart from the start-up lock's single key
+    await sql`SELECT pg_advisory_xact_lock(727002, hashtext(${name}))`.execute(trx)
+  },
+  async tableNames(db) {
+    const r = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db)
+    return r.rows.map((x) => x.name)
+  },
+  async syncSequences(db, tables) {
+    for (const t of tables) {
+      const seq = await sql<{ seq: string | null }>`SELECT pg_get_serial_sequence(${t}, 'id') AS seq`.execute(db)
+      if (!seq.rows[0]?.seq) continue
+      // the next id is one past the largest written
+      await sql`SELECT setval(${seq.rows[0].seq}, (SELECT COALESCE(MAX(id), 0) + 1 FROM ${sql.raw(quoted(t))}), false)`.execute(db)
+    }
+  },
+}
+
+export const dialectOf = (engine: Engine): Dialect => (engine === 'postgres' ? postgresDialect : sqliteDialect)
+
+export { quoted }

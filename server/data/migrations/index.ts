@@ -1,0 +1,27 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely'
+import type { Dialect } from '../dialect'
+import { up as initial } from './001_initial'
+import { up as catalogue } from './002_catalogue'
+import { up as account } from './003_account'
+import { up as favourites } from './004_favourites'
+
+type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
+
+/** Applied in this order (by name); a new migration is a new file plus one line here. */
+export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
+  ['001_initial', initial],
+  ['002_catalogue', catalogue],
+  ['003_account', account],
+  ['004_favourites', favourites],
+]
+
+export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
+  return {
+    async getMigrations(): Promise<Record<string, Migration>> {
+      // Kysely runs SQLite's steps outside a transaction (it counts its DDL as not transactional,
+      // though it is): each step gets its own, so a failing one leaves nothing behind
+      const step = (up: Step) => (db: Kysely<unknown>) => (d.engine === 'sqlite' ? db.transaction().execute((trx) => up(trx, d)) : up(db, d))
+      return Object.fromEntries(list.map(([name, up]) => [name, { up: step(up) }]))
+    },
+  }
+}

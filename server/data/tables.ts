@@ -1,0 +1,251 @@
+// The database's tables as the query layer sees them. Times are Unix milliseconds; flags are 0/1.
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely'
+
+type Flag = 0 | 1
+/** a column with a database default: optional on insert */
+type Defaulted<T> = ColumnType<T, T | undefined, T>
+
+export interface UsersTable {
+  id: Generated<number>
+  user_name: string
+  nick_name: Defaulted<string>
+  avatar: Defaulted<string>
+  full_name: Defaulted<string>
+  certificate_number: Defaulted<string>
+  authentication_status: Defaulted<'NotCertified' | 'AuthenticationFailed' | 'AuthenticationSuccessful'>
+  volunteer_status: Defaulted<Flag>
+  write_off_person_status: Defaulted<Flag>
+  notification_status: Defaulted<Flag>
+  we_chat_bind_status: Defaulted<Flag>
+  ali_bind_status: Defaulted<Flag>
+  wisdom_code: Defaulted<string>
+  wisdom_url: Defaulted<string>
+  union_id: string | null
+  cancelled_at: number | null
+  created_at: number
+}
+
+export interface TokensTable {
+  id: Generated<number>
+  user_id: number
+  access_hash: string
+  refresh_hash: string
+  access_expires_at: number
+  created_at: number
+  revoked: Defaulted<Flag>
+}
+
+export interface MessagesTable {
+  id: Generated<number>
+  user_id: number
+  msg_type_id: number
+  msg_type: 'AppointmentNotice' | 'TicketingService' | 'VolunteerRelated' | 'RecommendForYou'
+  child_type: string | null
+  title: string
+  content: Defaulted<string>
+  is_read: Defaulted<Flag>
+  created_at: number
+  ref_id: number | null
+}
+
+export interface SeedLogTable {
+  name: string
+  applied_at: number
+}
+
+export interface ParksTable {
+  id: number
+  name: string
+  image_url: Defaulted<string>
+  opening_time: Defaulted<string>
+  address_label: Defaulted<string>
+  address_detail: Defaulted<string>
+  latitude: number | null
+  longitude: number | null
+}
+
+export interface VenuesTable {
+  id: number
+  park_id: number
+  name: string
+  pin_yin_short: string
+  image_url: Defaulted<string>
+  introduction: Defaulted<string>
+  mobile_details: Defaulted<string>
+  open_status: string | null
+  opening_time: Defaulted<string>
+  open_minute: Defaulted<number>
+  close_minute: Defaulted<number>
+  prompt_label: Defaulted<string>
+  address_label: Defaulted<string>
+  address_detail: Defaulted<string>
+  latitude: number | null
+  longitude: number | null
+  home_sort: number | null
+  popular_rank: number | null
+}
+
+export interface VenuePicturesTable {
+  id: Generated<number>
+  venue_id: number
+  image_url: string
+  sort: Defaulted<number>
+}
+
+export interface ActivityTypesTable {
+  id: number
+  name: string
+  sort: Defaulted<number>
+}
+
+export interface ActivitiesTable {
+  id: Generated<number>
+  name: string
+  picture_url: Defaulted<string>
+  activity_type_id: number
+  venue_id: number
+  start_time: number
+  end_time: number
+  charge_status: Flag
+  introduction: Defaulted<string>
+  activity_notice: Defaulted<string>
+  ticket_or_reservation_notice: Defaulted<string>
+  address_label: Defaulted<string>
+  address_detail: Defaulted<string>
+  latitude: number | null
+  longitude: number | null
+  jump_url_status: Defaulted<Flag>
+  ticket_jump_url: string | null
+  heat: Defaulted<number>
+  recommend_rank: number | null
+  created_at: number
+}
+
+export interface ShowingsTable {
+  id: Generated<number>
+  activity_id: number
+  show_name: string
+  start_time: number
+  end_time: number
+  sort: Defaulted<number>
+}
+
+export interface TicketLevelsTable {
+  id: Generated<number>
+  showing_id: number
+  ticket_level: string
+  price_fen: number
+  purchase_limit_count: Defaulted<number>
+  stock: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  image_url: string
+  jump_type: 'Link' | 'Activity'
+  jump_url: string | null
+  activity_type: 'VenueActivity' | 'PublicWelfareActivity' | null
+  activity_id: number | null
+  sort: Defaulted<number>
+}
+
+export interface ReservationPlansTable {
+  id: Generated<number>
+  target_type: 'Park' | 'Venue' | 'Activity'
+  target_id: number
+  closed_weekdays: Defaulted<string>
+}
+
+export interface ReservationSlotTemplatesTable {
+  id: Generated<number>
+  plan_id: number
+  name: string
+  start_minute: number
+  end_minute: number
+  capacity: number
+  purchase_limit_count: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface ReservationDaysTable {
+  id: Generated<number>
+  plan_id: number
+  day_start: number
+  ticket_status: 'InStock' | 'Closed' | 'Discontinued'
+}
+
+export interface ReservationTimePeriodsTable {
+  id: Generated<number>
+  day_id: number
+  name: string
+  start_time: number
+  end_time: number
+  capacity: number
+  surplus: number
+  optional_status: Defaulted<Flag>
+  purchase_limit_count: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  purpose: 'Login'
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  failed_tries: Defaulted<number>
+  closed_at: number | null
+}
+
+export interface CertificationsTable {
+  user_id: number
+  full_name: string
+  certificate_number: string
+  photo: Buffer
+  photo_type: 'jpeg' | 'png' | 'webp'
+  certified_at: number
+}
+
+export interface LocalWechatIdentitiesTable {
+  union_id: string
+  label: string
+  nick_name: string
+  avatar: Defaulted<string>
+  sort: number
+}
+
+export interface FavouritesTable {
+  user_id: number
+  activity_type: 'VenueActivity' | 'PublicWelfareActivity'
+  activity_id: number
+  created_at: number
+}
+
+export interface Tables {
+  users: UsersTable
+  tokens: TokensTable
+  messages: MessagesTable
+  seed_log: SeedLogTable
+  parks: ParksTable
+  venues: VenuesTable
+  venue_pictures: VenuePicturesTable
+  activity_types: ActivityTypesTable
+  activities: ActivitiesTable
+  showings: ShowingsTable
+  ticket_levels: TicketLevelsTable
+  banners: BannersTable
+  reservation_plans: ReservationPlansTable
+  reservation_slot_templates: ReservationSlotTemplatesTable
+  reservation_days: ReservationDaysTable
+  reservation_time_periods: ReservationTimePeriodsTable
+  sms_codes: SmsCodesTable
+  certifications: CertificationsTable
+  local_wechat_identities: LocalWechatIdentitiesTable
+  favourites: FavouritesTable
+}
+
+export type Row<T extends keyof Tables> = Selectable<Tables[T]>
+export type NewRow<T extends keyof Tables> = Insertable<Tables[T]>
+export type RowUpdate<T extends keyof Tables> = Updateable<Tables[T]>

@@ -1,0 +1,177 @@
+// @vitest-environment node
+// Check-then-act under concurrency: each race ends in exactly one effect, on one instance and,
+// on PostgreSQL, across two instances sharing one database. Later races join the table.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { EncryptedPhoneNumber, LoginResult, TokenPair, UploadPolicy } from '../shared/types'
+import { multipart, PNG, smsInbox } from './account/fixtures'
+import { buildApp } from './app'
+import { freshTestDatabase, TEST_PG_URL } from './data/testDatabase'
+import { envelope, session } from './test-utils'
+
+interface Cluster {
+  /** the instances; requests are dealt to them in turn */
+  nodes: FastifyInstance[]
+  inbox: ReturnType<typeof smsInbox>
+  clock: { now: number }
+  close(): Promise<void>
+}
+
+/** One backend, or two on one database with the same keys and data folder. */
+async function cluster(size: 1 | 2): Promise<Cluster> {
+  const { config, drop } = await freshTestDatabase()
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-race-'))
+  const inbox = smsInbox()
+  const clock = { now: Date.UTC(2025, 4, 20, 2) }
+  const nodes: FastifyInstance[] = []
+  // one after the other: the first creates the keys in the shared folder, the second reads them
+  for (let i = 0; i < size; i++) {
+    nodes.push(await buildApp({ database: config, dataDir, testRoutes: true, account: { smsOut: inbox.out, now: () => clock.now } }))
+  }
+  return {
+    nodes,
+    inbox,
+    clock,
+    async close() {
+      for (const n of nodes) await n.close()
+      await drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+let current: Cluster | null = null
+afterEach(async () => {
+  await current?.close()
+  current = null
+})
+
+const call = async <T = unknown>(node: FastifyInstance, o: InjectOptions) => {
+  const res = await node.inject(o)
+  return { status: res.statusCode, ...envelope<T>(res) }
+}
+const post = <T = unknown>(node: FastifyInstance, url: string, payload: unknown, token?: TokenPair) =>
+  call<T>(node, {
+    method: 'POST',
+    url: '/api/' + url,
+    payload: payload as InjectOptions['payload'],
+    headers: token ? { authorization: `Bearer ${token.access_token}` } : {},
+  })
+const get = <T = unknown>(node: FastifyInstance, url: string, token?: TokenPair) =>
+  call<T>(node, { url: '/api/' + url, headers: token ? { authorization: `Bearer ${token.access_token}` } : {} })
+
+async function askCode(node: FastifyInstance, phone: string) {
+  const enc = await get<EncryptedPhoneNumber>(node, `verification/encryptByPhoneNumber?phoneNumber=${phone}`)
+  return post(node, 'verification/initiateVerification', { phoneNumber: enc.data!.encryptStr, verificationType: 'Login' })
+}
+const smsLogin = (node: FastifyInstance, phone: string, code: string) =>
+  post<LoginResult>(node, 'user/wxLogin', { wxLoginType: 'PhoneNumber', phoneNumber: phone, code, wxCode: '' })
+
+/** `count` requests at once, dealt to the instances in turn. */
+const together = <T>(c: Cluster, count: number, request: (node: FastifyInstance, i: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: count }, (_, i) => request(c.nodes[i % c.nodes.length], i)))
+
+const successes = (replies: { status: number; code: number }[]) => {
+  // a race may refuse, but never with a server failure
+  expect(replies.filter((r) => r.status >= 500)).toEqual([])
+  return replies.filter((r) => r.status === 200 && r.code === 0).length
+}
+
+interface Race {
+  name: string
+  run(c: Cluster): Promise<void>
+}
+
+const RACES: Race[] = [
+  {
+    name: '50 concurrent favourites of one activity keep one row, and every add succeeds',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const activity = await get<{ rows: { id: number }[] }>(c.nodes[0], 'venueActivity/loadPopularActivityToPage?pageNum=1&pageSize=1&venueId=')
+      const activityId = activity.data!.rows[0].id
+      const body = { activityId, activityType: 'VenueActivity', userId: s.userInfo.id, isCollection: true }
+      const replies = await together(c, 50, (node) => post(node, 'collection/collectionActivity', body, s.token))
+      expect(successes(replies)).toBe(50)
+      const details = await get<{ collectStatus: boolean }>(c.nodes[1 % c.nodes.length], `venueActivity/loadVenueActivityById?id=${activityId}&userId=${s.userInfo.id}`, s.token)
+      expect(details.data!.collectStatus).toBe(true)
+      const rows = await c.nodes[0].db.selectFrom('favourites').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', s.userInfo.id!).executeTakeFirstOrThrow()
+      expect(Number(rows.n)).toBe(1)
+    },
+  },
+  {
+    name: '20 concurrent logins with one SMS code: the code works once',
+    async run(c) {
+      expect((await askCode(c.nodes[0], '13800000001')).code).toBe(0)
+      const code = c.inbox.last('13800000001')!
+      const replies = await together(c, 20, (node) => smsLogin(node, '13800000001', code))
+      expect(successes(replies)).toBe(1)
+    },
+  },
+  {
+    name: '20 concurrent first logins of one new number make one account',
+    async run(c) {
+      expect((await askCode(c.nodes[0], '13912345678')).code).toBe(0)
+      const code = c.inbox.last('13912345678')!
+      const replies = await together(c, 20, (node) => smsLogin(node, '13912345678', code))
+      expect(successes(replies)).toBe(1)
+      const users = await c.nodes[0].db.selectFrom('users').select('id').where('user_name', '=', '13912345678').execute()
+      expect(users).toHaveLength(1)
+    },
+  },
+  {
+    name: '20 concurrent code requests for one number send one code',
+    async run(c) {
+      const replies = await together(c, 20, (node) => askCode(node, '13700000000'))
+      expect(successes(replies)).toBe(1)
+      expect(c.inbox.lines.filter((l) => l.includes('13700000000'))).toHaveLength(1)
+    },
+  },
+]
+
+describe('races on one instance', () => {
+  it.each(RACES.map((r) => [r.name, r] as const))('%s', async (_name, race) => {
+    current = await cluster(1)
+    await race.run(current)
+  })
+})
+
+describe.skipIf(!TEST_PG_URL)('two instances on one PostgreSQL', () => {
+  it.each(RACES.map((r) => [r.name, r] as const))('%s', async (_name, race) => {
+    current = await cluster(2)
+    await race.run(current)
+  })
+
+  it('act as one: a code, a token, the resend limit and an upload policy count on both', async () => {
+    current = await cluster(2)
+    const [a, b] = current.nodes
+
+    // a code sent through one instance is checked by the other, and its token works on both
+    expect((await askCode(a, '13800000001')).code).toBe(0)
+    const login = await smsLogin(b, '13800000001', current.inbox.last('13800000001')!)
+    expect(login.code).toBe(0)
+    const token = login.data!
+    expect((await get(a, 'user/info', token)).code).toBe(0)
+
+    // the one-a-minute limit counts the sends of both
+    const again = await askCode(b, '13800000001')
+    expect(again.code).not.toBe(0)
+    current.clock.now += 61_000
+    expect((await askCode(b, '13800000001')).code).toBe(0)
+
+    // a policy issued by one instance is honoured by the other's storage
+    const policy = (await post<UploadPolicy>(a, 'aliyun/oss/policy', undefined, token)).data!
+    const key = policy.dir + '1747699200000'
+    const upload = await b.inject({
+      method: 'POST',
+      url: policy.host,
+      ...multipart(
+        { name: '1747699200000', key, policy: policy.policy, OSSAccessKeyId: policy.accessKeyId, success_action_status: '200', signature: policy.signature, callback: policy.callback, dir: policy.dir },
+        { field: 'file', bytes: PNG },
+      ),
+    })
+    expect(upload.statusCode).toBe(200)
+  })
+})
