@@ -208,6 +208,8 @@ export interface CameraPermission {
   check(): Promise<boolean | null>
   /** the app's page in the system settings */
   openSettings(): void
+  /** whether openSettings can lead anywhere (a web page cannot open the browser's settings) */
+  canOpenSettings(): boolean
 }
 
 // ---- sign-in

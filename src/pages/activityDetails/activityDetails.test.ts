@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CollectionRequest, VenueActivity } from '@shared/types'
 import type { FakeHttpRequest, FakePlatform } from '@/platform/fake'
+import { HttpNoResponseError } from '@/platform'
 import { useFakePlatform } from '@/test-utils/platform'
 import { mountScreen } from '@/test-utils/mountScreen'
 import ActivityDetails from './activityDetails.vue'
@@ -138,5 +139,53 @@ describe('a route id that is not digits', () => {
     await flushPromises()
     expect(fake.http.requests).toEqual([])
     expect(fake.feedback.toasts.map((t) => t.title)).toEqual([message])
+  })
+})
+
+describe('a first load that fails', () => {
+  const refused = { status: 200, data: { code: 1, message: '活动不存在或已下架', data: null } }
+  it.each([
+    ['activity refused as missing', ActivityDetails, PATH, { activityId: 9 }, 'venueActivity/loadVenueActivityById', refused, '活动不存在或已下架'],
+    ['venue refused as missing', VenueDetails, 'pages/venueDetails/venueDetails', { id: 2 }, /venue\/loadVenueById\/2$/, { ...refused, data: { code: 1, message: '场馆不存在', data: null } }, '场馆不存在'],
+  ])('%s shows the backend’s words and the empty state, not a blank page with its buttons', async (_n, screen, path, query, url, reply, message) => {
+    const fake = useFakePlatform()
+    fake.http.on('GET', url, () => reply)
+    fake.http.on('GET', 'reservation/loadReservation', () => ok([]))
+    const { wrapper } = await mountScreen(screen, { path, query })
+    await flushPromises()
+    expect(wrapper.get('[data-empty="default"]').text()).toContain(message)
+    expect(wrapper.find('[data-testid="details-action"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="venue-booking"]').exists()).toBe(false)
+  })
+
+  it('without an answer offers another try, and the try shows the activity', async () => {
+    const fake = useFakePlatform()
+    let answer = false
+    fake.http.on('GET', 'venueActivity/loadVenueActivityById', () => {
+      if (!answer) throw new HttpNoResponseError('offline')
+      return ok(details())
+    })
+    fake.http.on('GET', 'reservation/loadReservation', () => ok([]))
+    const { wrapper } = await mountScreen(ActivityDetails, { path: PATH, query: { activityId: 9 } })
+    await flushPromises()
+    answer = true
+    await wrapper.get('[data-empty="netError"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-testid="details-title"]').text()).toBe('吉金铸华')
+  })
+
+  it('a reload that fails after the activity was shown keeps it', async () => {
+    const fake = start()
+    const { wrapper, stack } = await mountScreen(ActivityDetails, { path: PATH, query: { activityId: 9 } })
+    await flushPromises()
+    fake.http.on('GET', 'venueActivity/loadVenueActivityById', () => {
+      throw new HttpNoResponseError('offline')
+    })
+    stack.nav.push('/pages/other/other')
+    await flushPromises()
+    stack.nav.back()
+    await flushPromises()
+    expect(wrapper.get('[data-testid="details-title"]').text()).toBe('吉金铸华')
+    expect(wrapper.find('[data-testid="details-failed"]').exists()).toBe(false)
   })
 })

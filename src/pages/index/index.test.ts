@@ -10,6 +10,7 @@ import CardCarousel from '@/components/CardCarousel/CardCarousel.vue'
 import '@/components/BookingPopup/BookingPopup.vue'
 import HomeTab from './index.vue'
 import { logIn, ok } from '@/test-utils/fixtures'
+import { HttpNoResponseError } from '@/platform'
 
 
 const home: HomeContent = {
@@ -79,6 +80,23 @@ describe('home tab', () => {
     await flushPromises()
     expect([asked('home/content'), asked('venueActivity/content'), asked('reservation/loadReservation')]).toEqual([1, 1, 1])
     expect(wrapper.findAll('[data-testid="activity-row"]')).toHaveLength(5)
+  })
+
+  it('a failed first load of the hot block offers another try, and still says so', async () => {
+    const { fake } = start()
+    let fail = true
+    fake.http.on('GET', 'venueActivity/content', () => {
+      if (fail) throw new HttpNoResponseError('offline')
+      return ok({ popularActivitys: [activity(1)] } satisfies ActivityContent)
+    })
+    const { wrapper } = await mountScreen(Host)
+    await flushPromises()
+    expect(fake.feedback.toasts.map((t) => t.title)).toContain('获取数据失败')
+    fail = false
+    await wrapper.get('[data-testid="hot-failed"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="activity-row"]')).toHaveLength(1)
+    expect(wrapper.find('[data-testid="hot-failed"]').exists()).toBe(false)
   })
 
   it('drops a venue’s days that come after a swipe, and books for the card the popup opened on', async () => {

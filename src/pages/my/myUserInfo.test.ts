@@ -66,3 +66,9 @@ describe('profile screen', () => {
     expect(fake.signIn.logins).toEqual([])
   })
 })
+
+it('opened by its address without a session, asks for the login at once', async () => {
+  const fake = useFakePlatform()
+  await mountScreen(markRaw(MyUserInfo), { path: 'pages/my/myUserInfo' })
+  expect(fake.nav.calls).toEqual([{ kind: 'push', route: '/pages/login/login', options: { animation: 'slide-in-bottom' } }])
+})

@@ -26,5 +26,6 @@ export function createBrowserCameraPermission(): CameraPermission {
     },
     /** A web page cannot open the system settings; does nothing. */
     openSettings() {},
+    canOpenSettings: () => false,
   }
 }

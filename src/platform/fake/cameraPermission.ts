@@ -8,6 +8,8 @@ export interface FakeCameraPermission extends CameraPermission {
   requests: number
   checks: number
   settingsOpened: number
+  /** whether the platform has settings to open (a phone) or not (a web page) */
+  settings: boolean
 }
 
 export function fakeCameraPermission(): FakeCameraPermission {
@@ -17,6 +19,7 @@ export function fakeCameraPermission(): FakeCameraPermission {
     requests: 0,
     checks: 0,
     settingsOpened: 0,
+    settings: true,
     async request() {
       c.requests++
       return c.answers.shift() ?? 'granted'
@@ -26,6 +29,7 @@ export function fakeCameraPermission(): FakeCameraPermission {
       return c.authorized
     },
     openSettings: () => void c.settingsOpened++,
+    canOpenSettings: () => c.settings,
   }
   return c
 }
