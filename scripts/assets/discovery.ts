@@ -72,6 +72,6 @@ const CODES = Object.keys(emblems) as Code[]
 
 export const assets: Asset[] = [
   { file: 'home_code_badge.png', width: BADGE, height: BADGE, svg: svgDoc(BADGE, BADGE, badge) },
-  ...CODES.map((c) => ({ file: `venue/card_${c}.png`, width: 100, height: 60, svg: emblem(c, 100, 60, 0.55) })),
-  ...CODES.map((c) => ({ file: `venue/head_${c}.png`, width: 150, height: 100, svg: emblem(c, 150, 100, 0.4) })),
+  ...CODES.map((c) => ({ file: `venue/card/${c}.png`, width: 100, height: 60, svg: emblem(c, 100, 60, 0.55) })),
+  ...CODES.map((c) => ({ file: `venue/head/${c}.png`, width: 150, height: 100, svg: emblem(c, 150, 100, 0.4) })),
 ]

@@ -29,8 +29,8 @@ export const themeGradient = (t: VenueTheme): string => `linear-gradient(270deg,
 /** Where the artwork is drawn: the venue cards, or the venue list's header. */
 export type ArtworkSet = 'card' | 'head'
 
-/** "venue/card_bwg.png" */
-export const artworkFile = (set: ArtworkSet, code: VenueCode): string => `venue/${set}_${code}.png`
+/** "venue/card/bwg.png": named after the code, one folder per set */
+export const artworkFile = (set: ArtworkSet, code: VenueCode): string => `venue/${set}/${code}.png`
 
 export function themeArtwork(set: ArtworkSet, code: string | null | undefined): string | null {
   const t = venueTheme(code)
