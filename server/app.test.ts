@@ -162,3 +162,34 @@ describe('static files and the built app', () => {
     expect((await app.inject({ url: '/pages/x' })).statusCode).toBe(404)
   })
 })
+
+describe('local mode and production mode', () => {
+  // the not-found handler's texts: no route answered
+  const NOT_ROUTED = /^(接口不存在|资源不存在)$/
+  const standIns: [string, 'GET' | 'POST', string][] = [
+    ['the WeChat identity list', 'GET', '/api/__local/wechat/identities'],
+    ['the WeChat sign-in sheet', 'POST', '/api/__local/wechat/signIn'],
+    ['the face check (photo)', 'POST', '/face/culturalCheckPersonOnlyPhoto'],
+    ['the face check (video)', 'POST', '/face/culturalCheckPerson'],
+    ['the storage upload', 'POST', '/oss/upload'],
+    ['the stored files', 'GET', '/oss/files/users/1/a.png'],
+    ['the test-only users', 'POST', '/api/__test/users'],
+  ]
+
+  it.each(standIns)('%s is there in local mode, the default, and absent in production mode', async (_name, method, url) => {
+    const routed = async () => !NOT_ROUTED.test((await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).json().message)
+    app = await testApp()
+    expect(app.mode).toBe('local')
+    expect(await routed()).toBe(true)
+    await app.close()
+    app = await testApp({ mode: 'production' })
+    expect(app.mode).toBe('production')
+    expect(await routed()).toBe(false)
+  })
+
+  it('production mode keeps the upload policy, a real backend operation', async () => {
+    app = await testApp({ mode: 'production' })
+    const res = await app.inject({ method: 'POST', url: '/api/aliyun/oss/policy' })
+    expect(res.statusCode).toBe(401)
+  })
+})

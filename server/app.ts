@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,8 +8,10 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { DEFAULT_ACCESS_TTL_MS, installAuth } from './auth'
 import { MEMORY, type DataStore, type Db, type StoreConfig } from './data/database'
 import { openPreparedStore } from './store'
+import { DEFAULT_CONNECTION_LIMITS, guardJsonDepth, refuseNonFiniteNumbers, serverOptions, type ConnectionLimits } from './edge'
 import { fail } from './envelope'
-import { errorHandler, frameworkErrors, MSG_NOT_FOUND, pathOf } from './errors'
+import { clientErrorHandler, errorHandler, frameworkErrors, MSG_NOT_FOUND, pathOf } from './errors'
+import { installHeaders, type ContentHosts } from './headers'
 import { installAccountServices, type AccountOptions } from './account/services'
 import { commonRoutes } from './routes/common'
 import { faceRoutes } from './routes/face'
@@ -23,8 +25,13 @@ import { messageRoutes } from './routes/message'
 import { testingRoutes } from './routes/testing'
 import { venueRoutes } from './routes/venue'
 
+/** local: the stand-ins of the outside services are on; production: they are not registered at all */
+export type AppMode = 'local' | 'production'
+
 declare module 'fastify' {
   interface FastifyInstance {
+    /** decorated before any plugin, so each reads it while registering */
+    mode: AppMode
     /** the query layer (Kysely) on SQLite or PostgreSQL */
     db: Db
     /** the database with its engine and dialect */
@@ -35,11 +42,13 @@ declare module 'fastify' {
 }
 
 export interface AppOptions {
+  /** default local */
+  mode?: AppMode
   /** the database: a SQLite file (':memory:' in tests) or a PostgreSQL URL */
   database: StoreConfig
   /** writable folder for generated secrets and uploads (default: the database file's folder) */
   dataDir?: string
-  /** registers the test-only routes under /api/__test/ */
+  /** registers the test-only routes under /api/__test/ (never in production mode) */
   testRoutes?: boolean
   /** the built app (dist); served at / with an SPA fallback when it exists */
   appDir?: string
@@ -48,18 +57,28 @@ export interface AppOptions {
   logger?: boolean
   /** where log lines go when `logger` is on (default standard output); tests read it */
   logStream?: { write(line: string): unknown }
+  /** one log line per request (method, route, status, time); warnings and errors are logged anyway */
+  logRequests?: boolean
   accessTokenTtlMs?: number
+  /** timeouts and the connection cap of the listening server */
+  limits?: Partial<ConnectionLimits>
+  /** picture hosts and call addresses beyond this origin and the storage's (the Content-Security-Policy) */
+  contentHosts?: Partial<ContentHosts>
   /** keys, addresses and limits of the account routes and stand-ins; clock and SMS output for tests */
   account?: AccountOptions
 }
 
 export const API_PREFIX = '/api'
+/** The JSON body limit of every route that sets none of its own: a few times the largest such request. */
+export const DEFAULT_BODY_LIMIT = 16 * 1024
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url))
 
 const isDir = (p: string | undefined): p is string => !!p && existsSync(p) && statSync(p).isDirectory()
 
 /** Builds the backend without listening: `main.ts` listens, tests call `app.inject`. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const mode = opts.mode ?? 'local'
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits }
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -75,16 +94,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Our own onResponse line replaces Fastify's request lines (which carry the query string).
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors,
-    bodyLimit: 1024 * 1024,
+    clientErrorHandler,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    ...serverOptions(limits),
   })
+  app.server.maxConnections = limits.maxConnections
+  app.decorate('mode', mode)
 
   const store = await openPreparedStore(opts.database)
   app.addHook('onClose', async () => store.close())
   app.decorate('store', store)
   app.decorate('db', store.db)
   app.decorate('dataDir', opts.dataDir ?? defaultDataDir(app, store.engine === 'sqlite' ? (opts.database.file ?? MEMORY) : MEMORY))
+  // secrets and uploads: for this process's user only
+  mkdirSync(app.dataDir, { recursive: true, mode: 0o700 })
 
-  if (opts.logger) {
+  if (opts.logger && opts.logRequests !== false) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(
         { method: request.method, route: request.routeOptions.url ?? pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
@@ -92,10 +117,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       )
     })
   }
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
-
   // Every API route validates its input and declares its replies (nothing undeclared leaves):
   // a route without them is a programming error.
   app.addHook('onRoute', (route) => {
@@ -105,28 +126,39 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
 
   app.setErrorHandler(errorHandler)
+  guardJsonDepth(app)
+  refuseNonFiniteNumbers(app)
   // cookies carry only what must stay out of the request bodies (the sign-in stand-in's grant)
   await app.register(fastifyCookie)
   installAuth(app, store.db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)
   installAccountServices(app, opts.account)
+  await installHeaders(app, {
+    production: mode === 'production',
+    uploadHost: app.account.storage.host,
+    filesBase: app.account.storage.publicBase,
+    hosts: { img: opts.contentHosts?.img ?? [], connect: opts.contentHosts?.connect ?? [] },
+  })
+  const local = mode === 'local'
 
   await app.register(
     async (api) => {
       await api.register(messageRoutes)
       await api.register(userRoutes)
       await api.register(commonRoutes)
-      await api.register(localStandInRoutes)
+      if (local) await api.register(localStandInRoutes)
       await api.register(activityRoutes)
       await api.register(venueRoutes)
       await api.register(homeRoutes)
       await api.register(collectionRoutes)
-      if (opts.testRoutes) await api.register(testingRoutes)
+      if (opts.testRoutes && local) await api.register(testingRoutes)
     },
     { prefix: API_PREFIX },
   )
   // stand-ins of the outside face-check service and object storage, at their own addresses
-  await app.register(faceRoutes)
-  await app.register(storageRoutes)
+  if (local) {
+    await app.register(faceRoutes)
+    await app.register(storageRoutes)
+  }
 
   const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR
   const appDir = isDir(opts.appDir) && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : undefined

@@ -1,4 +1,7 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { JSON_TOO_DEEP } from './edge'
 import { fail } from './envelope'
 
 export const MSG_SERVER_ERROR = '服务器开小差了，请稍后再试'
@@ -124,6 +127,9 @@ export function describeValidation(issues: readonly ValidationIssue[], context?:
     case 'const':
       text = `${f} 取值不正确`
       break
+    case 'finite':
+      text = `${f} 应为有限的数字`
+      break
     case 'additionalProperties':
       text = `${f} 含有不允许的字段 ${String(p.additionalProperty ?? '')}`.trimEnd()
       break
@@ -141,6 +147,19 @@ const FRAMEWORK_4XX: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: BAD_REQUEST_PREFIX + '请求体长度不正确',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
   FST_ERR_BAD_URL: BAD_REQUEST_PREFIX + '地址格式不正确',
+  [JSON_TOO_DEEP]: BAD_REQUEST_PREFIX + '请求体嵌套过深',
+}
+
+const MSG_BAD_FORM = BAD_REQUEST_PREFIX + '上传表单格式不正确'
+
+/**
+ * The form reader's own errors carry no status: a body cut off ("Unexpected end of multipart
+ * data"), a boundary missing or too long. They are the client's fault, not the server's.
+ */
+export function isMalformedForm(error: unknown, request: FastifyRequest): boolean {
+  if (!(error instanceof Error) || typeof (error as FastifyError).statusCode === 'number') return false
+  if (!/^multipart\//i.test(String(request.headers['content-type'] ?? '').trim())) return false
+  return /multipart|boundary|needle/i.test(error.message) || request.raw.destroyed
 }
 
 function sendServerError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
@@ -159,6 +178,7 @@ export function errorHandler(error: FastifyError | ApiError | Error, request: Fa
     return reply.status(error.statusCode).send(fail(error.message, error.code))
   }
   const fe = error as FastifyError
+  if (isMalformedForm(error, request)) return reply.status(400).send(fail(MSG_BAD_FORM, 400))
   if (Array.isArray(fe.validation)) {
     return reply.status(400).send(fail(describeValidation(fe.validation as ValidationIssue[], fe.validationContext), 400))
   }
@@ -175,4 +195,30 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
   const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 500
   if (status >= 500) return sendServerError(error, request, reply)
   reply.status(status).send(fail(FRAMEWORK_4XX[error.code] ?? BAD_REQUEST_PREFIX + '格式不正确', status))
+}
+
+/** Node's own refusals, before Fastify sees a request: a timeout, oversized headers, a malformed request. */
+const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+}
+
+/** Answers a connection-level error in the envelope, then closes the connection. */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, BAD_REQUEST_PREFIX + '请求格式不正确']
+  // a reply already on its way cannot be followed by another one
+  const replying = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent
+  if (!socket.writable || replying) {
+    socket.destroy()
+    return
+  }
+  const body = JSON.stringify(fail(message, status))
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+  ]
+  socket.end(head.join('\r\n') + '\r\n\r\n' + body, () => socket.destroy())
 }

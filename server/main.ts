@@ -2,10 +2,23 @@
 import { buildApp } from './app'
 import { deleteDatabaseFile, openStore, SchemaError, type StoreConfig } from './data/database'
 import { resetStore } from './store'
-import { settingsFromEnv } from './settings'
+import { isLoopback, SettingsError, settingsFromEnv, type Settings } from './settings'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+// whatever this process creates (database, keys, uploads) is its user's alone
+process.umask(0o077)
 
 const args = new Set(process.argv.slice(2))
-const settings = settingsFromEnv()
+let settings: Settings
+try {
+  settings = settingsFromEnv()
+} catch (err) {
+  // a setting this server cannot start with gets one line that names it
+  if (!(err instanceof SettingsError)) throw err
+  console.error(`[server] could not start: ${err.message}`)
+  process.exit(1)
+}
 const database: StoreConfig = settings.databaseUrl
   ? { url: settings.databaseUrl, poolSize: settings.dbPoolSize }
   : { file: settings.dbFile }
@@ -27,12 +40,16 @@ if (args.has('--reset') || args.has('--reset-only')) {
 let app: Awaited<ReturnType<typeof buildApp>>
 try {
   app = await buildApp({
+    mode: settings.mode,
     database,
     dataDir: settings.dataDir,
     testRoutes: settings.testRoutes,
     appDir: settings.appDir,
     logger: true,
+    logRequests: settings.logRequests,
     accessTokenTtlMs: settings.accessTokenTtlMs,
+    limits: settings.limits,
+    contentHosts: settings.contentHosts,
     account: settings.account,
   })
 } catch (err) {
@@ -43,6 +60,13 @@ try {
 }
 
 if (settings.testRoutes) console.warn('[server] test-only routes are on (CORVANE_TEST_ROUTES=1): never in production')
+if (!existsSync(join(settings.appDir, 'index.html'))) {
+  console.warn(`[server] no built app in ${settings.appDir} (CORVANE_APP_DIR): only the API is served; npm start builds it, or run npm run build`)
+}
+if (!settings.logRequests) console.log('[server] request lines are off (CORVANE_LOG_REQUESTS=1 turns them on)')
+if (settings.mode === 'local' && !isLoopback(settings.host)) {
+  console.warn(`[server] the local stand-ins are reachable from other machines on ${settings.host} (CORVANE_EXPOSE_STAND_INS=1)`)
+}
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -65,7 +89,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   const address = await app.listen({ port: settings.port, host: settings.host })
-  console.log(`[server] Corvane local backend on ${address}`)
+  if (settings.mode === 'production') console.log(`[server] Corvane backend on ${address} (production mode)`)
+  else console.log(`[server] Corvane local backend on ${address}`)
 } catch (err) {
   console.error('[server] could not start', err)
   await app.close()

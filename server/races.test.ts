@@ -7,7 +7,9 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { EncryptedPhoneNumber, LoginResult, TokenPair, UploadPolicy } from '../shared/types'
-import { multipart, PNG, smsInbox } from './account/fixtures'
+import { multipart, PNG, smsInbox, uploadForm } from './account/fixtures'
+import { DEFAULT_SMS_LIMITS } from './account/sms'
+import { DEFAULT_UPLOAD_DAILY_QUOTA } from './account/storagePolicy'
 import { buildApp } from './app'
 import { freshTestDatabase, TEST_PG_URL } from './data/testDatabase'
 import { envelope, session } from './test-utils'
@@ -67,6 +69,7 @@ async function askCode(node: FastifyInstance, phone: string) {
   const enc = await get<EncryptedPhoneNumber>(node, `verification/encryptByPhoneNumber?phoneNumber=${phone}`)
   return post(node, 'verification/initiateVerification', { phoneNumber: enc.data!.encryptStr, verificationType: 'Login' })
 }
+const upload = (node: FastifyInstance, policy: UploadPolicy, key?: string) => node.inject(uploadForm(policy, PNG, key))
 const smsLogin = (node: FastifyInstance, phone: string, code: string) =>
   post<LoginResult>(node, 'user/wxLogin', { wxLoginType: 'PhoneNumber', phoneNumber: phone, code, wxCode: '' })
 
@@ -129,6 +132,46 @@ const RACES: Race[] = [
       expect(c.inbox.lines.filter((l) => l.includes('13700000000'))).toHaveLength(1)
     },
   },
+  {
+    name: '25 concurrent code requests from one address for 25 numbers send its hourly 20',
+    async run(c) {
+      const replies = await together(c, 25, (node, i) => askCode(node, `139123400${String(i).padStart(2, '0')}`))
+      expect(successes(replies)).toBe(DEFAULT_SMS_LIMITS.perIpPerHour)
+      expect(c.inbox.lines).toHaveLength(DEFAULT_SMS_LIMITS.perIpPerHour)
+    },
+  },
+  {
+    name: '10 concurrent uploads with one policy store one file',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const policy = (await post<UploadPolicy>(c.nodes[0], 'aliyun/oss/policy', undefined, s.token)).data!
+      const replies = await together(c, 10, (node, i) => upload(node, policy, policy.dir + String(1747699200000 + i)))
+      expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(1)
+      expect(replies.filter((r) => r.statusCode >= 500)).toEqual([])
+    },
+  },
+  {
+    name: "35 concurrent policy requests of one user issue the day's 30",
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const replies = await together(c, 35, (node) => post<UploadPolicy>(node, 'aliyun/oss/policy', undefined, s.token))
+      expect(successes(replies)).toBe(DEFAULT_UPLOAD_DAILY_QUOTA)
+      expect(new Set(replies.filter((r) => r.code === 0).map((r) => r.data!.policy)).size).toBe(DEFAULT_UPLOAD_DAILY_QUOTA)
+    },
+  },
+  {
+    name: 'one identity certified by 5 accounts at once after one face check goes to one of them',
+    async run(c) {
+      const person = { name: '林晓雯', idno: '310104198506121230' }
+      const check = await c.nodes[0].inject({ method: 'POST', url: '/face/culturalCheckPersonOnlyPhoto', ...multipart(person, { field: 'photoFile', bytes: PNG }) })
+      expect(check.json()).toMatchObject({ code: 1 })
+      const accounts = await Promise.all(Array.from({ length: 5 }, () => session(c.nodes[0])))
+      const replies = await together(c, 5, (node, i) =>
+        post(node, 'user/certify', { fullName: person.name, certificateNumber: person.idno, base64Str: PNG.toString('base64'), userId: accounts[i].userInfo.id }, accounts[i].token),
+      )
+      expect(successes(replies)).toBe(1)
+    },
+  },
 ]
 
 describe('races on one instance', () => {
@@ -163,15 +206,6 @@ describe.skipIf(!TEST_PG_URL)('two instances on one PostgreSQL', () => {
 
     // a policy issued by one instance is honoured by the other's storage
     const policy = (await post<UploadPolicy>(a, 'aliyun/oss/policy', undefined, token)).data!
-    const key = policy.dir + '1747699200000'
-    const upload = await b.inject({
-      method: 'POST',
-      url: policy.host,
-      ...multipart(
-        { name: '1747699200000', key, policy: policy.policy, OSSAccessKeyId: policy.accessKeyId, success_action_status: '200', signature: policy.signature, callback: policy.callback, dir: policy.dir },
-        { field: 'file', bytes: PNG },
-      ),
-    })
-    expect(upload.statusCode).toBe(200)
+    expect((await upload(b, policy)).statusCode).toBe(200)
   })
 })

@@ -1,17 +1,19 @@
 // Account data functions of the login, binding, certification and cancellation routes.
-import { sql } from 'kysely'
-import type { LocalWechatIdentity } from '../../shared/types'
+import { sql, type ExpressionBuilder } from 'kysely'
 import { revokeUserTokens } from '../auth'
 import type { Db } from '../data/database'
 import type { Dialect } from '../data/dialect'
-import type { Row } from '../data/tables'
+import type { Tables } from '../data/tables'
 import { ApiError } from '../errors'
-import { createUserIfFree, type UserRow } from './users'
+import { MSG_NO_FACE_PASS, type Person } from './facePasses'
+import { numberHash, openPortrait, sealedIdentity, sealPortrait, type IdentityVault } from './identityVault'
 import type { PictureType } from './media'
+import type { LocalWechatIdentity } from './schemas'
+import { createUserIfFree, type UserRow } from './users'
 
 // Named locks: two requests about one WeChat account or one identity number take turns.
 const wechatLock = (unionId: string) => `wechat:${unionId}`
-const identityLock = (certificateNumber: string) => `identity:${certificateNumber}`
+const identityLock = (numberHash: string) => `identity:${numberHash}`
 
 export async function findActiveUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('user_name', '=', phone).where('cancelled_at', 'is', null).executeTakeFirst()
@@ -94,6 +96,7 @@ export async function cancelAccount(db: Db, userId: number, now: number): Promis
   await db.transaction().execute(async (trx) => {
     await revokeUserTokens(trx, userId)
     await trx.deleteFrom('certifications').where('user_id', '=', userId).execute()
+    await trx.deleteFrom('upload_policies').where('user_id', '=', userId).execute()
     await trx
       .updateTable('users')
       .set({
@@ -103,6 +106,8 @@ export async function cancelAccount(db: Db, userId: number, now: number): Promis
         avatar: '',
         full_name: '',
         certificate_number: '',
+        identity_hash: null,
+        identity_sealed: null,
         authentication_status: 'NotCertified',
         union_id: null,
         we_chat_bind_status: 0,
@@ -115,18 +120,48 @@ export async function cancelAccount(db: Db, userId: number, now: number): Promis
   })
 }
 
-export type CertificationRow = Row<'certifications'>
+/** The number is this user's: by its hash, or as a number still in clear (sealed at the next start). */
+const holdsNumber = (v: IdentityVault, canonical: string) => (eb: ExpressionBuilder<Tables, 'users'>) =>
+  eb.or([eb('users.identity_hash', '=', numberHash(v, canonical)), eb('users.certificate_number', '=', canonical)])
 
-export async function certificationOf(db: Db, userId: number): Promise<CertificationRow | undefined> {
-  return db.selectFrom('certifications').selectAll().where('user_id', '=', userId).executeTakeFirst()
+const isCertified = (u: Pick<UserRow, 'authentication_status'>) => u.authentication_status === 'AuthenticationSuccessful'
+
+/** This user's certified identity is `p`. */
+function onRecordFor(v: IdentityVault, u: UserRow, p: Person): boolean {
+  if (!isCertified(u) || u.full_name !== p.fullName) return false
+  return u.identity_hash === numberHash(v, p.canonical) || u.certificate_number === p.canonical
+}
+
+/**
+ * The portrait on record when `p` is the certified identity of this user; undefined otherwise,
+ * also for a portrait that does not open (tampered, or sealed for another account).
+ */
+export async function portraitOnRecord(db: Db, v: IdentityVault, userId: number, p: Person): Promise<Buffer | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .innerJoin('certifications', 'certifications.user_id', 'users.id')
+    .select(['certifications.photo', 'certifications.photo_sealed'])
+    .where('users.id', '=', userId)
+    .where('users.authentication_status', '=', 'AuthenticationSuccessful')
+    .where('users.full_name', '=', p.fullName)
+    .where(holdsNumber(v, p.canonical))
+    .executeTakeFirst()
+  if (!row) return undefined
+  return row.photo_sealed ? openPortrait(v, userId, row.photo_sealed) : row.photo
+}
+
+/** Whether `p` is already this user's certified identity (no new face check needed then). */
+export async function identityOnRecord(db: Db, v: IdentityVault, userId: number, p: Person): Promise<boolean> {
+  const me = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()
+  return onRecordFor(v, me, p)
 }
 
 /** Another active account already certified under this identity number. */
-export async function identityTakenByOther(db: Db, certificateNumber: string, userId: number): Promise<boolean> {
+export async function identityTakenByOther(db: Db, v: IdentityVault, canonical: string, userId: number): Promise<boolean> {
   const row = await db
     .selectFrom('users')
     .select('id')
-    .where('certificate_number', '=', certificateNumber)
+    .where(holdsNumber(v, canonical))
     .where('id', '<>', userId)
     .where('cancelled_at', 'is', null)
     .where('authentication_status', '=', 'AuthenticationSuccessful')
@@ -135,30 +170,31 @@ export async function identityTakenByOther(db: Db, certificateNumber: string, us
   return !!row
 }
 
-export interface NewCertification {
+export interface NewCertification extends Person {
   userId: number
-  fullName: string
-  certificateNumber: string
   photo: Buffer
   photoType: PictureType
 }
 
-export async function saveCertification(db: Db, c: NewCertification, now: number): Promise<void> {
+/** Writes the identity sealed: the number and the portrait never reach the database in clear. */
+export async function saveCertification(db: Db, v: IdentityVault, c: NewCertification, now: number): Promise<void> {
   await db
     .insertInto('certifications')
     .values({
       user_id: c.userId,
       full_name: c.fullName,
-      certificate_number: c.certificateNumber,
-      photo: c.photo,
+      certificate_number: '',
+      photo: Buffer.alloc(0),
+      photo_sealed: sealPortrait(v, c.userId, c.photo),
       photo_type: c.photoType,
       certified_at: now,
     })
     .onConflict((oc) =>
       oc.column('user_id').doUpdateSet((eb) => ({
         full_name: eb.ref('excluded.full_name'),
-        certificate_number: eb.ref('excluded.certificate_number'),
+        certificate_number: '',
         photo: eb.ref('excluded.photo'),
+        photo_sealed: eb.ref('excluded.photo_sealed'),
         photo_type: eb.ref('excluded.photo_type'),
         certified_at: eb.ref('excluded.certified_at'),
       })),
@@ -166,33 +202,42 @@ export async function saveCertification(db: Db, c: NewCertification, now: number
     .execute()
   await db
     .updateTable('users')
-    .set({ full_name: c.fullName, certificate_number: c.certificateNumber, authentication_status: 'AuthenticationSuccessful' })
+    .set({ full_name: c.fullName, ...sealedIdentity(v, c.userId, c.canonical), authentication_status: 'AuthenticationSuccessful' })
     .where('id', '=', c.userId)
     .execute()
 }
 
 /**
- * Records a verified identity: one identity per active account, and an account certified once
- * keeps its identity. The identity's lock makes the check and the write one step.
+ * How a certification shows its face check, asked only for an identity not yet on record:
+ * locally it takes the stand-in's recorded pass inside the transaction; in production the
+ * service has answered before.
  */
-export async function certify(db: Db, dialect: Dialect, c: NewCertification, now: number): Promise<void> {
+export type FaceCheckProof = (trx: Db) => Promise<boolean>
+
+/**
+ * Records a verified identity: one identity per active account, an account certified once keeps
+ * its identity, and a new identity needs a passed face check. The identity's lock makes the
+ * checks and the write one step.
+ */
+export async function certify(db: Db, dialect: Dialect, v: IdentityVault, c: NewCertification, proof: FaceCheckProof, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await dialect.lock(trx, identityLock(c.certificateNumber))
+    await dialect.lock(trx, identityLock(numberHash(v, c.canonical)))
     const me = await lockedUser(trx, dialect, c.userId)
-    const certified = me.authentication_status === 'AuthenticationSuccessful'
-    if (certified && (me.certificate_number !== c.certificateNumber || me.full_name !== c.fullName)) {
-      throw new ApiError('您已通过认证，请勿重复认证')
-    }
-    if (await identityTakenByOther(trx, c.certificateNumber, c.userId)) throw new ApiError('该身份证号已被其他账号认证')
-    await saveCertification(trx, c, now)
+    const onRecord = onRecordFor(v, me, c)
+    if (isCertified(me) && !onRecord) throw new ApiError('您已通过认证，请勿重复认证')
+    if (await identityTakenByOther(trx, v, c.canonical, c.userId)) throw new ApiError('该身份证号已被其他账号认证')
+    if (!onRecord && !(await proof(trx))) throw new ApiError(MSG_NO_FACE_PASS)
+    await saveCertification(trx, v, c, now)
   })
 }
 
-/** The WeChat accounts that the browser build's sign-in sheet offers. */
+/** The WeChat accounts that the browser build's sign-in sheet offers; their union ids stay here. */
 export async function localWechatIdentities(db: Db): Promise<LocalWechatIdentity[]> {
-  return db
-    .selectFrom('local_wechat_identities')
-    .select(['label', 'union_id as unionId', 'nick_name as nickName', 'avatar'])
-    .orderBy('sort')
-    .execute()
+  return db.selectFrom('local_wechat_identities').select(['label', 'nick_name as nickName', 'avatar']).orderBy('sort').execute()
+}
+
+/** The union id of the sheet's identity at `index` (in the list's order). */
+export async function localWechatUnionIdAt(db: Db, index: number): Promise<string | undefined> {
+  const row = await db.selectFrom('local_wechat_identities').select('union_id').orderBy('sort').offset(index).limit(1).executeTakeFirst()
+  return row?.union_id
 }

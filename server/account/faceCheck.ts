@@ -1,6 +1,7 @@
 // The face-check service's stand-in: it cannot recognise faces, so it passes a valid identity
 // with a real picture (or video) of plausible size, and answers in the service's own format.
 import type { Static } from '@sinclair/typebox'
+import type { Person } from './facePasses'
 import { checkIdCard } from './idCard'
 import { pictureTypeOf, videoTypeOf } from './media'
 import type { FaceCheckAnswerSchema } from './schemas'
@@ -26,9 +27,15 @@ export interface FaceCheckRequest {
   now: number
 }
 
-const refuse = (message: string): FaceCheckAnswer => ({ code: 0, message, rows: [] })
+/** The service's answer, and who passed (for the record certification asks for). */
+export interface FaceCheckOutcome {
+  answer: FaceCheckAnswer
+  passed?: Person
+}
 
-export function faceCheck(r: FaceCheckRequest): FaceCheckAnswer {
+const refuse = (message: string): FaceCheckOutcome => ({ answer: { code: 0, message, rows: [] } })
+
+export function faceCheck(r: FaceCheckRequest): FaceCheckOutcome {
   const name = r.name?.trim() ?? ''
   if (!name || name.length > 64) return refuse('姓名不能为空')
   const id = checkIdCard(r.idno ?? '')
@@ -41,5 +48,5 @@ export function faceCheck(r: FaceCheckRequest): FaceCheckAnswer {
   if (!type) return refuse(`${what}格式不正确，请重新拍摄`)
   if (r.file.length < limits.min) return refuse(`${what}不清晰，请重新拍摄`)
   const portrait = r.kind === 'photo' ? r.file : r.videoPortrait
-  return { code: 1, message: '认证成功', rows: [{ xp: portrait.toString('base64') }] }
+  return { answer: { code: 1, message: '认证成功', rows: [{ xp: portrait.toString('base64') }] }, passed: { fullName: name, canonical: id.canonical } }
 }

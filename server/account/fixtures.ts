@@ -1,7 +1,9 @@
 // Small fixtures of the account tests: pictures, a video header, multipart bodies, SMS capture.
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { fileURLToPath } from 'node:url'
+import type { UploadPolicy } from '../../shared/types'
 
 /** A real PNG (the default avatar, about 4 kB). */
 export const PNG = readFileSync(fileURLToPath(new URL('../static/20210420defaultAvatar.png1618889019000.png', import.meta.url)))
@@ -38,6 +40,13 @@ export function multipart(fields: Record<string, string>, file?: FilePart) {
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
+/** The storage form the app posts for one file under `policy` (inject options). */
+export function uploadForm(policy: UploadPolicy, bytes: Buffer, key = policy.dir + '1747699200000') {
+  const { host, dir, accessKeyId, signature, callback } = policy
+  const fields = { name: '1747699200000', key, policy: policy.policy, OSSAccessKeyId: accessKeyId, success_action_status: '200', signature, callback, dir }
+  return { method: 'POST' as const, url: host, ...multipart(fields, { field: 'file', bytes }) }
+}
+
 /** Collects the SMS stand-in's lines; `last(phone)` is the newest code sent to that number. */
 export function smsInbox() {
   const lines: string[] = []
@@ -52,4 +61,25 @@ export function smsInbox() {
       return undefined
     },
   }
+}
+
+/**
+ * A stand-in of an outside service on the loopback address: records the JSON bodies posted to
+ * it and answers each with `answer(body)` (status 200 and JSON unless told otherwise).
+ */
+export async function outsideService(answer: (body: unknown) => { status?: number; json: unknown }) {
+  const bodies: unknown[] = []
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null') as unknown
+      bodies.push(body)
+      const a = answer(body)
+      res.writeHead(a.status ?? 200, { 'content-type': 'application/json' }).end(JSON.stringify(a.json))
+    })
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const { port } = server.address() as { port: number }
+  return { url: `http://127.0.0.1:${port}/hook`, bodies, close: () => new Promise<void>((done) => server.close(() => done())) }
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { isMalformedForm } from '../errors'
 
 export interface UploadedForm {
   fields: Record<string, string>
@@ -34,7 +35,8 @@ export async function readForm(request: FastifyRequest, fileField: string, maxFi
     }
   } catch (err) {
     const status = (err as { statusCode?: number }).statusCode
-    if (typeof status === 'number' && status < 500) throw new BadFormError('malformed multipart form')
+    // a cut-off or otherwise broken body is the sender's fault, answered in the route's own format
+    if ((typeof status === 'number' && status < 500) || isMalformedForm(err, request)) throw new BadFormError('malformed multipart form')
     throw err
   }
   return form

@@ -8,7 +8,6 @@ import type {
   EncryptByPhoneNumberQuery,
   EncryptedPhoneNumber,
   InitiateVerificationBody,
-  LocalWechatIdentity,
   LoginResult,
   MobileLoginBody,
   ModifyUserAccountBody,
@@ -24,6 +23,8 @@ import type {
   VerificationThirdPartyResult,
   WxLoginBody,
   WxUserInfoBody,
+  LocalWechatIdentity as SharedLocalWechatIdentity,
+  LocalWechatSignIn,
 } from '../../shared/types'
 import { Enum, Envelope, idSchema, Nullable, text, type Agrees, type Expect, type Fits } from '../schemas'
 import { PHONE_INPUT_PATTERN } from './phone'
@@ -148,12 +149,18 @@ export const UploadPolicySchema = Type.Object({
 
 export const UploadedFileSchema = Type.Object({ filename: Type.String() })
 
+/** What the local sign-in sheet lists: no union id, which only the sheet's sign-in answers. */
 export const LocalWechatIdentitySchema = Type.Object({
   label: Type.String(),
-  unionId: Type.String(),
   nickName: Type.String(),
   avatar: Type.String(),
 })
+export type LocalWechatIdentity = Static<typeof LocalWechatIdentitySchema>
+
+/** The sheet's choice: the identity's place in the list. */
+export const localWechatSignInBody = Type.Object({ index: Type.Integer({ minimum: 0, maximum: 99 }) })
+
+export const LocalWechatSignInSchema = Type.Object({ unionId: Type.String() })
 
 /** The face-check service's own answer (not the envelope); `rows[0].xp` is the portrait, base64. */
 export const FaceCheckAnswerSchema = Type.Object({
@@ -172,9 +179,10 @@ type _Agreement = [
   Expect<Agrees<Static<typeof EncryptedPhoneNumberSchema>, EncryptedPhoneNumber>>,
   Expect<Agrees<Static<typeof UploadPolicySchema>, UploadPolicy>>,
   Expect<Agrees<Static<typeof UploadedFileSchema>, UploadedFile>>,
+  Expect<Agrees<Static<typeof LocalWechatIdentitySchema>, SharedLocalWechatIdentity>>,
+  Expect<Agrees<Static<typeof LocalWechatSignInSchema>, LocalWechatSignIn>>,
   // the upload's reply, as the app reads it back from the storage
   Expect<Fits<Static<ReturnType<typeof Envelope<typeof UploadedFileSchema>>>, UploadCallbackAnswer>>,
-  Expect<Agrees<Static<typeof LocalWechatIdentitySchema>, LocalWechatIdentity>>,
   Expect<Fits<EncryptByPhoneNumberQuery, Static<typeof encryptByPhoneNumberQuery>>>,
   Expect<Fits<InitiateVerificationBody, Static<typeof initiateVerificationBody>>>,
   Expect<Fits<WxLoginBody, Static<typeof wxLoginBody>>>,

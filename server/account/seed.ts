@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { seededUserId, type SeedStep } from '../seedStep'
 
-/** Shaped like WeChat's: 28 characters, and random, since the union id alone signs its holder in. */
+/** Shaped like WeChat's: 28 characters, random per database. */
 export const newLocalUnionId = () => 'oCv' + randomBytes(19).toString('base64url').slice(0, 25)
 
 /** The local WeChat sign-in offers two accounts: one bound to the demo member, one not yet known. */

@@ -1,8 +1,11 @@
-// The account stand-ins' settings and the keys they run with, built once per app.
+// The account routes' settings and the keys they run with, built once per app.
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import { identityVault, sealClearIdentities, type IdentityVault } from './identityVault'
 import { loadOrCreateKey } from './keys'
+import { postJson } from './outbound'
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './sms'
-import { DEFAULT_POLICY_TTL_MS, DEFAULT_UPLOAD_MAX_BYTES, type StorageConfig } from './storagePolicy'
+import { DEFAULT_POLICY_TTL_MS, DEFAULT_UPLOAD_DAILY_QUOTA, DEFAULT_UPLOAD_MAX_BYTES, type StorageConfig } from './storagePolicy'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,6 +14,8 @@ declare module 'fastify' {
   }
 }
 
+export type Mode = FastifyInstance['mode']
+
 export interface AccountSettings {
   /** 64 hex digits; default: generated into `<dataDir>/keys/phone-number.key` */
   phoneKey?: string
@@ -18,39 +23,57 @@ export interface AccountSettings {
   smsKey?: string
   /** 64 hex digits; default: generated into `<dataDir>/keys/storage-secret.key` */
   storageSecret?: string
+  /** 64 hex digits; default: generated into `<dataDir>/keys/identity.key` (identity numbers and portraits at rest) */
+  identityKey?: string
   storageAccessKeyId: string
   storageHost: string
   storagePublicBase: string
+  /** upload policies one user may take per day of the centre */
+  uploadDailyQuota: number
   /** where the face-check stand-in listens: the app's `VITE_FACE_AUTH` and `VITE_FACE_AUTH_BY_IMAGE` */
   faceVideoPath: string
   facePhotoPath: string
+  /** production: the face-check service's address that confirms a person passed (POST `{ name, idno }`) */
+  faceConfirmUrl?: string
   smsDailyCap: number
+  smsPerIpPerHour: number
+  smsPerMinute: number
+  /** the SMS gateway's webhook (POST `{ phone, code }`); without it, production sends no codes */
+  smsGatewayUrl?: string
 }
 
 export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   storageAccessKeyId: 'corvane-local',
   storageHost: '/oss/upload',
   storagePublicBase: '/oss/files/',
+  uploadDailyQuota: DEFAULT_UPLOAD_DAILY_QUOTA,
   faceVideoPath: '/face/culturalCheckPerson',
   facePhotoPath: '/face/culturalCheckPersonOnlyPhoto',
   smsDailyCap: DEFAULT_SMS_LIMITS.dailyCap,
+  smsPerIpPerHour: DEFAULT_SMS_LIMITS.perIpPerHour,
+  smsPerMinute: DEFAULT_SMS_LIMITS.perMinute,
 }
 
 export interface AccountOptions extends Partial<AccountSettings> {
   sms?: Partial<SmsLimits>
-  /** where the SMS stand-in writes `[sms] <phone> <code>` (default standard output) */
+  /** where the local SMS stand-in writes `[sms] <phone> <code>` (default standard output) */
   smsOut?: (line: string) => void
-  /** the clock of codes, policies and certification (tests move it) */
+  /** the clock of codes, grants, face passes, policies and certification (tests move it) */
   now?: () => number
 }
 
 export interface AccountServices {
+  mode: Mode
   phoneKey: Buffer
   smsKey: Buffer
   sms: SmsLimits
   storage: StorageConfig
-  face: { videoPath: string; photoPath: string }
-  deliverSms(phone: string, code: string): void
+  face: { videoPath: string; photoPath: string; confirmUrl?: string }
+  identity: IdentityVault
+  /** hands a code to its number; absent when none can be sent (production without a gateway) */
+  deliverSms?: (phone: string, code: string) => Promise<void>
+  /** seals identity data written in clear (the seed, the test routes); runs at every start */
+  sealClearIdentities(): Promise<void>
   now(): number
 }
 
@@ -63,28 +86,61 @@ export function accountSettingsFromEnv(env: NodeJS.ProcessEnv): AccountSettings 
     if (!/^\/[A-Za-z0-9._~/-]*$/.test(p) || p.startsWith('/api/')) throw new Error(`${name} must be a path outside /api/, got "${p}"`)
     return p
   }
-  const cap = blank(env.CORVANE_SMS_DAILY_CAP) ? DEFAULT_ACCOUNT_SETTINGS.smsDailyCap : Number(env.CORVANE_SMS_DAILY_CAP)
-  if (!Number.isInteger(cap) || cap < 1) throw new Error(`CORVANE_SMS_DAILY_CAP must be a positive integer, got "${env.CORVANE_SMS_DAILY_CAP}"`)
+  const count = (name: string, fallback: number) => {
+    const n = blank(env[name]) ? fallback : Number(env[name])
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive integer, got "${env[name]}"`)
+    return n
+  }
+  const url = (name: string) => {
+    if (blank(env[name])) return undefined
+    const u = env[name]!.trim()
+    if (!/^https?:\/\/[^\s]+$/i.test(u)) throw new Error(`${name} must be an http(s):// address`)
+    return u
+  }
+  const key = (name: string) => (blank(env[name]) ? undefined : env[name])
   return {
-    phoneKey: blank(env.CORVANE_PHONE_KEY) ? undefined : env.CORVANE_PHONE_KEY,
-    smsKey: blank(env.CORVANE_SMS_KEY) ? undefined : env.CORVANE_SMS_KEY,
-    storageSecret: blank(env.CORVANE_OSS_SECRET) ? undefined : env.CORVANE_OSS_SECRET,
+    phoneKey: key('CORVANE_PHONE_KEY'),
+    smsKey: key('CORVANE_SMS_KEY'),
+    storageSecret: key('CORVANE_OSS_SECRET'),
+    identityKey: key('CORVANE_IDENTITY_KEY'),
     storageAccessKeyId: text(env.CORVANE_OSS_ACCESS_KEY_ID, DEFAULT_ACCOUNT_SETTINGS.storageAccessKeyId),
     storageHost: text(env.CORVANE_OSS_HOST, DEFAULT_ACCOUNT_SETTINGS.storageHost),
     storagePublicBase: text(env.CORVANE_OSS_PUBLIC_URL, DEFAULT_ACCOUNT_SETTINGS.storagePublicBase),
+    uploadDailyQuota: count('CORVANE_UPLOAD_DAILY_QUOTA', DEFAULT_ACCOUNT_SETTINGS.uploadDailyQuota),
     faceVideoPath: path('CORVANE_FACE_VIDEO_PATH', DEFAULT_ACCOUNT_SETTINGS.faceVideoPath),
     facePhotoPath: path('CORVANE_FACE_PHOTO_PATH', DEFAULT_ACCOUNT_SETTINGS.facePhotoPath),
-    smsDailyCap: cap,
+    faceConfirmUrl: url('CORVANE_FACE_CONFIRM_URL'),
+    smsDailyCap: count('CORVANE_SMS_DAILY_CAP', DEFAULT_ACCOUNT_SETTINGS.smsDailyCap),
+    smsPerIpPerHour: count('CORVANE_SMS_PER_IP_PER_HOUR', DEFAULT_ACCOUNT_SETTINGS.smsPerIpPerHour),
+    smsPerMinute: count('CORVANE_SMS_PER_MINUTE', DEFAULT_ACCOUNT_SETTINGS.smsPerMinute),
+    smsGatewayUrl: url('CORVANE_SMS_GATEWAY_URL'),
   }
 }
 
-export function createAccountServices(dataDir: string, options: AccountOptions = {}): AccountServices {
+/** The gateway's delivery: a 2xx answer means it took the code. */
+function gatewayDelivery(url: string) {
+  return async (phone: string, code: string) => {
+    const { status } = await postJson(url, { phone, code })
+    if (status < 200 || status >= 300) throw new Error(`SMS gateway answered ${status}`)
+  }
+}
+
+function smsDelivery(mode: Mode, s: AccountOptions & AccountSettings): AccountServices['deliverSms'] {
+  if (s.smsGatewayUrl) return gatewayDelivery(s.smsGatewayUrl)
+  // production never prints a code: without a gateway nothing is sent
+  if (mode === 'production') return undefined
+  const out = s.smsOut ?? ((line: string) => void process.stdout.write(line + '\n'))
+  // the stand-in's delivery, not a log line: the documented way to read a code locally
+  return async (phone, code) => out(`[sms] ${phone} ${code}`)
+}
+
+export function createAccountServices(dataDir: string, mode: Mode, options: AccountOptions = {}): Omit<AccountServices, 'sealClearIdentities'> {
   const s = { ...DEFAULT_ACCOUNT_SETTINGS, ...options }
-  const out = options.smsOut ?? ((line: string) => void process.stdout.write(line + '\n'))
   return {
+    mode,
     phoneKey: loadOrCreateKey(dataDir, 'phone-number', s.phoneKey),
     smsKey: loadOrCreateKey(dataDir, 'sms-code', s.smsKey),
-    sms: { ...DEFAULT_SMS_LIMITS, dailyCap: s.smsDailyCap, ...options.sms },
+    sms: { ...DEFAULT_SMS_LIMITS, dailyCap: s.smsDailyCap, perIpPerHour: s.smsPerIpPerHour, perMinute: s.smsPerMinute, ...options.sms },
     storage: {
       host: s.storageHost,
       publicBase: s.storagePublicBase,
@@ -92,15 +148,29 @@ export function createAccountServices(dataDir: string, options: AccountOptions =
       secret: loadOrCreateKey(dataDir, 'storage-secret', s.storageSecret),
       maxBytes: DEFAULT_UPLOAD_MAX_BYTES,
       ttlMs: DEFAULT_POLICY_TTL_MS,
+      dailyQuota: s.uploadDailyQuota,
     },
-    face: { videoPath: s.faceVideoPath, photoPath: s.facePhotoPath },
-    // the stand-in's delivery, not a log line: the documented way to read a code locally
-    deliverSms: (phone, code) => out(`[sms] ${phone} ${code}`),
+    face: { videoPath: s.faceVideoPath, photoPath: s.facePhotoPath, confirmUrl: s.faceConfirmUrl },
+    identity: identityVault(loadOrCreateKey(dataDir, 'identity', s.identityKey)),
+    deliverSms: smsDelivery(mode, s),
     now: options.now ?? Date.now,
   }
 }
 
-/** Decorates `app.account`; one call in the app builder, before the routes that use it. */
+/**
+ * Decorates `app.account`; one call in the app builder, before the routes that use it. Each
+ * start seals what earlier code or the seed left in clear.
+ */
 export function installAccountServices(app: FastifyInstance, options?: AccountOptions): void {
-  app.decorate('account', createAccountServices(app.dataDir, options))
+  const services = createAccountServices(app.dataDir, app.mode, options)
+  const sealClear = async () => {
+    const sealed = await sealClearIdentities(app.db, services.identity)
+    // SQLite keeps overwritten values in its free pages until they are reused: rewrite the file
+    if (sealed > 0 && app.store.engine === 'sqlite') {
+      await sql`VACUUM`.execute(app.db)
+      await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(app.db)
+    }
+  }
+  app.decorate('account', { ...services, sealClearIdentities: sealClear })
+  app.addHook('onReady', sealClear)
 }

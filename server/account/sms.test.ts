@@ -24,7 +24,7 @@ afterEach(async () => store.drop())
 const use = (code: string, at: number) => useCode(store.db, sender, PHONE, 'Login', code, at)
 const send = async (at: number, phone = PHONE) => {
   try {
-    await sendCode(store.db, store.dialect, sender, phone, 'Login', at)
+    await sendCode(store.db, store.dialect, sender, phone, 'Login', at, '203.0.113.7')
     return 'sent'
   } catch (err) {
     if (err instanceof ApiError) return err.message
@@ -125,6 +125,8 @@ describe('requests at the same time', () => {
   it.each<[string, Partial<typeof DEFAULT_SMS_LIMITS>, number]>([
     ['one a minute', {}, 1],
     ['the daily cap', { resendMs: 0, dailyCap: 3 }, 3],
+    ['the per-address limit', { resendMs: 0, perIpPerHour: 4 }, 4],
+    ['the per-minute limit', { resendMs: 0, perMinute: 2 }, 2],
   ])('20 sends keep %s', async (_name, limits, expected) => {
     sender = { ...sender, limits: { ...DEFAULT_SMS_LIMITS, ...limits } }
     const results = await together(20, () => send(T0))

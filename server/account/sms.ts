@@ -15,9 +15,15 @@ export interface SmsLimits {
   dailyCap: number
   /** wrong tries that kill a code */
   maxTries: number
+  /** sends asked for by one client address in an hour */
+  perIpPerHour: number
+  /** sends of the whole backend (all instances) in a minute */
+  perMinute: number
 }
 
-export const DEFAULT_SMS_LIMITS: SmsLimits = { ttlMs: 5 * 60_000, resendMs: 60_000, dailyCap: 10, maxTries: 5 }
+export const DEFAULT_SMS_LIMITS: SmsLimits = { ttlMs: 5 * 60_000, resendMs: 60_000, dailyCap: 10, maxTries: 5, perIpPerHour: 20, perMinute: 60 }
+
+const HOUR_MS = 3_600_000
 
 export { centreDayStart }
 
@@ -29,17 +35,30 @@ export function hashCode(key: Buffer, phone: string, purpose: SmsPurpose, code: 
 export interface SmsSender {
   key: Buffer
   limits: SmsLimits
-  /** hands the code to the number (locally: a line on standard output) */
-  deliver(phone: string, code: string): void
+  /** hands the code to the number (a gateway, or locally a line on standard output); throws when it cannot */
+  deliver(phone: string, code: string): void | Promise<void>
 }
+
+export const MSG_SMS_FAILED = '短信发送失败，请稍后再试'
 
 /**
  * Makes, stores (as a hash) and delivers a new code; the number's older codes stop working.
- * The number's lock makes the limits hold for concurrent sends too.
+ * One lock over all sends makes the limits hold for concurrent sends too, also the per-address
+ * and per-minute ones that span numbers. The code is delivered after the commit, so a slow
+ * gateway holds no lock; a failed delivery takes its row back, so it counts against no limit.
  */
-export async function sendCode(db: Db, dialect: Dialect, s: SmsSender, phone: string, purpose: SmsPurpose, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await dialect.lock(trx, `sms:${purpose}:${phone}`)
+export async function sendCode(
+  db: Db,
+  dialect: Dialect,
+  s: SmsSender,
+  phone: string,
+  purpose: SmsPurpose,
+  now: number,
+  clientIp: string | null = null,
+): Promise<void> {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const id = await db.transaction().execute(async (trx) => {
+    await dialect.lock(trx, 'sms:send')
     const sent = await trx
       .selectFrom('sms_codes')
       .select((eb) => [eb.fn.max('sent_at').as('at'), eb.fn.countAll<number>().filterWhere('sent_at', '>=', centreDayStart(now)).as('today')])
@@ -52,8 +71,17 @@ export async function sendCode(db: Db, dialect: Dialect, s: SmsSender, phone: st
       throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`)
     }
     if (Number(sent.today) >= s.limits.dailyCap) throw new ApiError('今日获取验证码次数已达上限，请明天再试')
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => [
+        eb.fn.countAll<number>().filterWhere('sent_at', '>', now - 60_000).as('minute'),
+        eb.fn.countAll<number>().filterWhere('client_ip', '=', clientIp ?? '').as('address'),
+      ])
+      .where('sent_at', '>', now - HOUR_MS)
+      .executeTakeFirstOrThrow()
+    if (Number(recent.minute) >= s.limits.perMinute) throw new ApiError('短信发送繁忙，请稍后再试')
+    if (clientIp !== null && Number(recent.address) >= s.limits.perIpPerHour) throw new ApiError('获取验证码次数过多，请一小时后再试')
 
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // the limits look back one day at most; older rows only hold hashes nobody needs
     await trx.deleteFrom('sms_codes').where('sent_at', '<', now - 2 * DAY_MS).execute()
     await trx
@@ -63,13 +91,19 @@ export async function sendCode(db: Db, dialect: Dialect, s: SmsSender, phone: st
       .where('purpose', '=', purpose)
       .where('closed_at', 'is', null)
       .execute()
-    await trx
+    const row = await trx
       .insertInto('sms_codes')
-      .values({ phone, purpose, code_hash: hashCode(s.key, phone, purpose, code), sent_at: now, expires_at: now + s.limits.ttlMs })
-      .execute()
-    // delivered last: a refused or failed insert sends nothing
-    s.deliver(phone, code)
+      .values({ phone, purpose, code_hash: hashCode(s.key, phone, purpose, code), sent_at: now, expires_at: now + s.limits.ttlMs, client_ip: clientIp })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
   })
+  try {
+    await s.deliver(phone, code)
+  } catch {
+    await db.deleteFrom('sms_codes').where('id', '=', id).execute()
+    throw new ApiError(MSG_SMS_FAILED)
+  }
 }
 
 export type CodeCheck = { ok: true } | { ok: false; message: string }

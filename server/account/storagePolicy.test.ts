@@ -1,9 +1,14 @@
 // @vitest-environment node
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { UploadedFile, UploadPolicy } from '../../shared/types'
+import { centreDayStart, DAY_MS } from '../../shared/clock'
 import { bearer, envelope, session, testApp } from '../test-utils'
-import { JPEG, multipart, PNG, TEXT } from './fixtures'
+import type { TestSession } from '../routes/testing'
+import { JPEG, PNG, TEXT, uploadForm } from './fixtures'
 import { checkUpload, issuePolicy, type StorageConfig, type UploadForm } from './storagePolicy'
 
 const cfg: StorageConfig = {
@@ -13,6 +18,7 @@ const cfg: StorageConfig = {
   secret: Buffer.alloc(32, 9),
   maxBytes: 1000,
   ttlMs: 60_000,
+  dailyQuota: 5,
 }
 const T0 = Date.UTC(2025, 4, 20)
 const formOf = (p: UploadPolicy, key = p.dir + '1747699200000'): UploadForm => ({
@@ -53,20 +59,13 @@ describe('storage stand-in', () => {
   let app: FastifyInstance
   afterEach(async () => app?.close())
 
+  const askPolicy = (s: TestSession) =>
+    app.inject({ method: 'POST', url: '/api/aliyun/oss/policy', headers: { ...bearer(s), 'content-type': 'application/json' } }).then((res) => envelope<UploadPolicy>(res))
   async function policyFor() {
     const s = await session(app)
-    const res = await app.inject({ method: 'POST', url: '/api/aliyun/oss/policy', headers: { ...bearer(s), 'content-type': 'application/json' } })
-    return { s, policy: envelope<UploadPolicy>(res).data! }
+    return { s, policy: (await askPolicy(s)).data! }
   }
-  const upload = (p: UploadPolicy, bytes: Buffer, key = p.dir + '1747699200000') =>
-    app.inject({
-      method: 'POST',
-      url: p.host,
-      ...multipart(
-        { name: '1747699200000', key, policy: p.policy, OSSAccessKeyId: p.accessKeyId, success_action_status: '200', signature: p.signature, callback: p.callback, dir: p.dir },
-        { field: 'file', bytes },
-      ),
-    })
+  const upload = (p: UploadPolicy, bytes: Buffer, key?: string) => app.inject(uploadForm(p, bytes, key))
 
   it('issues a policy for the token user only, to a POST with a JSON type and no body', async () => {
     app = await testApp()
@@ -107,6 +106,47 @@ describe('storage stand-in', () => {
     const res = await upload(policy, big)
     expect([res.statusCode, envelope(res).message]).toEqual([400, '文件过大'])
     expect((await app.inject({ url: `/oss/files/${policy.dir}1747699200000` })).statusCode).toBe(404)
+  })
+
+  it('takes one upload per policy, also when two arrive at once', async () => {
+    app = await testApp()
+    const { policy } = await policyFor()
+    const replies = await Promise.all([upload(policy, PNG), upload(policy, PNG, policy.dir + '1747699200001')])
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 403])
+    expect(replies.map((r) => envelope(r).message)).toContain('上传凭证已使用，请重新上传')
+    expect((await upload(policy, PNG, policy.dir + '1747699200002')).statusCode).toBe(403)
+    const next = await policyFor()
+    expect((await upload(next.policy, PNG)).statusCode).toBe(200)
+  })
+
+  it('issues each user a daily quota of policies, counted again on the next day of the centre', async () => {
+    let now = Date.UTC(2025, 4, 20, 2)
+    app = await testApp({ account: { uploadDailyQuota: 2, now: () => now } })
+    const [me, other] = [await session(app), await session(app)]
+    const policies = [await askPolicy(me), await askPolicy(me)]
+    expect(new Set(policies.map((p) => p.data!.policy)).size).toBe(2)
+    expect(await askPolicy(me)).toMatchObject({ code: 1, message: '今日上传次数已达上限，请明天再试' })
+    expect((await askPolicy(other)).code).toBe(0)
+    now = centreDayStart(now) + DAY_MS
+    expect((await askPolicy(me)).code).toBe(0)
+  })
+
+  it('removes the part files of uploads cut off before the start, and keeps the rest', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvane-oss-'))
+    try {
+      const folder = join(dataDir, 'oss', 'users', '1')
+      mkdirSync(folder, { recursive: true })
+      const [stale, fresh, kept] = [join(folder, '.0123456789ab.part'), join(folder, '.ba9876543210.part'), join(folder, '1747699200000')]
+      for (const f of [stale, fresh, kept]) writeFileSync(f, PNG)
+      const hourAgo = new Date(Date.now() - 3_600_000)
+      utimesSync(stale, hourAgo, hourAgo)
+      utimesSync(kept, hourAgo, hourAgo)
+      app = await testApp({ dataDir })
+      expect([stale, fresh, kept].map((f) => existsSync(f))).toEqual([false, true, true])
+    } finally {
+      await app?.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it.each(['/oss/files/..%2F..%2Fkeys%2Fstorage-secret.key', '/oss/files/users/1/%2e%2e/%2e%2e/keys/phone-number.key', '/oss/files/nothing/here'])(

@@ -1,7 +1,13 @@
 // Signed form-upload policies in the object storage's manner: the backend signs what may be
 // uploaded (until when, how big, under which key prefix); the storage checks the form against it.
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { readdir, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { UploadPolicy } from '../../shared/types'
+import { centreDayStart, DAY_MS } from '../../shared/clock'
+import type { Db } from '../data/database'
+import type { Dialect } from '../data/dialect'
+import { ApiError } from '../errors'
 
 export interface StorageConfig {
   /** the upload address the policy names (the storage bucket) */
@@ -12,10 +18,13 @@ export interface StorageConfig {
   secret: Buffer
   maxBytes: number
   ttlMs: number
+  /** policies one user may take per day of the centre */
+  dailyQuota: number
 }
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const DEFAULT_POLICY_TTL_MS = 10 * 60_000
+export const DEFAULT_UPLOAD_DAILY_QUOTA = 30
 
 interface PolicyDocument {
   expiration: string
@@ -28,10 +37,15 @@ function sign(secret: Buffer, policy: string): string {
   return createHmac('sha256', secret).update(policy).digest('base64')
 }
 
+/** A policy of the user's folder that expires `cfg.ttlMs` after `now`. */
 export function issuePolicy(cfg: StorageConfig, userId: number, now: number): UploadPolicy {
+  return policyUntil(cfg, userId, now + cfg.ttlMs)
+}
+
+function policyUntil(cfg: StorageConfig, userId: number, expiresAt: number): UploadPolicy {
   const dir = userDir(userId)
   const doc: PolicyDocument = {
-    expiration: new Date(now + cfg.ttlMs).toISOString(),
+    expiration: new Date(expiresAt).toISOString(),
     conditions: [
       ['content-length-range', 1, cfg.maxBytes],
       ['starts-with', '$key', dir],
@@ -94,4 +108,65 @@ export function checkUpload(cfg: StorageConfig, form: UploadForm, size: number, 
   if (!isSafeKey(key) || !key.startsWith(prefix) || key.length === prefix.length) return refuse(403, '文件路径不允许')
   if (size < min || size > max) return refuse(400, size > max ? '文件过大' : '文件为空')
   return { ok: true, key }
+}
+
+const policyHash = (policy: string) => createHash('sha256').update(policy).digest('hex')
+
+/**
+ * Issues and records a policy within the user's daily quota. No two policies of one user are the
+ * same text (each expires a millisecond after the one before at least), so each names one upload.
+ * The user's lock makes the count and the insert one step.
+ */
+export async function issueUploadPolicy(db: Db, dialect: Dialect, cfg: StorageConfig, userId: number, now: number): Promise<UploadPolicy> {
+  return db.transaction().execute(async (trx) => {
+    await dialect.lock(trx, `upload:${userId}`)
+    const mine = await trx
+      .selectFrom('upload_policies')
+      .select((eb) => [eb.fn.max('expires_at').as('last'), eb.fn.countAll<number>().filterWhere('issued_at', '>=', centreDayStart(now)).as('today')])
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    if (Number(mine.today) >= cfg.dailyQuota) throw new ApiError('今日上传次数已达上限，请明天再试')
+    const expiresAt = Math.max(now + cfg.ttlMs, mine.last === null ? 0 : Number(mine.last) + 1)
+    const policy = policyUntil(cfg, userId, expiresAt)
+    // the quota looks back one day, a policy lives minutes: older rows serve nothing
+    await trx.deleteFrom('upload_policies').where('issued_at', '<', now - 2 * DAY_MS).execute()
+    await trx
+      .insertInto('upload_policies')
+      .values({ policy_hash: policyHash(policy.policy), user_id: userId, issued_at: now, expires_at: expiresAt })
+      .execute()
+    return policy
+  })
+}
+
+/** Spends a checked policy on its upload; false when it was spent already (or never issued here). */
+export async function spendUploadPolicy(db: Db, policy: string, now: number): Promise<boolean> {
+  const spent = await db
+    .updateTable('upload_policies')
+    .set({ used_at: now })
+    .where('policy_hash', '=', policyHash(policy))
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  return spent.numUpdatedRows === 1n
+}
+
+/** The aside-written file of an upload (renamed into place once whole). */
+export const newPartName = () => `.${randomBytes(6).toString('hex')}.part`
+const PART_FILE = /^\.[0-9a-f]{12}\.part$/
+
+/**
+ * Removes the part files that uploads cut off mid-way left behind. Only those older than
+ * `minAgeMs`: another instance on the same folder may be writing one right now.
+ */
+export async function removeLeftoverParts(root: string, now: number, minAgeMs = 60_000): Promise<number> {
+  let removed = 0
+  const entries = await readdir(root, { withFileTypes: true }).catch(() => [])
+  for (const e of entries) {
+    const path = join(root, e.name)
+    if (e.isDirectory()) removed += await removeLeftoverParts(path, now, minAgeMs)
+    else if (e.isFile() && PART_FILE.test(e.name) && now - (await stat(path)).mtimeMs >= minAgeMs) {
+      await rm(path, { force: true })
+      removed++
+    }
+  }
+  return removed
 }

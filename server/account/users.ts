@@ -2,18 +2,28 @@ import { randomInt } from 'node:crypto'
 import type { AuthenticationStatus, UserInfo } from '../../shared/types'
 import type { Db } from '../data/database'
 import type { NewRow, Row, RowUpdate } from '../data/tables'
+import { openNumber, type IdentityVault } from './identityVault'
 
 export type UserRow = Row<'users'>
 
-/** The wire record of a user (camelCase, flags as booleans); internal columns stay out. */
-export function userInfoOf(row: UserRow): UserInfo {
+/** The user's identity number: opened with the vault, or as still kept in clear. */
+function certificateNumberOf(row: UserRow, vault: IdentityVault | undefined): string {
+  if (row.identity_sealed && vault) return openNumber(vault, row.id, row.identity_sealed) ?? ''
+  return row.certificate_number
+}
+
+/**
+ * The wire record of a user (camelCase, flags as booleans); internal columns stay out. Without
+ * the identity vault a sealed identity number is answered empty.
+ */
+export function userInfoOf(row: UserRow, vault?: IdentityVault): UserInfo {
   return {
     id: row.id,
     userName: row.user_name,
     nickName: row.nick_name,
     avatar: row.avatar,
     fullName: row.full_name,
-    certificateNumber: row.certificate_number,
+    certificateNumber: certificateNumberOf(row, vault),
     authenticationStatus: row.authentication_status,
     volunteerStatus: row.volunteer_status === 1,
     writeOffPersonStatus: row.write_off_person_status === 1,

@@ -1,6 +1,8 @@
 import type { ActivityFilterResult, ActivityType, PageResult, VenueActivity } from '../../shared/types'
+import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely'
 import type { Db } from '../data/database'
 import { filterSpan, type TimeFilter } from './clock'
+import { recentReads } from './recentReads'
 
 /** An activity joined with its type, venue, park and price range, as the queries below read it. */
 export interface ActivityRow {
@@ -17,10 +19,10 @@ export interface ActivityRow {
   end_time: number
   charge_status: 0 | 1
   low_fen: number | null
-  high_fen: number | null
 }
 
 export interface ActivityDetailRow extends ActivityRow {
+  high_fen: number | null
   introduction: string
   activity_notice: string
   ticket_or_reservation_notice: string
@@ -47,33 +49,33 @@ const fromActivities = (db: Db) =>
     .innerJoin('parks as p', 'p.id', 'v.park_id')
 
 type ActivityFrom = ReturnType<typeof fromActivities>
+type ActivityEb = ActivityFrom extends SelectQueryBuilder<infer D, infer T, object> ? ExpressionBuilder<D, T> : never
 
 // The prices come from the ticket levels, so a list and the ticket offer never disagree.
+const fen = (eb: ActivityEb, pick: 'min' | 'max') =>
+  eb
+    .selectFrom('showings as s')
+    .innerJoin('ticket_levels as tl', 'tl.showing_id', 's.id')
+    .whereRef('s.activity_id', '=', 'a.id')
+    .select((e) => e.fn[pick]('tl.price_fen').as('fen'))
+
+// A list shows the lowest price only.
 const withListColumns = (query: ActivityFrom) =>
-  query.select((eb) => {
-    const fen = (pick: 'min' | 'max') =>
-      eb
-        .selectFrom('showings as s')
-        .innerJoin('ticket_levels as tl', 'tl.showing_id', 's.id')
-        .whereRef('s.activity_id', '=', 'a.id')
-        .select((e) => e.fn[pick]('tl.price_fen').as('fen'))
-    return [
-      'a.id',
-      'a.name',
-      'a.picture_url',
-      'a.activity_type_id',
-      't.name as type_name',
-      'v.park_id',
-      'p.name as park_name',
-      'a.venue_id',
-      'v.name as venue_name',
-      'a.start_time',
-      'a.end_time',
-      'a.charge_status',
-      fen('min').as('low_fen'),
-      fen('max').as('high_fen'),
-    ]
-  })
+  query.select((eb) => [
+    'a.id',
+    'a.name',
+    'a.picture_url',
+    'a.activity_type_id',
+    't.name as type_name',
+    'v.park_id',
+    'p.name as park_name',
+    'a.venue_id',
+    'v.name as venue_name',
+    'a.start_time',
+    'a.end_time',
+    'a.charge_status',
+    fen(eb, 'min').as('low_fen'),
+  ])
 
 /** The list record; a free activity has the price 0. */
 export function activityRecord(row: ActivityRow): VenueActivity {
@@ -126,6 +128,7 @@ export async function findActivity(db: Db, id: number): Promise<ActivityDetailRo
       'a.longitude',
       'a.jump_url_status',
       'a.ticket_jump_url',
+      (eb) => fen(eb, 'max').as('high_fen'),
     ])
     .executeTakeFirst()
 }
@@ -163,25 +166,35 @@ function matching(db: Db, filter: ActivityFilter, now: number): ActivityFrom {
   })
 }
 
-export async function activityPage(
-  db: Db,
-  filter: ActivityFilter,
-  paging: Paging,
-  now: number,
-  order: Order = 'heat',
-): Promise<PageResult<VenueActivity>> {
-  const { total } = await matching(db, filter, now)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow()
-  if (total === 0) return { rows: [], total }
-  const listed = withListColumns(matching(db, filter, now))
+const pages = recentReads<PageResult<VenueActivity>>()
+
+/** A page of a list, as of `now` (a second old at most). */
+export function activityPage(db: Db, filter: ActivityFilter, paging: Paging, now: number, order: Order = 'heat'): Promise<PageResult<VenueActivity>> {
+  // every condition that is set (an unset one is falsy, as `matching` reads it)
+  const set = Object.entries(filter).filter(([, v]) => v).sort(([a], [b]) => (a < b ? -1 : 1))
+  const key = JSON.stringify([order, paging.pageNum, paging.pageSize, set])
+  return pages.read(db, key, now, () => readPage(db, filter, paging, now, order))
+}
+
+async function readPage(db: Db, filter: ActivityFilter, paging: Paging, now: number, order: Order): Promise<PageResult<VenueActivity>> {
+  // one statement: the page's rows, each with the count of all matches beside it
+  const listed = withListColumns(matching(db, filter, now)).select((eb) => eb.fn.countAll<number>().over().as('total'))
   const ordered = order === 'heat' ? listed.orderBy('a.heat', 'desc') : listed.orderBy('a.start_time', 'asc')
   const rows = await ordered
     .orderBy('a.id', 'asc')
     .limit(paging.pageSize)
     .offset((paging.pageNum - 1) * paging.pageSize)
     .execute()
+  // a page past the end carries no row to read the count from
+  const total = rows[0]?.total ?? (paging.pageNum > 1 ? await countMatching(db, filter, now) : 0)
   return { rows: rows.map(activityRecord), total }
+}
+
+async function countMatching(db: Db, filter: ActivityFilter, now: number): Promise<number> {
+  const { total } = await matching(db, filter, now)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
+  return total
 }
 
 export async function activityList(db: Db, filter: ActivityFilter, limit: number, now: number, order: Order = 'heat'): Promise<VenueActivity[]> {
@@ -203,6 +216,22 @@ export async function filteredActivities(db: Db, filter: ActivityFilter, paging:
   if (matched.total > 0) return { venueActivityFilter: matched }
   const sameType = await activityPage(db, { typeId: filter.typeId }, paging, now)
   return { venueActivities: sameType.total > 0 || !filter.typeId ? sameType : await activityPage(db, {}, paging, now) }
+}
+
+/** The hottest current activities of each venue, at most `perVenue` each, in one statement. */
+export async function hottestPerVenue(db: Db, venueIds: readonly number[], perVenue: number, now: number): Promise<Map<number, VenueActivity[]>> {
+  const byVenue = new Map(venueIds.map((id) => [id, [] as VenueActivity[]]))
+  if (venueIds.length === 0) return byVenue
+  // in the order of a venue's hot list
+  const ranked = withListColumns(matching(db, {}, now).where('a.venue_id', 'in', venueIds)).select((eb) =>
+    eb.fn
+      .agg<number>('row_number')
+      .over((ob) => ob.partitionBy('a.venue_id').orderBy('a.heat', 'desc').orderBy('a.id', 'asc'))
+      .as('place'),
+  )
+  const rows = await db.selectFrom(ranked.as('r')).selectAll().where('r.place', '<=', perVenue).orderBy('r.venue_id').orderBy('r.place').execute()
+  for (const row of rows) byVenue.get(row.venue_id)?.push(activityRecord(row))
+  return byVenue
 }
 
 export async function recommendedActivities(db: Db, limit: number, now: number): Promise<VenueActivity[]> {

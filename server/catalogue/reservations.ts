@@ -111,6 +111,32 @@ function periodRecord(day: DayRow, slot: SlotRow, now: number): ReservationTimeP
   }
 }
 
+/** The days of the window that exist, each with its slots in their order (a day without any: one row of nulls). */
+const daysWithSlots = (db: Db, planId: number, window: readonly number[]) =>
+  db
+    .selectFrom('reservation_days as d')
+    .leftJoin('reservation_time_periods as s', 's.day_id', 'd.id')
+    .select([
+      'd.id as day_id',
+      'd.day_start',
+      'd.ticket_status',
+      's.id',
+      's.name',
+      's.start_time',
+      's.end_time',
+      's.capacity',
+      's.surplus',
+      's.optional_status',
+      's.purchase_limit_count',
+    ])
+    .where('d.plan_id', '=', planId)
+    .where((eb) => eb.between('d.day_start', window[0], window[window.length - 1]))
+    .orderBy('d.day_start')
+    .orderBy('s.sort')
+    .orderBy('s.start_time')
+    .orderBy('s.id')
+    .execute()
+
 /**
  * The bookable days of the park, a venue or an activity, from today on, with their slots.
  * Undefined when the target does not exist; an empty list when it is not booked (a paid activity).
@@ -125,28 +151,25 @@ export async function reservationDays(db: Db, type: ReservationType, targetId: n
     (d) => d >= span.first && d <= span.last,
   )
   if (window.length === 0) return []
-  await ensureDays(db, plan, window)
-
-  const days = await db
-    .selectFrom('reservation_days')
-    .selectAll()
-    .where('plan_id', '=', plan.id)
-    .where((eb) => eb.between('day_start', window[0], window[window.length - 1]))
-    .orderBy('day_start')
-    .execute()
-  const slots =
-    days.length === 0
-      ? []
-      : await db
-          .selectFrom('reservation_time_periods')
-          .selectAll()
-          .where('day_id', 'in', days.map((d) => d.id))
-          .orderBy('sort')
-          .orderBy('start_time')
-          .orderBy('id')
-          .execute()
+  let rows = await daysWithSlots(db, plan.id, window)
+  // a day is made on its first view; afterwards a read is this one statement
+  if (new Set(rows.map((r) => r.day_id)).size < window.length) {
+    await ensureDays(db, plan, window)
+    rows = await daysWithSlots(db, plan.id, window)
+  }
+  const days: DayRow[] = []
+  const slots = new Map<number, SlotRow[]>()
+  for (const r of rows) {
+    let own = slots.get(r.day_id)
+    if (!own) {
+      days.push({ id: r.day_id, plan_id: plan.id, day_start: r.day_start, ticket_status: r.ticket_status })
+      slots.set(r.day_id, (own = []))
+    }
+    // the joined slot's columns are all set when its id is
+    if (r.id !== null) own.push(r as SlotRow)
+  }
   return days.map((day) => {
-    const own = slots.filter((s) => s.day_id === day.id)
+    const own = slots.get(day.id) ?? []
     const periods = own.map((s) => periodRecord(day, s, now))
     return {
       id: day.id,

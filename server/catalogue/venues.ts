@@ -1,7 +1,8 @@
 import type { HomeContent, Venue, VenuePicture } from '../../shared/types'
 import type { Db } from '../data/database'
-import { activityList } from './activities'
+import { activityList, hottestPerVenue } from './activities'
 import { centreMinuteOfDay, centreWeekday } from './clock'
+import { recentReads } from './recentReads'
 
 export interface VenueRow {
   id: number
@@ -76,12 +77,8 @@ export async function venueList(db: Db): Promise<Venue[]> {
 /** The popular venues in rank order, each with its hottest current activities. */
 export async function popularVenues(db: Db, now: number, limit = 100): Promise<Venue[]> {
   const rows = await selectVenue(db).where('v.popular_rank', 'is not', null).orderBy('v.popular_rank').orderBy('v.id').limit(limit).execute()
-  return Promise.all(
-    rows.map(async (row) => ({
-      ...venueSummary(row),
-      venueActivitys: await activityList(db, { venueId: row.id }, VENUE_CARD_ACTIVITIES, now),
-    })),
-  )
+  const activities = await hottestPerVenue(db, rows.map((r) => r.id), VENUE_CARD_ACTIVITIES, now)
+  return rows.map((row) => ({ ...venueSummary(row), venueActivitys: activities.get(row.id) ?? [] }))
 }
 
 export async function venuePictures(db: Db, venueId: number): Promise<VenuePicture[]> {
@@ -94,8 +91,14 @@ export async function venuePictures(db: Db, venueId: number): Promise<VenuePictu
     .execute()
 }
 
-/** The home carousel: the park's card first, then the venues in their home order. */
-export async function homeContent(db: Db): Promise<HomeContent> {
+const homes = recentReads<HomeContent>()
+
+/** The home carousel: the park's card first, then the venues in their home order (a second old at most). */
+export function homeContent(db: Db, now: number): Promise<HomeContent> {
+  return homes.read(db, '', now, () => readHomeContent(db))
+}
+
+async function readHomeContent(db: Db): Promise<HomeContent> {
   const park = await db.selectFrom('parks').select(['id', 'name', 'image_url', 'opening_time']).orderBy('id').limit(1).executeTakeFirst()
   if (!park) return { homeHeads: [], park: null }
   const venues = await db

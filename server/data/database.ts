@@ -1,5 +1,5 @@
 // The one query layer: Kysely on better-sqlite3 (embedded default) or on PostgreSQL.
-import { mkdirSync, rmSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
@@ -57,11 +57,17 @@ export function openStore(config: StoreConfig): DataStore {
     return { db, dialect: dialectOf('postgres'), engine: 'postgres', close: closer(db, config) }
   }
   const file = config.file ?? MEMORY
-  if (file !== MEMORY) mkdirSync(dirname(file), { recursive: true })
+  if (file !== MEMORY) {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+    // made for its owner before SQLite opens it (its journal files take the same mode); an older file is narrowed
+    closeSync(openSync(file, 'a', 0o600))
+    chmodSync(file, 0o600)
+  }
   const sqlite = new Database(file)
   if (file !== MEMORY) {
     sqlite.pragma('journal_mode = WAL')
     sqlite.pragma('synchronous = NORMAL')
+    for (const suffix of ['-wal', '-shm']) if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600)
   }
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')

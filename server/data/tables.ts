@@ -23,6 +23,10 @@ export interface UsersTable {
   union_id: string | null
   cancelled_at: number | null
   created_at: number
+  /** keyed hash of the canonical identity number (lookups compare this) */
+  identity_hash: Defaulted<string | null>
+  /** the identity number, sealed; `certificate_number` is left empty once this is set */
+  identity_sealed: Defaulted<string | null>
 }
 
 export interface TokensTable {
@@ -197,6 +201,8 @@ export interface SmsCodesTable {
   expires_at: number
   failed_tries: Defaulted<number>
   closed_at: number | null
+  /** the address that asked, for the per-address limit */
+  client_ip: Defaulted<string | null>
 }
 
 export interface CertificationsTable {
@@ -206,6 +212,8 @@ export interface CertificationsTable {
   photo: Buffer
   photo_type: 'jpeg' | 'png' | 'webp'
   certified_at: number
+  /** the portrait, sealed; `photo` and `certificate_number` are left empty once this is set */
+  photo_sealed: Defaulted<Buffer | null>
 }
 
 export interface LocalWechatIdentitiesTable {
@@ -214,6 +222,26 @@ export interface LocalWechatIdentitiesTable {
   nick_name: string
   avatar: Defaulted<string>
   sort: number
+}
+
+export interface WechatGrantsTable {
+  token_hash: string
+  union_id: string
+  expires_at: number
+}
+
+export interface FacePassesTable {
+  id: Generated<number>
+  person_hash: string
+  passed_at: number
+}
+
+export interface UploadPoliciesTable {
+  policy_hash: string
+  user_id: number
+  issued_at: number
+  expires_at: number
+  used_at: Defaulted<number | null>
 }
 
 export interface FavouritesTable {
@@ -244,6 +272,9 @@ export interface Tables {
   certifications: CertificationsTable
   local_wechat_identities: LocalWechatIdentitiesTable
   favourites: FavouritesTable
+  wechat_grants: WechatGrantsTable
+  face_passes: FacePassesTable
+  upload_policies: UploadPoliciesTable
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>

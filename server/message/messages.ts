@@ -1,3 +1,4 @@
+import { recentReads } from '../catalogue/recentReads'
 import type { Db } from '../data/database'
 
 /** Message categories by `msgTypeId` (the message screen's icons: 1 yy, 2 dd, 3 zy, 4 tj). */
@@ -39,11 +40,19 @@ export async function insertMessage(db: Db, m: NewMessage): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  // counted afresh at the next poll on this instance (written through a transaction: within the second)
+  unreadCounts.forget(db, String(m.userId))
   return row.id
 }
 
-/** Unread messages of one user over all categories. */
-export async function unreadCount(db: Db, userId: number): Promise<number> {
+const unreadCounts = recentReads<number>()
+
+/** Unread messages of one user over all categories, as of `now` (the poll's figure: a second old at most). */
+export function unreadCount(db: Db, userId: number, now: number): Promise<number> {
+  return unreadCounts.read(db, String(userId), now, () => countUnread(db, userId))
+}
+
+async function countUnread(db: Db, userId: number): Promise<number> {
   const row = await db
     .selectFrom('messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))

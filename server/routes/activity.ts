@@ -2,17 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { bearerOf, userIdOfToken } from '../auth'
-import {
-  aboutToStartActivities,
-  activityDetailRecord,
-  activityList,
-  activityTypes,
-  filteredActivities,
-  findActivity,
-  hotActivities,
-  recommendedActivities,
-} from '../catalogue/activities'
-import { bannerList } from '../catalogue/banners'
+import { aboutToStartActivities, activityDetailRecord, activityTypes, filteredActivities, findActivity, hotActivities } from '../catalogue/activities'
+import { activityContent } from '../catalogue/content'
 import { isFavourite } from '../catalogue/favourites'
 import {
   activityByIdQuery,
@@ -31,9 +22,6 @@ import { ok } from '../envelope'
 import { ApiError, forbidden } from '../errors'
 import { replies } from '../schemas'
 
-/** How many entries each block of the activity content carries. */
-const CONTENT = { hot: 8, aboutToStart: 8, venues: 3, recommended: 6 }
-
 /**
  * The user of a route where a session is optional: the token's user when a valid token is sent,
  * else 0. A stale token reads as a guest, so public details still show; the next token route
@@ -51,17 +39,7 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  r.get('/venueActivity/content', { schema: { response: replies(ActivityContentSchema) } }, async () => {
-    const now = Date.now()
-    const [banners, popularActivitys, aboutToStartActivitys, venues, recommendActivitys] = await Promise.all([
-      bannerList(db),
-      activityList(db, {}, CONTENT.hot, now),
-      activityList(db, { notStarted: true }, CONTENT.aboutToStart, now, 'start'),
-      popularVenues(db, now, CONTENT.venues),
-      recommendedActivities(db, CONTENT.recommended, now),
-    ])
-    return ok({ banners, popularActivitys, aboutToStartActivitys, popularVenues: venues, recommendActivitys })
-  })
+  r.get('/venueActivity/content', { schema: { response: replies(ActivityContentSchema) } }, async () => ok(await activityContent(db, Date.now())))
 
   r.get('/venueActivity/loadVenueActivityTypes', { schema: { response: replies(Type.Array(ActivityTypeSchema)) } }, async () => {
     return ok([{ id: 0, name: '推荐' }, ...(await activityTypes(db))])

@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import { decryptPhone, encryptPhone, normalisePhone } from '../account/phone'
+import { decryptPhone, encryptPhone, isMainlandMobile, normalisePhone } from '../account/phone'
 import { encryptByPhoneNumberQuery, EncryptedPhoneNumberSchema, initiateVerificationBody, UploadPolicySchema } from '../account/schemas'
 import { sendCode } from '../account/sms'
-import { issuePolicy } from '../account/storagePolicy'
+import { issueUploadPolicy } from '../account/storagePolicy'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { replies } from '../schemas'
@@ -16,7 +16,8 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
 
   r.get(
     '/verification/encryptByPhoneNumber',
-    { schema: { querystring: encryptByPhoneNumberQuery, response: replies(EncryptedPhoneNumberSchema) } },
+    // the answer stands for the caller's number: never kept by a cache
+    { config: { noStore: true }, schema: { querystring: encryptByPhoneNumberQuery, response: replies(EncryptedPhoneNumberSchema) } },
     async (request) => {
       const phone = normalisePhone(request.query.phoneNumber)!
       return ok({ encryptStr: encryptPhone(acc.phoneKey, phone) })
@@ -30,8 +31,10 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
       // only a text this backend made stands for a number: a plain number is refused too
       const phone = decryptPhone(acc.phoneKey, request.body.phoneNumber)
       if (!phone) throw new ApiError('手机号信息无效，请重新获取验证码')
+      if (!isMainlandMobile(phone)) throw new ApiError('仅支持中国大陆手机号获取验证码')
+      if (!acc.deliverSms) throw new ApiError('短信服务未配置，暂无法发送验证码')
       const sender = { key: acc.smsKey, limits: acc.sms, deliver: acc.deliverSms }
-      await sendCode(app.db, app.store.dialect, sender, phone, request.body.verificationType, acc.now())
+      await sendCode(app.db, app.store.dialect, sender, phone, request.body.verificationType, acc.now(), request.ip)
       return ok(null)
     },
   )
@@ -47,7 +50,7 @@ export const commonRoutes: FastifyPluginAsync = async (app) => {
       }
     })
     noBody.post('/aliyun/oss/policy', { config: { auth: true }, schema: { response: replies(UploadPolicySchema) } }, async (request) =>
-      ok(issuePolicy(acc.storage, request.userId, acc.now())),
+      ok(await issueUploadPolicy(app.db, app.store.dialect, acc.storage, request.userId, acc.now())),
     )
   })
 }

@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { FACE_LIMITS, faceCheck, type FaceCheckAnswer, type FaceCheckKind } from '../account/faceCheck'
+import { recordFacePass } from '../account/facePasses'
 import { BadFormError, readForm } from '../account/multipartForm'
 import { FaceCheckAnswerSchema } from '../account/schemas'
 import { FailureSchema } from '../schemas'
@@ -14,7 +15,7 @@ const VIDEO_PORTRAIT = fileURLToPath(new URL('../static/20210420defaultAvatar.pn
 
 /**
  * Stand-in of the outside face-check service, at the app's face-check addresses (outside `/api/`).
- * It answers in that service's format, not in the backend's envelope.
+ * It answers in that service's format, not in the backend's envelope, and records each pass.
  */
 export const faceRoutes: FastifyPluginAsync = async (app) => {
   await app.register(multipart, { throwFileSizeLimit: false })
@@ -28,15 +29,11 @@ export const faceRoutes: FastifyPluginAsync = async (app) => {
       if (!(err instanceof BadFormError)) throw err
       return reply.status(400).send({ code: 0, message: '请求格式不正确', rows: [] } satisfies FaceCheckAnswer)
     }
-    return faceCheck({
-      kind,
-      name: form.fields.name,
-      idno: form.fields.idno,
-      file: form.file,
-      truncated: form.truncated,
-      videoPortrait,
-      now: app.account.now(),
-    })
+    const now = app.account.now()
+    const { answer, passed } = faceCheck({ kind, name: form.fields.name, idno: form.fields.idno, file: form.file, truncated: form.truncated, videoPortrait, now })
+    // what a certification of this name and number will ask for; the picture is not kept
+    if (passed) await recordFacePass(app.db, app.account.identity, passed, now)
+    return answer
   }
 
   // a bad form is refused in the service's own format, any other error in the envelope

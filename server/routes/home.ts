@@ -9,5 +9,5 @@ import { replies } from '../schemas'
 export const homeRoutes: FastifyPluginAsync = async (app) => {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
-    .get('/home/content', { schema: { response: replies(HomeContentSchema) } }, async () => ok(await homeContent(app.db)))
+    .get('/home/content', { schema: { response: replies(HomeContentSchema) } }, async () => ok(await homeContent(app.db, Date.now())))
 }

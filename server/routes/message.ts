@@ -15,7 +15,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     { config: { auth: true }, schema: { querystring: userIdQuery, response: replies(UnreadCountSchema) } },
     async (request) => {
       const userId = assertSameUser(request, request.query.userId)
-      return ok({ read: await unreadCount(app.db, userId) })
+      return ok({ read: await unreadCount(app.db, userId, Date.now()) })
     },
   )
 }

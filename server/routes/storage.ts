@@ -1,6 +1,5 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
@@ -8,7 +7,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { PICTURE_MIME, pictureTypeOf } from '../account/media'
 import { BadFormError, readForm } from '../account/multipartForm'
 import { UploadedFileSchema } from '../account/schemas'
-import { checkUpload, isSafeKey } from '../account/storagePolicy'
+import { checkUpload, isSafeKey, newPartName, removeLeftoverParts, spendUploadPolicy } from '../account/storagePolicy'
 import { fail, ok } from '../envelope'
 import { FailureSchema, replies } from '../schemas'
 
@@ -21,6 +20,8 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
   const cfg = app.account.storage
   const root = resolve(app.dataDir, 'oss')
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  // uploads cut off mid-way (a stop, a crash) leave their part files; file times are the wall clock's
+  await removeLeftoverParts(root, Date.now())
 
   /** The file of a checked key; the containment test guards against a key check ever slipping. */
   const fileOf = (key: string): string | undefined => {
@@ -44,11 +45,14 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     if (!pictureTypeOf(form.file)) return reply.status(400).send(fail('只能上传 JPEG、PNG 或 WebP 图片', 400))
     const path = fileOf(check.key)
     if (!path) return reply.status(403).send(fail('文件路径不允许', 403))
+    if (!(await spendUploadPolicy(app.db, form.fields.policy!, app.account.now()))) {
+      return reply.status(403).send(fail('上传凭证已使用，请重新上传', 403))
+    }
 
-    await mkdir(dirname(path), { recursive: true })
+    await mkdir(dirname(path), { recursive: true, mode: 0o700 })
     // written aside and renamed, so a reader never sees half a picture
-    const part = join(dirname(path), `.${randomBytes(6).toString('hex')}.part`)
-    await writeFile(part, form.file)
+    const part = join(dirname(path), newPartName())
+    await writeFile(part, form.file, { mode: 0o600 })
     await rename(part, path)
     return ok({ filename: cfg.publicBase + check.key })
   })

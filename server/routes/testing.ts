@@ -60,6 +60,8 @@ export const testingRoutes: FastifyPluginAsync = async (app) => {
 
   r.post('/__test/reset', { schema: { response: replies(Type.Null()) } }, async () => {
     await resetStore(app.store)
+    // the seed writes identities in clear: seal them as every start does
+    await app.account.sealClearIdentities()
     return ok(null)
   })
 
@@ -77,6 +79,7 @@ export const testingRoutes: FastifyPluginAsync = async (app) => {
       const userName = body.userName ?? (await freeMobile(async (m) => (await findUserByName(db, m)) !== undefined))
       const row = await createUserIfFree(db, { ...body, userName })
       if (!row) throw new ApiError('该手机号已注册')
+      if (body.certificateNumber) await app.account.sealClearIdentities()
       return ok({ token: await app.issueTokens(row.id), userInfo: userInfoOf(row) })
     },
   )

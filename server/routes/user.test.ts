@@ -1,19 +1,20 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import type {
-  CertificationStatusResult,
-  EncryptedPhoneNumber,
-  LocalWechatIdentity,
-  LoginResult,
-  TokenPair,
-  UserInfo,
-  VerificationThirdPartyResult,
-} from '../../shared/types'
+import type { Kysely } from 'kysely'
+import type { CertificationStatusResult, EncryptedPhoneNumber, LoginResult, TokenPair, UserInfo, VerificationThirdPartyResult } from '../../shared/types'
 import { userForLogin } from '../account/accounts'
+import { MSG_NO_FACE_PASS } from '../account/facePasses'
 import { issueTokens } from '../auth'
-import { PNG, smsInbox, TEXT } from '../account/fixtures'
-import type { AppOptions } from '../app'
+import { JPEG, multipart, outsideService, PNG, smsInbox, TEXT } from '../account/fixtures'
+import type { LocalWechatIdentity } from '../account/schemas'
+import { createUser, userInfoOf } from '../account/users'
+import { MSG_NO_GRANT } from '../account/wechatGrants'
+import { buildApp, type AppOptions } from '../app'
+import { freshTestDatabase } from '../data/testDatabase'
 import { envelope, testApp } from '../test-utils'
 
 const ID = '310104198506121230'
@@ -25,18 +26,34 @@ let clock: number
 async function start(opts: Partial<AppOptions> = {}) {
   inbox = smsInbox()
   clock = Date.UTC(2025, 4, 20, 2)
-  app = await testApp({ ...opts, account: { smsOut: inbox.out, now: () => clock } })
+  app = await testApp({ ...opts, account: { smsOut: inbox.out, now: () => clock, ...opts.account } })
 }
 afterEach(async () => app?.close())
 
-const auth = (t: TokenPair) => ({ authorization: `Bearer ${t.access_token}` })
+const headers = (token?: TokenPair, cookie?: string) => ({
+  ...(token ? { authorization: `Bearer ${token.access_token}` } : {}),
+  ...(cookie ? { cookie } : {}),
+})
 const call = async <T = unknown>(o: InjectOptions) => {
   const res = await app.inject(o)
   return { status: res.statusCode, ...envelope<T>(res) }
 }
-const post = <T = unknown>(url: string, payload: unknown, token?: TokenPair) =>
-  call<T>({ method: 'POST', url: '/api/' + url, payload: payload as InjectOptions['payload'], headers: token ? auth(token) : {} })
-const get = <T = unknown>(url: string, token?: TokenPair) => call<T>({ url: '/api/' + url, headers: token ? auth(token) : {} })
+const post = <T = unknown>(url: string, payload: unknown, token?: TokenPair, cookie?: string) =>
+  call<T>({ method: 'POST', url: '/api/' + url, payload: payload as InjectOptions['payload'], headers: headers(token, cookie) })
+const get = <T = unknown>(url: string, token?: TokenPair) => call<T>({ url: '/api/' + url, headers: headers(token) })
+
+/** Signs in on the local WeChat sheet as the identity at `index`: its union id and this browser's grant cookie. */
+async function sheet(index: number) {
+  const res = await app.inject({ method: 'POST', url: '/api/__local/wechat/signIn', payload: { index } })
+  const grant = res.cookies.find((c) => c.name === 'corvane_wechat')
+  return { unionId: envelope<{ unionId: string }>(res).data!.unionId, cookie: `corvane_wechat=${grant!.value}`, grant: grant! }
+}
+
+/** Passes the face-check stand-in with a photo, as the real-name page does before certifying. */
+async function passFace(name = NAME, idno = ID) {
+  const res = await app.inject({ method: 'POST', url: '/face/culturalCheckPersonOnlyPhoto', ...multipart({ name, idno }, { field: 'photoFile', bytes: PNG }) })
+  expect(res.json()).toMatchObject({ code: 1 })
+}
 
 async function askCode(phone: string) {
   const enc = await get<EncryptedPhoneNumber>(`verification/encryptByPhoneNumber?phoneNumber=${encodeURIComponent(phone)}`)
@@ -53,6 +70,10 @@ const info = (t: TokenPair) => get<UserInfo>('user/info', t)
 const portrait = PNG.toString('base64')
 const certify = (r: LoginResult, fields: Record<string, unknown> = {}) =>
   post('user/certify', { fullName: NAME, certificateNumber: ID, base64Str: portrait, userId: r.user.id, ...fields }, r)
+const certifyAfterCheck = async (r: LoginResult) => {
+  await passFace()
+  return certify(r)
+}
 const status = (r: LoginResult, name = NAME, idNo = ID) =>
   get<CertificationStatusResult>(`user/getUserCertificationStatus?name=${encodeURIComponent(name)}&idNo=${idNo}`, r)
 
@@ -151,60 +172,127 @@ describe('WeChat identities', () => {
     loginType: 'ThirdParty',
     thirdPartyLogin: { uid, thirdPartyType: 'WeChat', name: '微信新朋友', iconurl: '', gender: '', phoneNumber, code },
   })
+  const verify = (uid: string, cookie?: string) => post<VerificationThirdPartyResult>('user/verificationThirdParty', { uid }, undefined, cookie)
 
-  it('offers one identity bound to the demo member and one new, with random union ids', async () => {
+  it('lists labels, nick names and avatars only; the sheet signs this browser in as one, with a random union id', async () => {
     await start()
-    const [bound, fresh] = await identities()
+    const list = await identities()
+    expect(list.map((i) => Object.keys(i).sort())).toEqual([
+      ['avatar', 'label', 'nickName'],
+      ['avatar', 'label', 'nickName'],
+    ])
+    const bound = await sheet(0)
+    const fresh = await sheet(1)
     expect(bound.unionId).toMatch(/^[A-Za-z0-9_-]{28}$/)
     expect(fresh.unionId).not.toBe(bound.unionId)
-    const known = await post<VerificationThirdPartyResult>('user/verificationThirdParty', { uid: bound.unionId })
+    expect(bound.grant).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api', maxAge: 900 })
+    expect(JSON.stringify(list)).not.toContain(bound.unionId)
+
+    const known = await verify(bound.unionId, bound.cookie)
     expect(known.data).toMatchObject({ bind: true, userInfo: { user: { userName: '13800000001', weChatBindStatus: true } } })
     expect((await info(known.data!.userInfo!)).status).toBe(200)
-    expect((await post<VerificationThirdPartyResult>('user/verificationThirdParty', { uid: fresh.unionId })).data).toEqual({ bind: false, userInfo: null })
+    expect((await verify(fresh.unionId, fresh.cookie)).data).toEqual({ bind: false, userInfo: null })
+    expect((await post('__local/wechat/signIn', { index: 2 })).message).toBe('该微信账号不存在')
     await app.close()
     await start()
-    expect((await identities())[0].unionId).not.toBe(bound.unionId)
+    expect((await sheet(0)).unionId).not.toBe(bound.unionId)
+  })
+
+  // each route with: no grant, the grant of another identity, a grant past its 15 minutes; then a live one
+  it.each<[string, (uid: string, cookie?: string) => Promise<{ code: number; message: string }>]>([
+    ['user/verificationThirdParty', (uid, cookie) => verify(uid, cookie)],
+    [
+      'user/mobileLogin',
+      async (uid, cookie) => {
+        clock += 61_000
+        await askCode('13900000001')
+        return post('user/mobileLogin', profile(uid, '13900000001', inbox.last('13900000001')), undefined, cookie)
+      },
+    ],
+    [
+      'user/thirdPartyBind',
+      async (uid, cookie) => {
+        const r = await login('13900000002')
+        return post('user/thirdPartyBind', { uid, thirdPartyType: 'WeChat', phoneNumber: r.user.userName, userId: r.user.id }, r, cookie)
+      },
+    ],
+  ])('%s takes a union id only under a live grant of this browser', async (_name, act) => {
+    await start()
+    const other = await sheet(0)
+    const fresh = await sheet(1)
+    expect(await act(fresh.unionId)).toMatchObject({ code: 1, message: MSG_NO_GRANT })
+    expect(await act(fresh.unionId, other.cookie)).toMatchObject({ code: 1, message: MSG_NO_GRANT })
+    clock += 15 * 60_000
+    expect(await act(fresh.unionId, fresh.cookie)).toMatchObject({ code: 1, message: MSG_NO_GRANT })
+    const live = await sheet(1)
+    expect(await act(live.unionId, live.cookie)).toMatchObject({ code: 0 })
   })
 
   it('mobileLogin binds a new WeChat account to a number and logs in', async () => {
     await start()
-    const [, fresh] = await identities()
+    const fresh = await sheet(1)
     await askCode('13900000001')
-    const res = await post<LoginResult>('user/mobileLogin', profile(fresh.unionId, '13900000001', inbox.last('13900000001')))
+    const res = await post<LoginResult>('user/mobileLogin', profile(fresh.unionId, '13900000001', inbox.last('13900000001')), undefined, fresh.cookie)
     expect(res.data!.user).toMatchObject({ userName: '13900000001', nickName: '微信新朋友', weChatBindStatus: true })
-    const again = await post<VerificationThirdPartyResult>('user/verificationThirdParty', { uid: fresh.unionId })
+    const again = await verify(fresh.unionId, fresh.cookie)
     expect(again.data!.userInfo!.user.id).toBe(res.data!.user.id)
   })
 
   it('mobileLogin refuses a WeChat account bound to another number and leaves the code usable', async () => {
     await start()
-    const [bound] = await identities()
+    const bound = await sheet(0)
     await askCode('13900000001')
     const code = inbox.last('13900000001')!
-    expect((await post('user/mobileLogin', profile(bound.unionId, '13900000001', code))).message).toBe('该微信已绑定其他手机号')
+    expect((await post('user/mobileLogin', profile(bound.unionId, '13900000001', code), undefined, bound.cookie)).message).toBe('该微信已绑定其他手机号')
     expect((await post('user/wxLogin', { wxLoginType: 'PhoneNumber', phoneNumber: '13900000001', code, wxCode: '' })).code).toBe(0)
   })
 
   it('thirdPartyBind links a WeChat account to the token user unless another account holds it', async () => {
     await start()
-    const [bound, fresh] = await identities()
     const r = await login('13900000001')
-    const bind = (uid: string, phoneNumber = r.user.userName) =>
-      post('user/thirdPartyBind', { uid, thirdPartyType: 'WeChat', name: 'n', iconurl: '', gender: '男', phoneNumber, userId: r.user.id }, r)
-    expect((await bind(bound.unionId)).message).toBe('该微信已绑定其他账号')
-    expect((await bind(fresh.unionId, '13900000009')).message).toBe('手机号与当前账号不一致')
-    expect((await bind(fresh.unionId)).code).toBe(0)
+    const bind = async (index: number, phoneNumber = r.user.userName) => {
+      const { unionId, cookie } = await sheet(index)
+      return post('user/thirdPartyBind', { uid: unionId, thirdPartyType: 'WeChat', name: 'n', iconurl: '', gender: '男', phoneNumber, userId: r.user.id }, r, cookie)
+    }
+    expect((await bind(0)).message).toBe('该微信已绑定其他账号')
+    expect((await bind(1, '13900000009')).message).toBe('手机号与当前账号不一致')
+    expect((await bind(1)).code).toBe(0)
     expect((await info(r)).data!.weChatBindStatus).toBe(true)
   })
 })
 
 describe('certification', () => {
+  it('takes a new identity only after a face check of that same name and number, each check once', async () => {
+    await start()
+    const r = await login('13900000001')
+    expect(await certify(r)).toMatchObject({ code: 1, message: MSG_NO_FACE_PASS })
+    await passFace('林小雯')
+    expect(await certify(r)).toMatchObject({ code: 1, message: MSG_NO_FACE_PASS })
+    await passFace()
+    clock += 10 * 60_000
+    expect(await certify(r)).toMatchObject({ code: 1, message: MSG_NO_FACE_PASS })
+    await passFace(NAME, '310104850612123') // the 15-character form of the same card
+    expect((await certify(r)).code).toBe(0)
+    expect(await app.db.selectFrom('face_passes').selectAll().where('passed_at', '>', clock - 10 * 60_000).execute()).toHaveLength(0)
+    expect((await info(r)).data!.authenticationStatus).toBe('AuthenticationSuccessful')
+  })
+
+  it('takes the identity on record again without a check, with a replacement portrait, and nothing else', async () => {
+    await start()
+    const r = await login('13900000001')
+    expect((await certifyAfterCheck(r)).code).toBe(0)
+    expect((await certify(r, { base64Str: JPEG.toString('base64') })).code).toBe(0)
+    expect((await status(r)).data).toEqual({ status: true, userCertification: { photo: JPEG.toString('base64') } })
+    await passFace(NAME, '110101199003074514')
+    expect((await certify(r, { certificateNumber: '110101199003074514' })).message).toBe('您已通过认证，请勿重复认证')
+  })
+
   it('answers the portrait on record to its owner only', async () => {
     await start()
     const owner = await login('13900000001')
     const stranger = await login('13900000002')
     expect((await status(owner)).data).toEqual({ status: false, userCertification: null })
-    expect((await certify(owner)).code).toBe(0)
+    expect((await certifyAfterCheck(owner)).code).toBe(0)
     expect((await info(owner)).data).toMatchObject({ authenticationStatus: 'AuthenticationSuccessful', fullName: NAME, certificateNumber: ID })
 
     expect((await status(owner)).data).toEqual({ status: true, userCertification: { photo: portrait } })
@@ -219,8 +307,8 @@ describe('certification', () => {
     await start()
     const owner = await login('13900000001')
     const other = await login('13900000002')
-    await certify(owner)
-    expect((await certify(other)).message).toBe('该身份证号已被其他账号认证')
+    await certifyAfterCheck(owner)
+    expect((await certifyAfterCheck(other)).message).toBe('该身份证号已被其他账号认证')
     await post('user/modifyUserAccount', { userId: owner.user.id }, owner)
     expect((await certify(other)).code).toBe(0)
   })
@@ -234,13 +322,106 @@ describe('certification', () => {
   ])('refuses %s with a clear message', async (_name, fields, message) => {
     await start()
     const r = await login('13900000001')
+    await passFace()
     expect(await certify(r, fields)).toMatchObject({ status: 200, code: 1, message })
     expect((await info(r)).data!.authenticationStatus).toBe('NotCertified')
   })
 })
 
+describe('certification in production', () => {
+  const production = { mode: 'production' } as const
+  let service: Awaited<ReturnType<typeof outsideService>> | undefined
+  afterEach(async () => service?.close())
+  // production sends no SMS here and has no test routes: an account made directly
+  const account = async (): Promise<LoginResult> => {
+    const user = await createUser(app.db, { userName: '13900000001' })
+    return { ...(await issueTokens(app.db, user.id)), user: userInfoOf(user) }
+  }
+
+  it('refuses without the face-check service to confirm, never taking the app at its word', async () => {
+    await start(production)
+    expect(await certify(await account())).toMatchObject({ code: 1, message: '人脸核验服务未配置，暂无法实名认证' })
+  })
+
+  it("takes the service's confirmation of that person, and its refusal", async () => {
+    service = await outsideService((body) => ({ json: { code: (body as { name: string }).name === NAME ? 1 : 0 } }))
+    await start({ ...production, account: { faceConfirmUrl: service.url } })
+    const r = await account()
+    expect(await certify(r, { fullName: '林小雯' })).toMatchObject({ code: 1, message: MSG_NO_FACE_PASS })
+    expect((await certify(r)).code).toBe(0)
+    expect(service.bodies).toEqual([
+      { name: '林小雯', idno: ID },
+      { name: NAME, idno: ID },
+    ])
+  })
+})
+
+describe('identity data at rest', () => {
+  /** Every value of every table, strings as they are and blobs as bytes. */
+  async function everything(a: FastifyInstance) {
+    const texts: string[] = []
+    const blobs: Buffer[] = []
+    for (const table of await a.store.dialect.tableNames(a.db as never)) {
+      const rows = await (a.db as unknown as Kysely<Record<string, Record<string, unknown>>>).selectFrom(table).selectAll().execute()
+      for (const v of rows.flatMap((row) => Object.values(row))) {
+        if (Buffer.isBuffer(v)) blobs.push(v)
+        else texts.push(String(v))
+      }
+    }
+    return { texts, blobs }
+  }
+  const STAFF_ID = '110101199003074514'
+  async function expectNothingInClear(a: FastifyInstance) {
+    const { texts, blobs } = await everything(a)
+    for (const secret of [ID, STAFF_ID, portrait.slice(100, 160)]) expect(texts.filter((t) => t.includes(secret))).toEqual([])
+    expect(blobs.filter((b) => b.includes(PNG.subarray(100, 160)))).toEqual([])
+  }
+
+  it('keeps neither the number nor the portrait in clear after a certification, and the flows still work', async () => {
+    await start()
+    const r = await login('13900000001')
+    expect((await certifyAfterCheck(r)).code).toBe(0)
+    await expectNothingInClear(app)
+    expect((await status(r)).data).toEqual({ status: true, userCertification: { photo: portrait } })
+    expect((await info(r)).data!.certificateNumber).toBe(ID)
+  })
+
+  it('seals the identities of a database written before, at the next start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvane-seal-'))
+    const { config: fresh, drop } = await freshTestDatabase()
+    // one database for both starts: on SQLite a file, not two of memory
+    const config = fresh.url ? fresh : { file: join(dataDir, 'corvane.db') }
+    inbox = smsInbox()
+    clock = Date.UTC(2025, 4, 20, 2)
+    const build = () => buildApp({ database: config, dataDir, account: { smsOut: inbox.out, now: () => clock } })
+    try {
+      const before = await build()
+      // as the earlier code wrote them
+      const user = await before.db
+        .insertInto('users')
+        .values({ user_name: '13900000005', full_name: NAME, certificate_number: ID, authentication_status: 'AuthenticationSuccessful', created_at: clock })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await before.db.insertInto('certifications').values({ user_id: user.id, full_name: NAME, certificate_number: ID, photo: PNG, photo_type: 'png', certified_at: clock }).execute()
+      await before.close()
+
+      app = await build()
+      await app.ready()
+      await expectNothingInClear(app)
+      const r = await login('13900000005')
+      expect((await status(r)).data).toEqual({ status: true, userCertification: { photo: portrait } })
+      expect((await certify(r)).code).toBe(0)
+      expect((await info(r)).data!.certificateNumber).toBe(ID)
+    } finally {
+      await app?.close()
+      app = undefined as unknown as FastifyInstance
+      await drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('requests at the same time', () => {
-  const fresh = async () => (await get<LocalWechatIdentity[]>('__local/wechat/identities')).data![1].unionId
   const noFailure = (replies: { status: number }[]) => expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200))
   const phones = (n: number) => Array.from({ length: n }, (_, i) => `1390000001${i}`)
 
@@ -253,10 +434,10 @@ describe('requests at the same time', () => {
 
   it('one WeChat account bound by two users at once goes to one of them', async () => {
     await start()
-    const uid = await fresh()
+    const { unionId: uid, cookie } = await sheet(1)
     const [a, b] = [await login('13900000001'), await login('13900000002')]
     const bind = (r: LoginResult) =>
-      post('user/thirdPartyBind', { uid, thirdPartyType: 'WeChat', name: 'n', iconurl: '', gender: '男', phoneNumber: r.user.userName, userId: r.user.id }, r)
+      post('user/thirdPartyBind', { uid, thirdPartyType: 'WeChat', name: 'n', iconurl: '', gender: '男', phoneNumber: r.user.userName, userId: r.user.id }, r, cookie)
     const who = Array.from({ length: 20 }, (_, i) => (i % 2 ? b : a))
     const replies = await Promise.all(who.map(bind))
     noFailure(replies)
@@ -267,15 +448,17 @@ describe('requests at the same time', () => {
 
   it('one WeChat account logging in with five numbers at once joins one of them', async () => {
     await start()
-    const uid = await fresh()
+    const { unionId: uid, cookie } = await sheet(1)
     const numbers = phones(5)
     for (const phone of numbers) await askCode(phone)
     const replies = await Promise.all(
       numbers.map((phone) =>
-        post('user/mobileLogin', {
-          loginType: 'ThirdParty',
-          thirdPartyLogin: { uid, thirdPartyType: 'WeChat', name: 'n', iconurl: '', gender: '', phoneNumber: phone, code: inbox.last(phone) },
-        }),
+        post(
+          'user/mobileLogin',
+          { loginType: 'ThirdParty', thirdPartyLogin: { uid, thirdPartyType: 'WeChat', name: 'n', iconurl: '', gender: '', phoneNumber: phone, code: inbox.last(phone) } },
+          undefined,
+          cookie,
+        ),
       ),
     )
     noFailure(replies)
@@ -287,6 +470,7 @@ describe('requests at the same time', () => {
     await start()
     const accounts: LoginResult[] = []
     for (const phone of phones(5)) accounts.push(await login(phone))
+    await passFace()
     const replies = await Promise.all(accounts.map((r) => certify(r)))
     noFailure(replies)
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
@@ -299,7 +483,7 @@ describe('personal data stays out of the log', () => {
     const lines: string[] = []
     await start({ logger: true, logStream: { write: (l: string) => lines.push(l) } })
     const r = await login('13900000001')
-    await certify(r)
+    await certifyAfterCheck(r)
     await status(r)
     await post('user/wxLogin', { wxLoginType: 'PhoneNumber', phoneNumber: '13900000001', code: '999999', wxCode: '' })
     const log = lines.join('')

@@ -2,7 +2,18 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { LoginResult } from '../../shared/types'
-import { bindWechat, cancelAccount, certificationOf, certify, findActiveUserByUnionId, userForLogin, userForWechatLogin } from '../account/accounts'
+import {
+  bindWechat,
+  cancelAccount,
+  certify,
+  findActiveUserByUnionId,
+  identityOnRecord,
+  portraitOnRecord,
+  userForLogin,
+  userForWechatLogin,
+  type FaceCheckProof,
+} from '../account/accounts'
+import { confirmFacePass, takeFacePass, type Person } from '../account/facePasses'
 import { checkIdCard } from '../account/idCard'
 import { pictureFromBase64 } from '../account/media'
 import { normalisePhone } from '../account/phone'
@@ -26,6 +37,7 @@ import {
 } from '../account/schemas'
 import { withCode } from '../account/sms'
 import { findUserById, updateProfile, userInfoOf, type UserRow } from '../account/users'
+import { assertGranted } from '../account/wechatGrants'
 import { assertSameUser } from '../auth'
 import type { Db } from '../data/database'
 import { ok } from '../envelope'
@@ -45,8 +57,15 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   const loginResult = async (user: UserRow, trx: Db = db): Promise<LoginResult> => ({
     ...(await app.issueTokens(user.id, trx)),
-    user: userInfoOf(user),
+    user: userInfoOf(user, acc.identity),
   })
+
+  /** Locally the stand-in's recorded pass; in production the service's word, asked outside the transaction. */
+  const faceProof = async (userId: number, person: Person, now: number): Promise<FaceCheckProof> => {
+    if (acc.mode === 'local') return (trx) => takeFacePass(trx, acc.identity, person, now)
+    const confirmed = (await identityOnRecord(db, acc.identity, userId, person)) || (await confirmFacePass(acc.face.confirmUrl, person))
+    return async () => confirmed
+  }
 
   r.post('/user/wxLogin', { schema: { body: wxLoginBody, response: replies(LoginResultSchema) } }, async (request) => {
     const phone = normalisePhone(request.body.phoneNumber)!
@@ -61,6 +80,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const profile = request.body.thirdPartyLogin
     const phone = normalisePhone(profile.phoneNumber)!
     const now = acc.now()
+    // refused before the code is tried: the code stays good for another login
+    await assertGranted(db, request, profile.uid, now)
     const wechat = { unionId: profile.uid, nickName: profile.name, avatar: profile.iconurl }
     const result = await withCode(db, codes, phone, 'Login', profile.code, now, async (trx) =>
       loginResult(await userForWechatLogin(trx, dialect, phone, wechat, now), trx),
@@ -72,6 +93,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/verificationThirdParty',
     { schema: { body: verificationThirdPartyBody, response: replies(VerificationThirdPartyResultSchema) } },
     async (request) => {
+      await assertGranted(db, request, request.body.uid, acc.now())
       const user = await findActiveUserByUnionId(db, request.body.uid)
       return ok(user ? { bind: true, userInfo: await loginResult(user) } : { bind: false, userInfo: null })
     },
@@ -82,6 +104,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     { config: { auth: true }, schema: { body: thirdPartyBindBody, response: replies(Type.Null()) } },
     async (request) => {
       const userId = assertSameUser(request, request.body.userId)
+      await assertGranted(db, request, request.body.uid, acc.now())
       await bindWechat(db, dialect, userId, normalisePhone(request.body.phoneNumber), request.body.uid)
       return ok(null)
     },
@@ -92,7 +115,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     { config: { auth: true }, schema: { querystring: userInfoQuery, response: replies(UserInfoSchema) } },
     async (request) => {
       const userId = assertSameUser(request, request.query.userId)
-      return ok(userInfoOf((await findUserById(db, userId))!))
+      return ok(userInfoOf((await findUserById(db, userId))!, acc.identity))
     },
   )
 
@@ -114,11 +137,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       // only the caller's own record answers: a name and a number never fetch a stranger's portrait
       const id = checkIdCard(request.query.idNo)
-      const mine = await certificationOf(db, request.userId)
-      const onRecord = id.ok && !!mine && mine.certificate_number === id.canonical && mine.full_name === request.query.name.trim()
-      return ok(
-        onRecord ? { status: true, userCertification: { photo: mine!.photo.toString('base64') } } : { status: false, userCertification: null },
-      )
+      const photo = id.ok ? await portraitOnRecord(db, acc.identity, request.userId, { fullName: request.query.name.trim(), canonical: id.canonical }) : undefined
+      return ok(photo ? { status: true, userCertification: { photo: photo.toString('base64') } } : { status: false, userCertification: null })
     },
   )
 
@@ -140,7 +160,9 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       if (!photo) throw new ApiError('人像照片格式不正确，请重新上传')
       if (photo.bytes.length < PORTRAIT_MIN_BYTES) throw new ApiError('人像照片不清晰，请重新上传')
       if (photo.bytes.length > PORTRAIT_MAX_BYTES) throw new ApiError('人像照片过大，请重新上传')
-      await certify(db, dialect, { userId, fullName, certificateNumber: id.canonical, photo: photo.bytes, photoType: photo.type }, acc.now())
+      const person: Person = { fullName, canonical: id.canonical }
+      const now = acc.now()
+      await certify(db, dialect, acc.identity, { userId, ...person, photo: photo.bytes, photoType: photo.type }, await faceProof(userId, person, now), now)
       return ok(null)
     },
   )

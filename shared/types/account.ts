@@ -156,10 +156,14 @@ export interface UserVerificationBody {
 
 // ---- local stand-in only
 
-/** A WeChat identity offered by the local backend's sign-in stand-in (`__local/wechat/identities`). */
+/** A WeChat identity offered by the local backend's sign-in stand-in (`__local/wechat/identities`); no union id. */
 export interface LocalWechatIdentity {
   label: string
-  unionId: string
   nickName: string
   avatar: string
+}
+
+/** Reply of `__local/wechat/signIn`: the chosen identity's union id, granted to this browser for a while. */
+export interface LocalWechatSignIn {
+  unionId: string
 }

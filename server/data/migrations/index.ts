@@ -4,6 +4,7 @@ import { up as initial } from './001_initial'
 import { up as catalogue } from './002_catalogue'
 import { up as account } from './003_account'
 import { up as favourites } from './004_favourites'
+import { up as accountGuards } from './005_account_guards'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -13,6 +14,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['002_catalogue', catalogue],
   ['003_account', account],
   ['004_favourites', favourites],
+  ['005_account_guards', accountGuards],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {

@@ -1,0 +1,224 @@
+// `npm run bench:api`: requests per second of the backend's busiest calls, as ratios to a bare
+// Fastify route measured in the same run, so the figures hold on a noisy machine. The backend
+// listens for real and logs as production does (to a null writer); the load comes from a process
+// of its own: keep-alive connections, each sending its next request when a reply ends.
+// On SQLite (a temporary file) and, where one is reachable, on a fresh PostgreSQL database.
+import { fork, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Agent, get, type IncomingMessage } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import type { StoreConfig } from '../server/data/database.ts'
+
+const CONNECTIONS = 50
+/** processes that share the connections, so the client is never what limits the bare route */
+const GENERATORS = 2
+const WARM_UP_MS = 1000
+const MEASURE_MS = 3000
+
+interface Target {
+  name: string
+  path: string
+  token?: boolean
+  /** the ratio the call must reach on SQLite */
+  floor?: number
+}
+
+const TARGETS: Target[] = [
+  { name: 'home content', path: '/api/home/content', floor: 0.35 },
+  { name: 'hot activities, page 1', path: '/api/venueActivity/loadPopularActivityToPage?pageNum=1&pageSize=10&venueId=', floor: 0.25 },
+  { name: 'unread count', path: '/api/noticeMsg/isNotReadMsg?userId=', token: true, floor: 0.35 },
+  { name: 'activity tab content', path: '/api/venueActivity/content' },
+  { name: "park's bookable days", path: '/api/reservation/loadReservation?reservationType=Park&id=1' },
+]
+
+interface Load {
+  ok: number
+  other: number
+  errors: number
+}
+
+const LOAD_JOB = 'CORVANE_BENCH_LOAD'
+
+interface LoadJob {
+  url: string
+  headers: Record<string, string>
+  connections: number
+}
+
+/** The load generator: this file again, in a process of its own; it starts on the word "go". */
+function loadLoop({ url, headers, connections }: LoadJob) {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections })
+  let counting = false
+  let stopped = false
+  let inFlight = 0
+  const load: Load = { ok: 0, other: 0, errors: 0 }
+  const next = () => {
+    if (stopped) return
+    inFlight++
+    let settled = false
+    const settle = (outcome: keyof Load) => {
+      if (settled) return
+      settled = true
+      if (counting) load[outcome]++
+      if (--inFlight === 0 && stopped) {
+        agent.destroy()
+        process.send!(load)
+      }
+      next()
+    }
+    get(url, { agent, headers }, (res: IncomingMessage) => {
+      res.resume()
+      res.on('end', () => settle(res.statusCode === 200 ? 'ok' : 'other'))
+      res.on('error', () => settle('errors'))
+    }).on('error', () => settle('errors'))
+  }
+  process.once('message', () => {
+    for (let i = 0; i < connections; i++) next()
+    setTimeout(() => {
+      counting = true
+      setTimeout(() => {
+        counting = false
+        stopped = true
+      }, MEASURE_MS)
+    }, WARM_UP_MS)
+  })
+  process.send!('ready')
+}
+
+function nextMessage<T>(child: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const exited = (code: number | null) => reject(new Error(`the load generator exited with ${code}`))
+    child.once('exit', exited)
+    child.once('message', (m) => {
+      child.off('exit', exited)
+      resolve(m as T)
+    })
+  })
+}
+
+/** Completed replies of `url` under the load of every generator at once. */
+async function drive(url: string, headers: Record<string, string>): Promise<Load> {
+  const job: LoadJob = { url, headers, connections: CONNECTIONS / GENERATORS }
+  const env = { ...process.env, [LOAD_JOB]: JSON.stringify(job) }
+  const children = Array.from({ length: GENERATORS }, () => fork(fileURLToPath(import.meta.url), { execArgv: ['--import', 'tsx'], env }))
+  try {
+    await Promise.all(children.map((c) => nextMessage(c)))
+    for (const c of children) c.send('go')
+    const loads = await Promise.all(children.map((c) => nextMessage<Load>(c)))
+    return loads.reduce((sum, l) => ({ ok: sum.ok + l.ok, other: sum.other + l.other, errors: sum.errors + l.errors }))
+  } finally {
+    for (const c of children) if (c.connected) c.disconnect()
+  }
+}
+
+const perSecond = (load: Load) => load.ok / (MEASURE_MS / 1000)
+
+async function listen(app: FastifyInstance): Promise<string> {
+  return app.listen({ port: 0, host: '127.0.0.1' })
+}
+
+async function bareRate(): Promise<number> {
+  const { default: Fastify } = await import('fastify')
+  const bare = Fastify()
+  bare.get('/bare', async () => ({ code: 0, data: { ok: true }, message: '成功' }))
+  const url = await listen(bare)
+  try {
+    return perSecond(await drive(url + '/bare', {}))
+  } finally {
+    await bare.close()
+  }
+}
+
+interface Row {
+  target: Target
+  rate: number
+  ratio: number
+  refused: number
+}
+
+async function benchEngine(label: string, database: StoreConfig, dataDir: string): Promise<Row[]> {
+  const { buildApp } = await import('../server/app.ts')
+  const { createUser } = await import('../server/account/users.ts')
+  const { insertMessage } = await import('../server/message/messages.ts')
+  const app = await buildApp({ database, dataDir, logger: true, logStream: { write: () => true } })
+  try {
+    const user = await createUser(app.db, { userName: '13900000042' })
+    for (let i = 0; i < 40; i++) await insertMessage(app.db, { userId: user.id, msgTypeId: ((i % 4) + 1) as 1 | 2 | 3 | 4, title: `消息 ${i}`, read: i % 3 === 0 })
+    const { access_token } = await app.issueTokens(user.id)
+    const base = await listen(app)
+
+    const rows: Row[] = []
+    for (const target of TARGETS) {
+      const url = base + target.path + (target.token ? user.id : '')
+      const headers: Record<string, string> = target.token ? { authorization: `Bearer ${access_token}` } : {}
+      // a call that is refused would measure the refusal
+      const probe = (await (await fetch(url, { headers })).json()) as { code: number; message: string }
+      if (probe.code !== 0) throw new Error(`${target.path}: ${probe.message}`)
+      // the bare route right before each call, so a drift of the machine touches both alike
+      const bare = await bareRate()
+      const load = await drive(url, headers)
+      const rate = perSecond(load)
+      rows.push({ target, rate, ratio: rate / bare, refused: load.other + load.errors })
+    }
+    print(label, rows)
+    return rows
+  } finally {
+    await app.close()
+  }
+}
+
+function print(label: string, rows: Row[]) {
+  const w = Math.max(...rows.map((r) => r.target.name.length))
+  console.log(`\n${label}: completed 200 replies per second, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s warm-up, logging on`)
+  for (const { target, rate, ratio, refused } of rows) {
+    const floor = target.floor ? `≥ ${target.floor.toFixed(2)} on SQLite` : ''
+    const extra = refused ? `  (${refused} not 200)` : ''
+    console.log(`  ${target.name.padEnd(w)}  ${ratio.toFixed(3).padStart(6)} of bare   ${Math.round(rate).toString().padStart(6)}/s  ${floor}${extra}`)
+  }
+}
+
+function postgresUrl(): string | undefined {
+  const given = process.env.CORVANE_TEST_PG_URL
+  if (given || process.env.CORVANE_TEST_PG === 'off') return given || undefined
+  const probe = spawnSync('bash', ['scripts/postgres-test.sh'], { encoding: 'utf8' })
+  return probe.status === 0 ? probe.stdout.trim() || undefined : undefined
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'))
+  let failed = false
+  try {
+    const sqlite = await benchEngine('SQLite', { file: join(dir, 'bench.db') }, dir)
+    failed = sqlite.some((r) => r.target.floor !== undefined && r.ratio < r.target.floor)
+
+    const pgUrl = postgresUrl()
+    if (!pgUrl) {
+      console.log('\nPostgreSQL: none reachable (set CORVANE_TEST_PG_URL to one)')
+    } else {
+      // a database of its own, made and dropped as the backend tests do
+      process.env.CORVANE_TEST_DATABASE_URL = pgUrl
+      const { freshTestDatabase } = await import('../server/data/testDatabase.ts')
+      const { config, drop } = await freshTestDatabase()
+      try {
+        // as many connections as a production instance has by default
+        await benchEngine('PostgreSQL', { ...config, poolSize: 10 }, dir)
+      } finally {
+        await drop()
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+  if (failed) {
+    console.log('\nbelow its floor on SQLite: see the ratios above')
+    process.exitCode = 1
+  }
+}
+
+// the server modules load in the measuring process only
+const job = process.env[LOAD_JOB]
+if (job) loadLoop(JSON.parse(job) as LoadJob)
+else await main()

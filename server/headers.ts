@@ -1,0 +1,92 @@
+// The headers every reply carries (helmet), and the rule that personal replies are never cached.
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the reply is personal: `Cache-Control: no-store` (token routes and replies with tokens get it by themselves) */
+    noStore?: boolean
+  }
+}
+
+/** Places beyond this origin that the app may show pictures from and call. */
+export interface ContentHosts {
+  /** picture hosts: the picture storage when not on this origin, WeChat avatars, … */
+  img: string[]
+  /** addresses the app calls: the face-check service, another backend origin, … */
+  connect: string[]
+}
+
+export interface HeaderOptions {
+  production: boolean
+  /** where the app posts uploads (the storage policy's host) */
+  uploadHost: string
+  /** where uploaded pictures are shown from */
+  filesBase: string
+  hosts: ContentHosts
+}
+
+/** The origin of an absolute address; a path is this origin, already allowed as 'self'. */
+function originOf(address: string): string[] {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : []
+  } catch {
+    return []
+  }
+}
+
+const unique = (list: string[]) => [...new Set(list)]
+
+/** The app's Content-Security-Policy: every source it loads from, nothing more. */
+export function contentSecurityPolicy(o: HeaderOptions): Record<string, string[]> {
+  const pictures = unique(["'self'", 'data:', 'blob:', ...originOf(o.filesBase), ...o.hosts.img])
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    // the built page has no inline script; Vue's style bindings and the splash need inline styles
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // picked photos and videos are shown through object URLs
+    'img-src': pictures,
+    'media-src': pictures,
+    'font-src': ["'self'", 'data:'],
+    'connect-src': unique(["'self'", ...originOf(o.uploadHost), ...o.hosts.connect]),
+    // the web screen shows any page by its address
+    'frame-src': ["'self'", 'https:', 'http:'],
+    'frame-ancestors': ["'none'"],
+    'form-action': ["'self'"],
+    'object-src': ["'none'"],
+  }
+}
+
+const isApi = (url: string) => url.startsWith('/api/')
+
+/** A reply schema that names a token: the login routes and whatever else hands tokens out. */
+const carriesTokens = (response: unknown) => JSON.stringify(response ?? null).includes('"access_token"')
+
+export async function installHeaders(app: FastifyInstance, o: HeaderOptions): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(o) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    xFrameOptions: { action: 'deny' },
+    // a browser keeps HSTS only from HTTPS; locally it would pin nothing but confusion
+    strictTransportSecurity: o.production,
+  })
+
+  app.addHook('onRoute', (route) => {
+    if (!isApi(route.url)) return
+    const schema = route.schema as { response?: Record<string, unknown> } | undefined
+    if (route.config?.auth || carriesTokens(schema?.response?.['200'] ?? schema?.response?.[200])) {
+      route.config = { ...route.config, noStore: true }
+    }
+  })
+  // a public route asked with a token may answer per user (favourites in a detail)
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.routeOptions.config?.noStore || (request.headers.authorization !== undefined && isApi(request.url))) {
+      reply.header('Cache-Control', 'no-store')
+    }
+    return payload
+  })
+}

@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnv } from './settings'
+
+const KEY = 'ab'.repeat(32)
+/** What a real deployment sets. */
+const PRODUCTION = {
+  CORVANE_MODE: 'production',
+  HOST: '0.0.0.0',
+  CORVANE_PHONE_KEY: KEY,
+  CORVANE_SMS_KEY: KEY,
+  CORVANE_OSS_SECRET: KEY,
+  CORVANE_IDENTITY_KEY: KEY,
+  CORVANE_OSS_ACCESS_KEY_ID: 'LTAI-real-id',
+  CORVANE_SMS_GATEWAY_URL: 'https://sms.example.com/send',
+  CORVANE_OSS_HOST: 'https://bucket.oss.example.com',
+  CORVANE_OSS_PUBLIC_URL: 'https://files.example.com/',
+}
+
+describe('modes', () => {
+  it('starts in local mode on the loopback address by default', () => {
+    expect(settingsFromEnv({})).toMatchObject({ mode: 'local', host: '127.0.0.1' })
+  })
+
+  it.each(['127.0.0.1', '127.10.20.30', '::1', 'localhost'])('listens on %s in local mode', (HOST) => {
+    expect(settingsFromEnv({ HOST }).host).toBe(HOST)
+  })
+
+  it('exposes the stand-ins beyond the loopback address only when told so', () => {
+    expect(settingsFromEnv({ HOST: '0.0.0.0', CORVANE_EXPOSE_STAND_INS: '1' }).host).toBe('0.0.0.0')
+  })
+
+  it('takes a full production setup on any address', () => {
+    expect(settingsFromEnv(PRODUCTION)).toMatchObject({ mode: 'production', host: '0.0.0.0', testRoutes: false })
+  })
+
+  const without = (name: string) => Object.fromEntries(Object.entries(PRODUCTION).filter(([k]) => k !== name))
+  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+    ['an unknown mode', { CORVANE_MODE: 'staging' }, /^CORVANE_MODE must be local or production/],
+    ['a public address in local mode', { HOST: '0.0.0.0' }, /^HOST=0\.0\.0\.0 .*CORVANE_EXPOSE_STAND_INS=1/],
+    ['a LAN address in local mode', { HOST: '192.168.1.20' }, /^HOST=192\.168\.1\.20 .*CORVANE_EXPOSE_STAND_INS=1/],
+    ...['CORVANE_PHONE_KEY', 'CORVANE_SMS_KEY', 'CORVANE_OSS_SECRET', 'CORVANE_IDENTITY_KEY'].map(
+      (name) => [`production without ${name}`, without(name), new RegExp(`^${name} is required in production mode`)] as [string, NodeJS.ProcessEnv, RegExp],
+    ),
+    ...['CORVANE_SMS_GATEWAY_URL', 'CORVANE_OSS_HOST', 'CORVANE_OSS_PUBLIC_URL', 'CORVANE_OSS_ACCESS_KEY_ID'].map(
+      (name) => [`production without ${name}`, without(name), new RegExp(`^${name} is required in production mode`)] as [string, NodeJS.ProcessEnv, RegExp],
+    ),
+    ['production with a key that is no key', { ...PRODUCTION, CORVANE_SMS_KEY: 'secret' }, /^CORVANE_SMS_KEY must be 64 hexadecimal digits/],
+    ['production with the stand-in upload address', { ...PRODUCTION, CORVANE_OSS_HOST: '/oss/upload' }, /^CORVANE_OSS_HOST must be a real http\(s\) address/],
+    ['production with a loopback gateway', { ...PRODUCTION, CORVANE_SMS_GATEWAY_URL: 'http://127.0.0.1:9000' }, /^CORVANE_SMS_GATEWAY_URL must be a real/],
+    ['production with the test routes', { ...PRODUCTION, CORVANE_TEST_ROUTES: '1' }, /^CORVANE_TEST_ROUTES.*never in production mode/],
+    ['a picture host that is no address', { CORVANE_IMG_HOSTS: 'https://ok.example.com javascript:alert(1)' }, /^CORVANE_IMG_HOSTS/],
+  ])('refuses %s with a message naming the setting', (_name, env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+
+  it('reads extra picture and call addresses as origins', () => {
+    const s = settingsFromEnv({ CORVANE_IMG_HOSTS: 'https://img.example.com/a/, https://*.cdn.example.net', CORVANE_CONNECT_HOSTS: 'https://face.example.org' })
+    expect(s.contentHosts).toEqual({ img: ['https://img.example.com', 'https://*.cdn.example.net'], connect: ['https://face.example.org'] })
+  })
+
+  it.each([
+    ['a public address in local mode', { HOST: '0.0.0.0' }, 'CORVANE_EXPOSE_STAND_INS=1'],
+    ['production without its keys', { CORVANE_MODE: 'production' }, 'CORVANE_PHONE_KEY is required in production mode'],
+  ])('stops the server on %s with one line', (_name, env, text) => {
+    // a folder of its own, should the server get as far as opening a database
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-settings-'))
+    const files = { CORVANE_DB: join(dir, 'db.sqlite'), CORVANE_DATA_DIR: dir, PORT: '0' }
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, ...env, ...files }, encoding: 'utf8', timeout: 20_000 })
+    rmSync(dir, { recursive: true, force: true })
+    expect(run.status).toBe(1)
+    const lines = run.stderr.trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/^\[server\] could not start: /)
+    expect(lines[0]).toContain(text)
+  })
+})
