@@ -1,7 +1,7 @@
 import type { DataStore, Db } from './data/database'
 import { localWechatIdentitiesStep } from './account/seed'
 import { createUser } from './account/users'
-import { catalogueSeed } from './catalogue/seed'
+import { catalogueSeed, weeklyBookingStates } from './catalogue/seed'
 import { insertMessage, type NewMessage } from './message/messages'
 import { DEMO_MEMBER_MOBILE, DEMO_STAFF_MOBILE, seededUserId, type SeedStep } from './seedStep'
 
@@ -43,7 +43,7 @@ const messages: SeedStep = {
 }
 
 /** New steps go after the steps they depend on. */
-export const seedSteps: readonly SeedStep[] = [accounts, messages, catalogueSeed, localWechatIdentitiesStep(DEMO_MEMBER_MOBILE)]
+export const seedSteps: readonly SeedStep[] = [accounts, messages, catalogueSeed, localWechatIdentitiesStep(DEMO_MEMBER_MOBILE), weeklyBookingStates]
 
 // tables whose seed rows carry their own ids (PostgreSQL's sequences must move past them)
 const SEEDED_ID_TABLES = ['users', 'messages', 'activities', 'showings', 'ticket_levels', 'banners', 'venue_pictures', 'reservation_plans', 'reservation_slot_templates', 'reservation_days', 'reservation_time_periods']

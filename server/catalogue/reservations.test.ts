@@ -123,3 +123,30 @@ describe('bookable days relative to today', () => {
     expect(await reservationDays(db, 'Venue', 99, at('2025-06-11 08:00'))).toBeUndefined()
   })
 })
+
+describe('weekly booking states', () => {
+  it('recur every week: a stopped day, a slot booked out and a slot not offered, beside the closing day', async () => {
+    // Wednesdays stopped, the Thursday morning booked out, the Friday afternoon not offered
+    await db.updateTable('reservation_plans').set({ discontinued_weekdays: '3' }).execute()
+    await db.updateTable('reservation_slot_templates').set({ full_weekdays: '4' }).where('name', '=', '上午场').execute()
+    await db.updateTable('reservation_slot_templates').set({ withdrawn_weekdays: '5' }).where('name', '=', '下午场').execute()
+    const states = async (now: string) =>
+      (await parkDays(now)).map((d) => [
+        d.reservationTimeStr?.slice(0, 2),
+        d.ticketStatus,
+        (d.reservationTimePeriods ?? []).map((p) => `${p.surplusTicketCount}${p.optionalStatus ? '' : '×'}`).join(' '),
+      ])
+    const week = await states('2025-06-10 07:00')
+    expect(week).toEqual([
+      ['今天', 'InStock', '10 10'],
+      ['明天', 'Discontinued', '10× 10×'],
+      ['周四', 'InStock', '0 10'],
+      ['周五', 'InStock', '10 10×'],
+      ['周六', 'InStock', '10 10'],
+      ['周日', 'InStock', '10 10'],
+      ['周一', 'Closed', ''],
+    ])
+    // three weeks on, days made afresh from the same rule
+    expect(await states('2025-07-01 07:00')).toEqual(week)
+  })
+})

@@ -11,7 +11,10 @@ export interface PlanRow {
   target_type: ReservationType
   target_id: number
   closed_weekdays: string
+  discontinued_weekdays: string
 }
+
+const onWeekday = (weekdays: string, day: number): boolean => weekdays.includes(String(centreWeekday(day)))
 
 export interface DayRow {
   id: number
@@ -41,7 +44,8 @@ const inTransaction = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
   db.isTransaction ? work(db) : db.transaction().execute(work)
 
 /**
- * Makes the missing days of the plan from its weekly rule and slot templates, with every place free.
+ * Makes the missing days of the plan from its weekly rule (closing days, stopped days, slots booked
+ * out or not offered) and its slot templates.
  * Two first views of a day may race: the unique (plan, day) lets one insert it and the other skip
  * it, and a day's slots go in with the day, so nobody sees a day without its slots.
  */
@@ -61,10 +65,12 @@ export async function ensureDays(db: Db, plan: PlanRow, dayStarts: readonly numb
   await inTransaction(db, async (trx) => {
     // in day order, so two makers of overlapping windows never wait on each other crosswise
     for (const day of missing) {
-      const closed = plan.closed_weekdays.includes(String(centreWeekday(day)))
+      // the week's rule decides a new day's state, so the same states come back every week
+      const closed = onWeekday(plan.closed_weekdays, day)
+      const stopped = !closed && onWeekday(plan.discontinued_weekdays, day)
       const made = await trx
         .insertInto('reservation_days')
-        .values({ plan_id: plan.id, day_start: day, ticket_status: closed ? 'Closed' : 'InStock' })
+        .values({ plan_id: plan.id, day_start: day, ticket_status: closed ? 'Closed' : stopped ? 'Discontinued' : 'InStock' })
         .onConflict((oc) => oc.columns(['plan_id', 'day_start']).doNothing())
         .returning('id')
         .executeTakeFirst()
@@ -78,7 +84,8 @@ export async function ensureDays(db: Db, plan: PlanRow, dayStarts: readonly numb
             start_time: day + t.start_minute * 60_000,
             end_time: day + t.end_minute * 60_000,
             capacity: t.capacity,
-            surplus: t.capacity,
+            surplus: onWeekday(t.full_weekdays, day) ? 0 : t.capacity,
+            optional_status: onWeekday(t.withdrawn_weekdays, day) ? 0 : 1,
             purchase_limit_count: t.purchase_limit_count,
             sort: t.sort,
           })),

@@ -1,7 +1,7 @@
 import type { Db } from '../data/database'
 import type { SeedStep } from '../seedStep'
-import { centreDayStart, centreTime, DAY_MS, filterSpan } from './clock'
-import { BOOKING_WINDOW_DAYS, ensureDays, findPlan } from './reservations'
+import { centreDayStart, centreTime, centreWeekday, DAY_MS, filterSpan } from './clock'
+import { findPlan } from './reservations'
 import {
   ACTIVITIES,
   ACTIVITY_TYPES,
@@ -129,65 +129,70 @@ async function insertTicketOffer(db: Db, activityId: number, a: ActivitySpec, st
   }
 }
 
-/** Shapes the first week so the booking popups show every state: full, not offered, closed, stopped. */
-async function shapeFirstWeek(db: Db, activityIds: Map<string, number>, now: number): Promise<void> {
-  const today = centreDayStart(now)
-  const window = Array.from({ length: BOOKING_WINDOW_DAYS }, (_, i) => today + i * DAY_MS)
-  const slot = async (type: 'Park' | 'Venue' | 'Activity', targetId: number, offset: number, index: number) => {
-    const plan = await findPlan(db, type, targetId)
-    if (!plan) throw new Error(`seed: no booking plan for ${type} ${targetId}`)
-    await ensureDays(db, plan, window)
-    const day = await db
-      .selectFrom('reservation_days')
-      .select(['id', 'ticket_status'])
-      .where('plan_id', '=', plan.id)
-      .where('day_start', '=', today + offset * DAY_MS)
-      .executeTakeFirst()
-    const dayId = day?.id ?? null
-    // the index-th slot of the day, in its order
-    const nth = () =>
-      db.selectFrom('reservation_time_periods').select('id').where('day_id', '=', dayId).orderBy('sort').limit(1).offset(index)
-    return {
-      day,
-      fill: async (surplus: number) => {
-        await db.updateTable('reservation_time_periods').set({ surplus }).where('id', '=', nth()).execute()
-      },
-      withdraw: async () => {
-        await db.updateTable('reservation_time_periods').set({ optional_status: 0 }).where('id', '=', nth()).execute()
-      },
-      status: async (status: 'Closed' | 'Discontinued') => {
-        await db.updateTable('reservation_days').set({ ticket_status: status }).where('id', '=', dayId).execute()
-        if (status === 'Closed') await db.deleteFrom('reservation_time_periods').where('day_id', '=', dayId).execute()
-      },
+type Mark = { slot: number; state: 'full' | 'withdrawn' } | 'discontinued' | 'closed'
+
+/**
+ * Puts each booking state on a weekday of a plan's weekly rule, counted from the seed's day, so the
+ * popups show every state in the first week and again every week after: full, not offered,
+ * stopped, closed.
+ */
+async function markWeekday(db: Db, type: 'Park' | 'Venue' | 'Activity', targetId: number, offset: number, mark: Mark, now: number): Promise<void> {
+  const plan = await findPlan(db, type, targetId)
+  // a database whose catalogue was changed since keeps what it has
+  if (!plan) return
+  const weekday = String(centreWeekday(centreDayStart(now) + offset * DAY_MS))
+  const plus = (digits: string) => (digits.includes(weekday) ? digits : digits + weekday)
+  if (mark === 'closed' || mark === 'discontinued') {
+    const column = mark === 'closed' ? 'closed_weekdays' : 'discontinued_weekdays'
+    await db.updateTable('reservation_plans').set({ [column]: plus(plan[column]) }).where('id', '=', plan.id).execute()
+    return
+  }
+  const template = await db
+    .selectFrom('reservation_slot_templates')
+    .select(['id', 'full_weekdays', 'withdrawn_weekdays'])
+    .where('plan_id', '=', plan.id)
+    .orderBy('sort')
+    .orderBy('id')
+    .offset(mark.slot)
+    .limit(1)
+    .executeTakeFirst()
+  if (!template) return
+  const column = mark.state === 'full' ? 'full_weekdays' : 'withdrawn_weekdays'
+  await db.updateTable('reservation_slot_templates').set({ [column]: plus(template[column]) }).where('id', '=', template.id).execute()
+}
+
+/** The weekly booking states of the seeded plans; on an older database it takes over from its first week. */
+export const weeklyBookingStates: SeedStep = {
+  name: 'weekly booking states',
+  async run(db, now) {
+    // The park: tomorrow morning booked out, bookings stopped the day after for an event, the
+    // night tour not offered on day 3, and day 5 closed for maintenance.
+    await markWeekday(db, 'Park', PARK.id, 1, { slot: 0, state: 'full' }, now)
+    await markWeekday(db, 'Park', PARK.id, 2, 'discontinued', now)
+    await markWeekday(db, 'Park', PARK.id, 3, { slot: 2, state: 'withdrawn' }, now)
+    await markWeekday(db, 'Park', PARK.id, 5, 'closed', now)
+
+    // Each venue, on its first three open days: a full slot, a slot not offered, bookings stopped.
+    for (const v of VENUES) {
+      if (v.slots.length === 0) continue
+      const open = [1, 2, 3, 4, 5, 6].filter((d) => !v.closed.includes(String(centreWeekday(centreDayStart(now) + d * DAY_MS))))
+      if (open.length < 3) continue
+      await markWeekday(db, 'Venue', v.id, open[0], { slot: 0, state: 'full' }, now)
+      await markWeekday(db, 'Venue', v.id, open[1], { slot: Math.min(1, v.slots.length - 1), state: 'withdrawn' }, now)
+      await markWeekday(db, 'Venue', v.id, open[2], 'discontinued', now)
     }
-  }
 
-  // The park: tomorrow morning is booked out, the day after bookings are stopped for an event,
-  // the night tour of day 3 is not offered and day 5 is closed for maintenance.
-  await (await slot('Park', PARK.id, 1, 0)).fill(0)
-  await (await slot('Park', PARK.id, 1, 1)).fill(386)
-  await (await slot('Park', PARK.id, 2, 0)).status('Discontinued')
-  await (await slot('Park', PARK.id, 3, 2)).withdraw()
-  await (await slot('Park', PARK.id, 5, 0)).status('Closed')
-
-  // Each venue: a full slot, a few places left, and one open day with bookings stopped.
-  for (const v of VENUES) {
-    const open: number[] = []
-    for (const d of [1, 2, 3, 4, 5, 6]) if ((await slot('Venue', v.id, d, 0)).day?.ticket_status === 'InStock') open.push(d)
-    if (open.length < 3) continue
-    await (await slot('Venue', v.id, open[0], 0)).fill(0)
-    await (await slot('Venue', v.id, open[0], 1)).fill(12)
-    await (await slot('Venue', v.id, open[1], 1)).withdraw()
-    await (await slot('Venue', v.id, open[2], 0)).status('Discontinued')
-  }
-
-  const bronze = activityIds.get('bronze')!
-  await (await slot('Activity', bronze, 0, 0)).fill(8)
-  await (await slot('Activity', bronze, 1, 1)).fill(0)
-  const digger = activityIds.get('digger')!
-  await (await slot('Activity', digger, 1, 0)).fill(0)
-  await (await slot('Activity', digger, 1, 1)).fill(0)
-  await (await slot('Activity', digger, 2, 1)).withdraw()
+    const activityId = async (key: string) => {
+      const name = ACTIVITIES.find((a) => a.key === key)!.name
+      return (await db.selectFrom('activities').select('id').where('name', '=', name).executeTakeFirst())?.id ?? 0
+    }
+    const bronze = await activityId('bronze')
+    await markWeekday(db, 'Activity', bronze, 1, { slot: 1, state: 'full' }, now)
+    const digger = await activityId('digger')
+    await markWeekday(db, 'Activity', digger, 1, { slot: 0, state: 'full' }, now)
+    await markWeekday(db, 'Activity', digger, 1, { slot: 1, state: 'full' }, now)
+    await markWeekday(db, 'Activity', digger, 2, { slot: 1, state: 'withdrawn' }, now)
+  },
 }
 
 export const catalogueSeed: SeedStep = {
@@ -258,7 +263,5 @@ export const catalogueSeed: SeedStep = {
         ),
       )
       .execute()
-
-    await shapeFirstWeek(db, ids, now)
   },
 }

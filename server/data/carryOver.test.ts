@@ -26,10 +26,11 @@ function oldFile(sqlText: string): string {
 }
 
 describe.skipIf(!!process.env.CORVANE_TEST_DATABASE_URL)('a database made by the earlier backend', () => {
-  it('keeps its rows, counts its four migrations as done and seeds nothing twice', async () => {
+  it('keeps its rows, counts its four migrations as done and runs only the seed steps it has not seen', async () => {
     const store = openStore({ file: oldFile(OLD) })
     try {
       expect(await migrate(store)).toEqual(MIGRATIONS.slice(4).map(([name]) => name))
+      expect(await runSeed(store)).toEqual(['weekly booking states'])
       expect(await runSeed(store)).toEqual([])
       const users = await store.db.selectFrom('users').select(['id', 'user_name']).orderBy('id').execute()
       expect(users).toEqual([

@@ -159,6 +159,8 @@ export interface ReservationPlansTable {
   target_type: 'Park' | 'Venue' | 'Activity'
   target_id: number
   closed_weekdays: Defaulted<string>
+  /** weekdays whose bookings are stopped */
+  discontinued_weekdays: Defaulted<string>
 }
 
 export interface ReservationSlotTemplatesTable {
@@ -170,6 +172,10 @@ export interface ReservationSlotTemplatesTable {
   capacity: number
   purchase_limit_count: Defaulted<number>
   sort: Defaulted<number>
+  /** weekdays on which the slot is booked out */
+  full_weekdays: Defaulted<string>
+  /** weekdays on which the slot is not offered */
+  withdrawn_weekdays: Defaulted<string>
 }
 
 export interface ReservationDaysTable {

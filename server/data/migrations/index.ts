@@ -5,6 +5,7 @@ import { up as catalogue } from './002_catalogue'
 import { up as account } from './003_account'
 import { up as favourites } from './004_favourites'
 import { up as accountGuards } from './005_account_guards'
+import { up as weeklyBookingStates } from './006_weekly_booking_states'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -15,6 +16,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['003_account', account],
   ['004_favourites', favourites],
   ['005_account_guards', accountGuards],
+  ['006_weekly_booking_states', weeklyBookingStates],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
