@@ -1,6 +1,8 @@
 // `npm run bench`: figures of the production build that stay stable on a noisy machine —
 // bytes the first screen loads, requests before it is drawn, chunk sizes, layout shift, the
-// unread poll's rate, and paint times as ratios to a bare page measured in the same run.
+// unread poll's rate, and paint times as ratios to a bare page measured in the same run. Each
+// figure is the median of several loads, printed beside its budget; an exceeded byte or request
+// budget makes the bench fail.
 import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -8,6 +10,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
 import { startBackend } from '../e2e/backend.ts'
+import { judge, median, type Figure } from './benchVerdict.ts'
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 
 const DIST = 'dist'
 const kb = (n: number) => (n / 1024).toFixed(1) + ' kB'
@@ -73,8 +78,17 @@ async function paints(url: string, ready: (p: Page) => Promise<unknown>) {
   return r
 }
 
-try {
-  // first screen: what it loads before the tab host is drawn
+interface FirstScreen {
+  js: number
+  css: number
+  beforePaint: number
+  beforeDrawn: number
+  cls: number
+  files: string[]
+}
+
+/** One fresh load of the first screen: what it fetches before the tab host is drawn. */
+async function firstScreen(): Promise<FirstScreen> {
   const page = await phone()
   const loaded: string[] = []
   page.on('request', (r) => loaded.push(new URL(r.url()).pathname))
@@ -98,6 +112,13 @@ try {
   const js = files.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(join(DIST, f)), 0)
   const css = files.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join(DIST, f)), 0)
   await page.context().close()
+  return { js, css, beforePaint, beforeDrawn, cls, files }
+}
+
+try {
+  const loads: FirstScreen[] = []
+  for (let i = 0; i < RUNS; i++) loads.push(await firstScreen())
+  const files = loads[0].files
 
   // unread poll: a logged-in user on the tab host, then with a screen pushed over it
   const session = await backend.createUser({ nickName: '压测用户' })
@@ -124,27 +145,43 @@ try {
   const hiddenPolls = polls
   await pollPage.context().close()
 
-  const app = await paints(backend.url + '/', (p) => p.getByTestId('tab-bar').waitFor())
-  const ref = await paints(bareUrl, (p) => p.locator('p').waitFor())
+  // paint ratios: each run pairs the app with the bare page, the ratio is their median
+  const fcp: number[] = []
+  const lcp: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const app = await paints(backend.url + '/', (p) => p.getByTestId('tab-bar').waitFor())
+    const ref = await paints(bareUrl, (p) => p.locator('p').waitFor())
+    fcp.push(app.fcp / ref.fcp)
+    lcp.push(app.lcp / ref.lcp)
+  }
 
-  const rows: [string, string, string][] = [
-    ['JS loaded by the tab host (gzip)', kb(js), '≤ 62 kB'],
-    ['CSS loaded by the tab host (gzip)', kb(css), '≤ 15 kB'],
-    ['requests before the first paint', String(beforePaint), '≤ 4'],
-    ['requests until the tab host is drawn (with pictures)', String(beforeDrawn), ''],
-    ['largest chunk (gzip)', `${kb(chunks[0]?.gzip ?? 0)} ${chunks[0]?.file ?? ''}`, ''],
-    ['layout shift (CLS), first screen', cls.toFixed(3), '≤ 0.05'],
-    ['unread polls per second, visible', visibleRate.toFixed(2), '1'],
-    ['unread polls in 3 s, covered', String(hiddenPolls), '0'],
-    ['FCP ratio to a bare page (CPU ×4, slow 4G)', (app.fcp / ref.fcp).toFixed(2), ''],
-    ['LCP ratio to a bare page (CPU ×4, slow 4G)', (app.lcp / ref.lcp).toFixed(2), ''],
+  const of = (k: keyof Omit<FirstScreen, 'files'>) => loads.map((l) => l[k])
+  const KB = 1024
+  const figures: Figure[] = [
+    { name: 'JS loaded by the tab host (gzip)', runs: of('js'), format: kb, max: 62 * KB, budgetText: '≤ 62 kB', gate: true },
+    { name: 'CSS loaded by the tab host (gzip)', runs: of('css'), format: kb, max: 15 * KB, budgetText: '≤ 15 kB', gate: true },
+    { name: 'requests before the first paint', runs: of('beforePaint'), max: 4, gate: true },
+    { name: 'requests until the tab host is drawn (with pictures)', runs: of('beforeDrawn') },
+    { name: 'largest chunk (gzip)', runs: [chunks[0]?.gzip ?? 0], format: (v) => `${kb(v)} ${chunks[0]?.file ?? ''}` },
+    // a layout shift budget holds on every load: the worst one counts
+    { name: 'layout shift (CLS), first screen, worst load', runs: of('cls'), take: 'max', format: (v) => v.toFixed(3), max: 0.05 },
+    { name: 'unread polls per second, visible', runs: [visibleRate], format: (v) => v.toFixed(2), exactly: 1, gate: true },
+    { name: 'unread polls in 3 s, covered', runs: [hiddenPolls], exactly: 0, gate: true },
+    { name: 'FCP ratio to a bare page (CPU ×4, slow 4G)', runs: fcp, format: (v) => v.toFixed(2) },
+    { name: 'LCP ratio to a bare page (CPU ×4, slow 4G)', runs: lcp, format: (v) => v.toFixed(2) },
   ]
-  const w = Math.max(...rows.map((r) => r[0].length))
-  console.log('\nCorvane bench')
-  for (const [name, value, target] of rows) console.log(`  ${name.padEnd(w)}  ${value.padEnd(24)} ${target}`)
+  const verdict = judge(figures)
+  console.log(`\nCorvane bench (median of ${RUNS} loads)`)
+  for (const line of verdict.lines) console.log(line)
   console.log('\n  chunks (gzip):')
   for (const c of chunks.slice(0, 12)) console.log(`    ${kb(c.gzip).padStart(9)}  ${c.file}`)
   console.log('  first screen loaded:', files.join(' '))
+  if (verdict.failed.length) {
+    console.error(`\n[bench] over budget: ${verdict.failed.join('; ')}`)
+    process.exitCode = 1
+  } else {
+    console.log(`\n[bench] every budget holds (spread of requests before the first paint: ${Math.min(...of('beforePaint'))}–${Math.max(...of('beforePaint'))}, median ${median(of('beforePaint'))})`)
+  }
 } finally {
   await browser.close()
   bare.close()
