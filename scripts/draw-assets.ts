@@ -1,4 +1,5 @@
-// Renders the hand-authored SVGs in scripts/assets/ to PNGs under server/static/.
+// Renders the hand-authored SVGs in scripts/assets/ to PNGs under server/static/, then their
+// WebP and AVIF variants.
 // Re-running is safe: a file is only rewritten when its bytes change.
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
@@ -6,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import type { Asset } from './assets/types'
 import { shrinkPng } from './assets/png'
+import { writeVariants } from './assets/variants'
 import { assets as tabbar } from './assets/tabbar'
 import { assets as empty } from './assets/empty'
 import { assets as misc } from './assets/misc'
@@ -71,6 +73,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
   }
+  await writeVariants(outDir)
 }
 
 main().catch((err: unknown) => {

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCookie from '@fastify/cookie'
-import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { DEFAULT_ACCESS_TTL_MS, installAuth } from './auth'
 import { MEMORY, type DataStore, type Db, type StoreConfig } from './data/database'
@@ -12,6 +11,7 @@ import { DEFAULT_CONNECTION_LIMITS, guardJsonDepth, refuseNonFiniteNumbers, serv
 import { fail } from './envelope'
 import { clientErrorHandler, errorHandler, frameworkErrors, MSG_NOT_FOUND, pathOf } from './errors'
 import { installHeaders, type ContentHosts } from './headers'
+import { serveApp, servePictures } from './staticFiles'
 import { installAccountServices, type AccountOptions } from './account/services'
 import { commonRoutes } from './routes/common'
 import { faceRoutes } from './routes/face'
@@ -162,14 +162,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR
   const appDir = isDir(opts.appDir) && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : undefined
-  let sendFileDecorated = false
-  if (isDir(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', wildcard: true, index: false })
-    sendFileDecorated = true
-  }
-  if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, decorateReply: !sendFileDecorated })
-  }
+  // the pictures first: their sendFile lives in a scope of its own, the app's is the root one
+  if (isDir(staticDir)) await servePictures(app, staticDir)
+  if (appDir) await serveApp(app, appDir)
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url)

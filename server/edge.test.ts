@@ -227,7 +227,7 @@ describe('headers', () => {
     expect(await noStore('/api/venueActivity/loadVenueActivityById?id=1', { headers: bearer(s) })).toBe('no-store')
     expect(await noStore('/api/venueActivity/loadVenueActivityById?id=1')).toBeUndefined()
     expect(await noStore('/api/home/content')).toBeUndefined()
-    expect(await noStore('/static/a.png')).toBe('public, max-age=0')
+    expect(await noStore('/static/a.png')).toBe('public, max-age=3600')
   })
 })
 

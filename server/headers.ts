@@ -1,5 +1,5 @@
 // The headers every reply carries (helmet), and the rule that personal replies are never cached.
-import fastifyHelmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 
 declare module 'fastify' {
@@ -67,13 +67,15 @@ const isApi = (url: string) => url.startsWith('/api/')
 const carriesTokens = (response: unknown) => JSON.stringify(response ?? null).includes('"access_token"')
 
 export async function installHeaders(app: FastifyInstance, o: HeaderOptions): Promise<void> {
-  await app.register(fastifyHelmet, {
+  // built once: the Fastify wrapper builds helmet (policy parsing included) again on every request
+  const apply = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(o) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     xFrameOptions: { action: 'deny' },
     // a browser keeps HSTS only from HTTPS; locally it would pin nothing but confusion
     strictTransportSecurity: o.production,
   })
+  app.addHook('onRequest', (request, reply, done) => apply(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)))
 
   app.addHook('onRoute', (route) => {
     if (!isApi(route.url)) return

@@ -8,7 +8,9 @@ import type { UploadedFile, UploadPolicy } from '../../shared/types'
 import { centreDayStart, DAY_MS } from '../../shared/clock'
 import { bearer, envelope, session, testApp } from '../test-utils'
 import type { TestSession } from '../routes/testing'
+import sharp from 'sharp'
 import { JPEG, PNG, TEXT, uploadForm } from './fixtures'
+import { UPLOAD_MAX_SIDE } from './pictureSize'
 import { checkUpload, issuePolicy, type StorageConfig, type UploadForm } from './storagePolicy'
 
 const cfg: StorageConfig = {
@@ -85,6 +87,15 @@ describe('storage stand-in', () => {
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toBe('image/png')
     expect(file.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each(['jpeg', 'png', 'webp'] as const)('keeps a large %s upload in its format, cut to the size avatars are drawn at', async (format) => {
+    app = await testApp()
+    const { policy } = await policyFor()
+    const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#3a7' } }).toFormat(format).toBuffer()
+    const filename = envelope<UploadedFile>(await upload(policy, photo)).data!.filename
+    const stored = await sharp((await app.inject({ url: filename })).rawPayload).metadata()
+    expect([stored.format, stored.width, stored.height]).toEqual([format, UPLOAD_MAX_SIDE, 192])
   })
 
   it.each<[string, Buffer, string | undefined, number, string]>([

@@ -71,8 +71,27 @@ export function openStore(config: StoreConfig): DataStore {
   }
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  reusePreparedStatements(sqlite)
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
   return { db, dialect: dialectOf('sqlite'), engine: 'sqlite', close: closer(db, config) }
+}
+
+/**
+ * The query layer asks SQLite to prepare each statement anew; the same few hundred texts come
+ * back all the time, so prepared statements are kept (one connection runs them one at a time).
+ */
+function reusePreparedStatements(sqlite: Database.Database, max = 500): void {
+  const prepare = sqlite.prepare.bind(sqlite)
+  const kept = new Map<string, Database.Statement>()
+  sqlite.prepare = ((source: string) => {
+    let statement = kept.get(source)
+    if (!statement) {
+      statement = prepare(source)
+      if (kept.size >= max) kept.delete(kept.keys().next().value as string)
+      kept.set(source, statement)
+    }
+    return statement
+  }) as typeof sqlite.prepare
 }
 
 const closer = (db: Db, config: StoreConfig) => async () => {

@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { PICTURE_MIME, pictureTypeOf } from '../account/media'
+import { fitUploadedPicture } from '../account/pictureSize'
 import { BadFormError, readForm } from '../account/multipartForm'
 import { UploadedFileSchema } from '../account/schemas'
 import { checkUpload, isSafeKey, newPartName, removeLeftoverParts, spendUploadPolicy } from '../account/storagePolicy'
@@ -42,7 +43,8 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     const size = form.truncated ? cfg.maxBytes + 1 : form.file.length
     const check = checkUpload(cfg, form.fields, size, app.account.now())
     if (!check.ok) return reply.status(check.status).send(fail(check.message, check.status))
-    if (!pictureTypeOf(form.file)) return reply.status(400).send(fail('只能上传 JPEG、PNG 或 WebP 图片', 400))
+    const type = pictureTypeOf(form.file)
+    if (!type) return reply.status(400).send(fail('只能上传 JPEG、PNG 或 WebP 图片', 400))
     const path = fileOf(check.key)
     if (!path) return reply.status(403).send(fail('文件路径不允许', 403))
     if (!(await spendUploadPolicy(app.db, form.fields.policy!, app.account.now()))) {
@@ -52,7 +54,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     await mkdir(dirname(path), { recursive: true, mode: 0o700 })
     // written aside and renamed, so a reader never sees half a picture
     const part = join(dirname(path), newPartName())
-    await writeFile(part, form.file, { mode: 0o600 })
+    await writeFile(part, await fitUploadedPicture(form.file, type), { mode: 0o600 })
     await rename(part, path)
     return ok({ filename: cfg.publicBase + check.key })
   })

@@ -8,6 +8,7 @@ import { ApiError } from '../errors'
 import { insertMessage, MSG_TYPES, type MsgTypeId } from '../message/messages'
 import { Enum, idSchema, mobileSchema, replies, text } from '../schemas'
 import { resetStore } from '../store'
+import { forgetRecentReads } from '../catalogue/recentReads'
 
 const TestSessionSchema = Type.Object({ token: TokenPairSchema, userInfo: UserInfoSchema })
 
@@ -60,6 +61,8 @@ export const testingRoutes: FastifyPluginAsync = async (app) => {
 
   r.post('/__test/reset', { schema: { response: replies(Type.Null()) } }, async () => {
     await resetStore(app.store)
+    // reads kept for a second belong to the database that is gone
+    forgetRecentReads(app.db)
     // the seed writes identities in clear: seal them as every start does
     await app.account.sealClearIdentities()
     return ok(null)

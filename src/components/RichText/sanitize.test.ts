@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
@@ -27,5 +27,69 @@ describe('sanitizeHtml', () => {
 
   it('reads nothing as empty', () => {
     expect(sanitizeHtml(null)).toBe('')
+  })
+})
+
+describe('what may show, load and lead away', () => {
+  // pictures also come from a storage on another origin; the page itself is on jsdom's http://localhost:3000
+  let sanitize: typeof sanitizeHtml
+  beforeAll(async () => {
+    vi.stubEnv('VITE_STATIC_BASE', 'https://pictures.halvora.example/static')
+    vi.resetModules()
+    sanitize = (await import('./sanitize')).sanitizeHtml
+  })
+  afterAll(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+  const away = (href: string, text = 'x') => `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`
+
+  it.each([
+    // inline styles: the allowlist, each value checked; the element stays
+    ['<p style="text-align:center;color:#333;font-weight:bold;font-style:italic">a</p>', '<p style="text-align:center;color:#333;font-weight:bold;font-style:italic">a</p>'],
+    ['<p style="font-size:14px;line-height:1.8;text-decoration:underline;background-color:rgb(255, 240, 200)">a</p>', '<p style="font-size:14px;line-height:1.8;text-decoration:underline;background-color:rgb(255, 240, 200)">a</p>'],
+    ['<p style="margin:0 auto;margin-left:2em;margin-bottom:16px">a</p>', '<p style="margin:0 auto;margin-left:2em;margin-bottom:16px">a</p>'],
+    ['<div style="position:fixed;inset:0;z-index:9999;width:100%;height:100%;background-color:#fff">盖住</div>', '<div style="background-color:#fff">盖住</div>'],
+    ['<span style="position:absolute;top:0;left:0;right:0;bottom:0">x</span>', '<span>x</span>'],
+    ['<p style="transform:scale(40);translate:10px;margin-top:4px">x</p>', '<p style="margin-top:4px">x</p>'],
+    ['<p style="font-size:100vh;line-height:50vw">x</p>', '<p>x</p>'],
+    ['<p style="font-size:2000px;line-height:900px;margin:0 0 5000px">x</p>', '<p>x</p>'],
+    ['<p style="margin-top:-2000px;color:red">x</p>', '<p style="color:red">x</p>'],
+    ['<p style="background-color:url(https://evil.example/t.png);background-image:url(/x.png)">x</p>', '<p>x</p>'],
+    ['<p style="color:expression(alert(1));color:var(--cv-primary)">x</p>', '<p>x</p>'],
+    ['<p style="COLOR: Red; posit\\ion:fixed; color:red/*;position:fixed*/">x</p>', '<p style="color:Red">x</p>'],
+    ['<p style="color:red !important">x</p>', '<p>x</p>'],
+    ['<div class="van-overlay">x</div><dialog open>y</dialog><div popover="manual">z</div>', '<div>x</div>y<div>z</div>'],
+    // pictures: the app's origin and the picture storage only
+    ['<img src="/static/catalogue/a.png">', '<img src="/static/catalogue/a.png" loading="lazy">'],
+    ['<img src="http://localhost:3000/oss/files/users/1/a.png">', '<img src="/oss/files/users/1/a.png" loading="lazy">'],
+    ['<img src="https://pictures.halvora.example/static/a.png">', '<img src="https://pictures.halvora.example/static/a.png" loading="lazy">'],
+    ['<img src="https://pictures.halvora.example/static/../private/a.png">', '<img loading="lazy">'],
+    ['<img src="https://pictures.halvora.example/other/a.png">', '<img loading="lazy">'],
+    ['<img src="https://evil.example/track.png">', '<img loading="lazy">'],
+    ['<img src="//evil.example/t.png">', '<img loading="lazy">'],
+    ['<img src="/\\evil.example/t.png">', '<img loading="lazy">'],
+    ['<img src="a.png">', '<img loading="lazy">'],
+    ['<img src="data:image/png;base64,iVBORw0KGgo=">', '<img loading="lazy">'],
+    ['<table background="https://evil.example/bg.png"><tbody><tr><td>x</td></tr></tbody></table>', '<table><tbody><tr><td>x</td></tr></tbody></table>'],
+    ['<video poster="https://evil.example/p.png" src="/static/v.mp4"></video>', '<video src="/static/v.mp4"></video>'],
+    // links: the app's own addresses open in place, other sites apart; look-alikes are other sites
+    ['<a href="/activity/1" target="_top">x</a>', '<a href="/activity/1">x</a>'],
+    ['<a href="http://localhost:3000/venue/2?x=1#y">x</a>', '<a href="/venue/2?x=1#y">x</a>'],
+    ['<a href="#top">x</a>', '<a href="#top">x</a>'],
+    ['<a href="/\\evil.example/x">x</a>', away('http://evil.example/x')],
+    ['<a href="/&#92;evil.example/x">x</a>', away('http://evil.example/x')],
+    ['<a href="\\\\evil.example">x</a>', away('http://evil.example/')],
+    ['<a href="//evil.example">x</a>', away('http://evil.example/')],
+    ['<a href="https:/evil.example">x</a>', away('https://evil.example/')],
+    ['<a href="/	/evil.example">x</a>', away('http://evil.example/')],
+    ['<a href="/&#10;/evil.example">x</a>', away('http://evil.example/')],
+    ['<a href="http://localhost:3000@evil.example/">x</a>', away('http://localhost:3000@evil.example/')],
+    ['<a href="http://localhost.evil.example:3000/">x</a>', away('http://localhost.evil.example:3000/')],
+    ['<a href="java&#9;script:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="page.html">x</a><a href="?q=1">y</a>', '<a>x</a><a>y</a>'],
+    ['<a href="mailto:info@halvora.example">x</a>', away('mailto:info@halvora.example')],
+  ])('%s', (input, expected) => {
+    expect(sanitize(input)).toBe(expected)
   })
 })

@@ -1,0 +1,87 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync, brotliCompressSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { accepts } from './staticFiles'
+import { testApp } from './test-utils'
+
+const CHROME_IMAGES = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+describe('caching and encodings of the built app and the pictures', () => {
+  let app: FastifyInstance
+  let dir: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'corvane-static-'))
+    const appDir = join(dir, 'dist')
+    const staticDir = join(dir, 'static')
+    mkdirSync(join(appDir, 'assets'), { recursive: true })
+    mkdirSync(join(staticDir, 'cover'), { recursive: true })
+    const js = 'export const x = 1;'.repeat(100)
+    for (const [name, body] of [['index.html', '<!doctype html><title>Corvane</title>'], ['assets/index-BJhZqBLK.js', js]]) {
+      writeFileSync(join(appDir, name), body)
+      writeFileSync(join(appDir, name + '.br'), brotliCompressSync(body))
+      writeFileSync(join(appDir, name + '.gz'), gzipSync(body))
+    }
+    writeFileSync(join(staticDir, 'cover', 'a.png'), 'png')
+    writeFileSync(join(staticDir, 'cover', 'a.png.webp'), 'webp')
+    writeFileSync(join(staticDir, 'cover', 'b.png'), 'plain png')
+    writeFileSync(join(staticDir, 'c.png'), 'png')
+    writeFileSync(join(staticDir, 'c.png.webp'), 'webp body')
+    writeFileSync(join(staticDir, 'c.png.avif'), 'avif')
+    app = await testApp({ appDir, staticDir })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const html = 'text/html,application/xhtml+xml'
+  it.each([
+    // url, request headers, status, content-type, content-encoding, cache-control, vary, body
+    ['/assets/index-BJhZqBLK.js', { 'accept-encoding': 'gzip, deflate, br' }, /javascript/, 'br', IMMUTABLE, /accept-encoding/, null],
+    ['/assets/index-BJhZqBLK.js', { 'accept-encoding': 'gzip' }, /javascript/, 'gzip', IMMUTABLE, /accept-encoding/, null],
+    ['/assets/index-BJhZqBLK.js', {}, /javascript/, undefined, IMMUTABLE, /accept-encoding/, 'export const x = 1;'],
+    ['/', { accept: html, 'accept-encoding': 'br' }, /text\/html/, 'br', 'no-cache', /accept-encoding/, null],
+    ['/index.html', { accept: html }, /text\/html/, undefined, 'no-cache', /accept-encoding/, '<title>Corvane</title>'],
+    ['/pages/activity/activityDetails?id=1', { accept: html, 'accept-encoding': 'gzip' }, /text\/html/, 'gzip', 'no-cache', /accept-encoding/, null],
+    ['/static/cover/a.png', { accept: CHROME_IMAGES }, 'image/webp', undefined, 'public, max-age=3600', /^accept$/i, 'webp'],
+    ['/static/cover/a.png', { accept: 'image/png,image/*;q=0.8' }, 'image/png', undefined, 'public, max-age=3600', /^accept$/i, 'png'],
+    ['/static/cover/a.png', { accept: 'image/webp;q=0,*/*' }, 'image/png', undefined, 'public, max-age=3600', /^accept$/i, 'png'],
+    ['/static/c.png', { accept: CHROME_IMAGES }, 'image/avif', undefined, 'public, max-age=3600', /^accept$/i, 'avif'],
+    ['/static/c.png', { accept: 'image/webp,*/*' }, 'image/webp', undefined, 'public, max-age=3600', /^accept$/i, 'webp body'],
+    ['/static/cover/b.png', { accept: CHROME_IMAGES }, 'image/png', undefined, 'public, max-age=3600', undefined, 'plain png'],
+  ] as const)('%s %j', async (url, headers, type, encoding, cacheControl, vary, body) => {
+    const res = await app.inject({ url, headers })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+    if (vary) expect(res.headers.vary).toMatch(vary)
+    else expect(res.headers.vary).toBeUndefined()
+    if (body !== null) expect(res.body).toContain(body)
+  })
+
+  it('keeps the pictures inside their folder', async () => {
+    for (const url of ['/static/../app.ts', '/static/%2e%2e/app.ts', '/static/cover/..%2f..%2fapp.ts']) {
+      const res = await app.inject({ url })
+      expect(res.statusCode, url).toBeGreaterThanOrEqual(400)
+      expect(res.body).not.toContain('buildApp')
+    }
+  })
+})
+
+describe('accepts', () => {
+  it.each([
+    [CHROME_IMAGES, 'image/webp', true],
+    ['image/webp;q=0.5', 'image/webp', true],
+    ['image/webp;q=0', 'image/webp', false],
+    ['image/*,*/*;q=0.8', 'image/webp', false],
+    [undefined, 'image/webp', false],
+  ])('%s takes %s: %s', (accept, type, expected) => {
+    expect(accepts(accept, type)).toBe(expected)
+  })
+})
