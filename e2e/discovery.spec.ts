@@ -32,3 +32,78 @@ test('the activity tab reaches a filtered list and its next page', async ({ page
   await expect(rows).toHaveCount(13)
   await expect(page.getByText('没有更多了')).toBeVisible()
 })
+
+/** The backend requests the page sends from now on, as paths with their query. */
+function apiRequests(page: import('@playwright/test').Page) {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/api/')) sent.push(url.pathname + url.search)
+  })
+  return sent
+}
+
+// a screen opened by its address asks what it needs, once, and nothing of another screen
+for (const screen of [
+  {
+    name: 'the activity tab',
+    path: '/pages/index/tabbar?pageIndex=1',
+    ready: 'activity-home',
+    asks: ['/api/venueActivity/content', '/api/venueActivity/loadVenueActivityTypes'],
+  },
+  {
+    name: 'activity details',
+    path: '/pages/activityDetails/activityDetails?activityId=1',
+    ready: 'details-title',
+    asks: ['/api/reservation/loadReservation', '/api/venueActivity/loadVenueActivityById'],
+  },
+]) {
+  test(`${screen.name} opened directly makes only its own requests`, async ({ page, app }) => {
+    const sent = apiRequests(page)
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
+    })
+    await page.goto(app.url + screen.path)
+    await expect(page.getByTestId(screen.ready)).not.toBeEmpty()
+    await page.waitForLoadState('networkidle')
+    expect(sent.map((p) => p.split('?')[0]).sort()).toEqual(screen.asks)
+    // nothing of the home tab: no carousel card, no code badge
+    expect(pictures.filter((p) => p.includes('/catalogue/venue/') || p.includes('home_code_badge'))).toEqual([])
+    await expect(page.getByTestId('home-carousel')).toHaveCount(0)
+    await expectAccessible(page, `${screen.name} opened directly`)
+  })
+}
+
+test('back to the home tab keeps its rows and place while its content reloads, and asks nothing else', async ({ page, app }) => {
+  await page.goto(app.url + '/')
+  const rows = page.getByTestId('activity-row')
+  await expect(rows.first()).toBeVisible()
+  const shown = await rows.count()
+  const frame = page.locator('.page-frame[data-route="pages/index/tabbar"]')
+  await frame.evaluate((el) => el.scrollTo({ top: 200 }))
+  await rows.first().click()
+  await expect(page.getByTestId('details-title')).not.toBeEmpty()
+  await page.waitForLoadState('networkidle')
+
+  // hold the home content's reply until the screen has been looked at
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/home/content', async (route) => {
+    await held
+    await route.continue()
+  })
+  const sent = apiRequests(page)
+  await page.goBack()
+  await expect.poll(() => sent).toContain('/api/home/content')
+  await expect(rows).toHaveCount(shown)
+  await expect(page.getByTestId('home-card').first()).toBeVisible()
+  expect(await frame.evaluate((el) => el.scrollTop)).toBe(200)
+  await expectAccessible(page, 'home tab while its content reloads')
+  const days = page.waitForResponse((r) => r.url().includes('/api/reservation/loadReservation'))
+  release()
+  await days
+  await page.waitForLoadState('networkidle')
+  // the home content, and the park's days that come with it
+  expect(sent.map((p) => p.split('?')[0]).sort()).toEqual(['/api/home/content', '/api/reservation/loadReservation'])
+})

@@ -1,22 +1,33 @@
-// `npm run bench`: figures of the production build that stay stable on a noisy machine —
-// bytes the first screen loads, requests before it is drawn, chunk sizes, layout shift, the
-// unread poll's rate, and paint times as ratios to a bare page measured in the same run. Each
-// figure is the median of several loads, printed beside its budget; an exceeded byte or request
-// budget makes the bench fail.
+// `npm run bench`: figures of the production build as the running server sends it, under a
+// mid-range phone's profile (562 ms round trip, 1.6 Mbit/s down, CPU ×4) — bytes on the wire for
+// the first screens, requests, a second visit, chunk sizes, layout shift, the unread poll's rate,
+// and largest paints as ratios to a plain Vue + Vant list page built and measured in the same run.
+// Each figure is the median of several loads, printed beside its budget; an exceeded byte or
+// request budget makes the bench fail.
 import { spawnSync } from 'node:child_process'
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { join } from 'node:path'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { build as viteBuild } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { startBackend } from '../e2e/backend.ts'
 import { judge, median, type Figure } from './benchVerdict.ts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 
 const DIST = 'dist'
-const kb = (n: number) => (n / 1024).toFixed(1) + ' kB'
+const KB = 1024
+const kb = (n: number) => (n / KB).toFixed(1) + ' kB'
+const ratio = (v: number) => v.toFixed(2) + '×'
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+// Lighthouse's mobile profile as DevTools applies it: request latency, bytes per second
+const PROFILE = { latency: 562, downloadThroughput: 200_000, uploadThroughput: 94_000, cpu: 4 }
+const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -25,69 +36,158 @@ function walk(dir: string): string[] {
   })
 }
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
+const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (built.status !== 0) process.exit(built.status ?? 1)
 
-const assets = walk(join(DIST, 'assets'))
-const chunks = assets.filter((f) => f.endsWith('.js')).map((f) => ({ file: f.slice(DIST.length), gzip: gz(f) }))
+const chunks = walk(join(DIST, 'assets'))
+  .filter((f) => f.endsWith('.js'))
+  .map((f) => ({ file: f.slice(DIST.length), gzip: gz(f) }))
 chunks.sort((a, b) => b.gzip - a.gzip)
+
+// the reference: built the usual way into a folder of its own, served gzipped as any static host does
+const refDir = mkdtempSync(join(tmpdir(), 'corvane-bench-ref-'))
+await viteBuild({
+  configFile: false,
+  root: 'scripts/bench-reference',
+  logLevel: 'warn',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  css: { postcss: {} },
+  build: { outDir: refDir, emptyOutDir: true, target: 'es2020' },
+})
+const REF_ROWS = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, title: `活动 ${i + 1}`, label: '2026-01-01 10:00 · 文化中心' }))
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' }
+const reference = createServer((req, res) => {
+  const path = new URL(req.url ?? '/', 'http://x').pathname
+  let body: Buffer
+  let type: string
+  if (path === '/list.json') {
+    body = Buffer.from(JSON.stringify(REF_ROWS))
+    type = TYPES['.json']
+  } else {
+    const file = join(refDir, normalize(path === '/' ? '/index.html' : path))
+    try {
+      body = readFileSync(file)
+    } catch {
+      res.statusCode = 404
+      res.end()
+      return
+    }
+    type = TYPES[extname(file)] ?? 'application/octet-stream'
+  }
+  res.setHeader('content-type', type)
+  if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    res.setHeader('content-encoding', 'gzip')
+    body = gzipSync(body)
+  }
+  res.end(body)
+})
+await new Promise<void>((r) => reference.listen(0, '127.0.0.1', r))
+const referenceUrl = `http://127.0.0.1:${(reference.address() as { port: number }).port}/`
 
 const { backend, stop } = await startBackend()
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
-const bare = createServer((_req, res) => {
-  res.setHeader('content-type', 'text/html; charset=utf-8')
-  res.end('<!doctype html><meta name="viewport" content="width=device-width"><p style="font:16px sans-serif">Corvane</p>')
-})
-await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r))
-const bareUrl = `http://127.0.0.1:${(bare.address() as { port: number }).port}/`
 
 async function phone(): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   return ctx.newPage()
 }
 
-async function throttle(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.enable')
-  // "slow 4G": 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 })
+interface Sent {
+  path: string
+  type: string
+  /** bytes as received, headers included */
+  bytes: number
+  /** the response headers' share of them */
+  head: number
+  /** answered by the browser's cache without asking the server */
+  cached: boolean
 }
 
-async function paints(url: string, ready: (p: Page) => Promise<unknown>) {
+/** Every request of the page as the network saw it (DevTools protocol). */
+async function wire(page: Page): Promise<{ cdp: CDPSession; sent: Map<string, Sent> }> {
+  const cdp = await page.context().newCDPSession(page)
+  const sent = new Map<string, Sent>()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!e.request.url.startsWith('http')) return
+    sent.set(e.requestId, { path: new URL(e.request.url).pathname, type: e.type ?? '', bytes: 0, head: 0, cached: false })
+  })
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const s = sent.get(e.requestId)
+    if (s) s.cached = true
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const s = sent.get(e.requestId)
+    if (!s) return
+    s.type = e.type
+    // what has arrived when the response starts is its status line and headers
+    s.head = e.response.encodedDataLength
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) s.cached = true
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const s = sent.get(e.requestId)
+    if (s) s.bytes = e.encodedDataLength
+  })
+  await cdp.send('Network.enable')
+  return { cdp, sent }
+}
+
+interface ScreenLoad {
+  /** bodies as sent (compressed where the server compresses) */
+  js: number
+  css: number
+  img: number
+  /** everything received, headers included */
+  total: number
+  requests: number
+  /** the document plus every request started before the first contentful paint */
+  beforePaint: number
+  fcp: number
+  lcp: number
+}
+
+/** One fresh, throttled load of a screen until it is drawn and the network is quiet. */
+async function screenLoad(url: string, ready: (p: Page) => Promise<unknown>): Promise<ScreenLoad> {
   const page = await phone()
-  await throttle(page)
+  const { cdp, sent } = await wire(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.downloadThroughput,
+    uploadThroughput: PROFILE.uploadThroughput,
+  })
   await page.goto(url)
   await ready(page)
-  await page.waitForTimeout(300)
-  const r = await page.evaluate(
+  await page.waitForLoadState('networkidle')
+  const paint = await page.evaluate(
     () =>
-      new Promise<{ fcp: number; lcp: number }>((resolve) => {
+      new Promise<{ fcp: number; lcp: number; beforePaint: number }>((resolve) => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+        const beforePaint = 1 + performance.getEntriesByType('resource').filter((e) => e.startTime < (fcp || Infinity)).length
         let lcp = 0
         new PerformanceObserver((l) => {
           for (const e of l.getEntries()) lcp = Math.max(lcp, e.startTime)
         }).observe({ type: 'largest-contentful-paint', buffered: true })
-        setTimeout(() => resolve({ fcp, lcp }), 100)
+        setTimeout(() => resolve({ fcp, lcp, beforePaint }), 100)
       }),
   )
   await page.context().close()
-  return r
+  const all = [...sent.values()].filter((s) => !s.cached)
+  const bodyOf = (type: string) => all.filter((s) => s.type === type).reduce((n, s) => n + s.bytes - s.head, 0)
+  const total = all.reduce((n, s) => n + s.bytes, 0)
+  return { js: bodyOf('Script'), css: bodyOf('Stylesheet'), img: bodyOf('Image'), total, requests: all.length, ...paint }
 }
 
 interface FirstScreen {
-  js: number
-  css: number
-  beforePaint: number
   beforeDrawn: number
   cls: number
   files: string[]
 }
 
-/** One fresh load of the first screen: what it fetches before the tab host is drawn. */
+/** One fresh, unthrottled load of the tab host: what it asks before it is drawn, and its shifts. */
 async function firstScreen(): Promise<FirstScreen> {
   const page = await phone()
   const loaded: string[] = []
@@ -101,24 +201,56 @@ async function firstScreen(): Promise<FirstScreen> {
   await page.goto(backend.url + '/')
   await page.getByTestId('tab-bar').waitFor()
   const beforeDrawn = loaded.length
-  // the document plus every resource whose request started before the first contentful paint
-  const beforePaint = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity
-    return 1 + performance.getEntriesByType('resource').filter((e) => e.startTime < fcp).length
-  })
   await page.waitForTimeout(2500)
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
   const files = [...new Set(loaded)].filter((p) => p.startsWith('/assets/'))
-  const js = files.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(join(DIST, f)), 0)
-  const css = files.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join(DIST, f)), 0)
   await page.context().close()
-  return { js, css, beforePaint, beforeDrawn, cls, files }
+  return { beforeDrawn, cls, files }
+}
+
+/** A first visit, then a second one in the same browser: what the second still asks the server. */
+async function secondVisit(url: string): Promise<{ hashed: number; requests: number }> {
+  const page = await phone()
+  await page.goto(url)
+  await page.getByTestId('tab-bar').waitFor()
+  await page.waitForLoadState('networkidle')
+  const { sent } = await wire(page)
+  await page.goto(url)
+  await page.getByTestId('tab-bar').waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.context().close()
+  const asked = [...sent.values()].filter((s) => !s.cached)
+  return { hashed: asked.filter((s) => HASHED.test(s.path)).length, requests: asked.length }
 }
 
 try {
+  const res = await fetch(backend.url + '/api/venueActivity/content')
+  const activityId = ((await res.json()) as { data: { popularActivitys: { id: number }[] } }).data.popularActivitys[0].id
+  const screens = {
+    home: { url: backend.url + '/', ready: (p: Page) => Promise.all([p.getByTestId('home-card').first().waitFor(), p.getByTestId('activity-row').first().waitFor()]) },
+    activity: { url: backend.url + '/pages/index/tabbar?pageIndex=1', ready: (p: Page) => p.getByTestId('activity-home').waitFor() },
+    details: {
+      url: `${backend.url}/pages/activityDetails/activityDetails?activityId=${activityId}`,
+      ready: (p: Page) => p.waitForFunction(() => document.querySelector('[data-testid="details-title"]')?.textContent?.trim()),
+    },
+  }
+  type ScreenName = keyof typeof screens
+
+  // each run measures the reference and then the app's screens, so one run's noise hits both
+  const loadsOf: Record<ScreenName | 'reference', ScreenLoad[]> = { reference: [], home: [], activity: [], details: [] }
+  for (let i = 0; i < RUNS; i++) {
+    loadsOf.reference.push(await screenLoad(referenceUrl, (p) => p.getByTestId('row').first().waitFor()))
+    for (const [name, s] of Object.entries(screens) as [ScreenName, (typeof screens)[ScreenName]][]) loadsOf[name].push(await screenLoad(s.url, s.ready))
+  }
+  const lcpRatio = (name: ScreenName) => loadsOf[name].map((l, i) => l.lcp / loadsOf.reference[i].lcp)
+  const fcpRatio = (name: ScreenName) => loadsOf[name].map((l, i) => l.fcp / loadsOf.reference[i].fcp)
+  const wireOf = (name: ScreenName, k: 'js' | 'css' | 'img' | 'total' | 'requests') => loadsOf[name].map((l) => l[k])
+  const beforePaint = wireOf('home', 'requests').map((_, i) => loadsOf.home[i].beforePaint)
+
   const loads: FirstScreen[] = []
   for (let i = 0; i < RUNS; i++) loads.push(await firstScreen())
   const files = loads[0].files
+  const again = await secondVisit(backend.url + '/')
 
   // unread poll: a logged-in user on the tab host, then with a screen pushed over it
   const session = await backend.createUser({ nickName: '压测用户' })
@@ -145,33 +277,37 @@ try {
   const hiddenPolls = polls
   await pollPage.context().close()
 
-  // paint ratios: each run pairs the app with the bare page, the ratio is their median
-  const fcp: number[] = []
-  const lcp: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const app = await paints(backend.url + '/', (p) => p.getByTestId('tab-bar').waitFor())
-    const ref = await paints(bareUrl, (p) => p.locator('p').waitFor())
-    fcp.push(app.fcp / ref.fcp)
-    lcp.push(app.lcp / ref.lcp)
-  }
-
   const of = (k: keyof Omit<FirstScreen, 'files'>) => loads.map((l) => l[k])
-  const KB = 1024
+  const TITLES: Record<ScreenName, string> = { home: 'home', activity: 'activity tab opened directly', details: 'activity details' }
+  // the first screens carry the byte budgets; details are shown against the same ones
+  const gated = (name: ScreenName) => name !== 'details'
+  const names = Object.keys(screens) as ScreenName[]
   const figures: Figure[] = [
-    { name: 'JS loaded by the tab host (gzip)', runs: of('js'), format: kb, max: 62 * KB, budgetText: '≤ 62 kB', gate: true },
-    { name: 'CSS loaded by the tab host (gzip)', runs: of('css'), format: kb, max: 15 * KB, budgetText: '≤ 15 kB', gate: true },
-    { name: 'requests before the first paint', runs: of('beforePaint'), max: 4, gate: true },
+    // bodies as the server sent them; the headers are in the byte totals below
+    ...names.map((n) => ({ name: `JS transferred, ${TITLES[n]}`, runs: wireOf(n, 'js'), format: kb, max: 70 * KB, budgetText: '≤ 70 kB', gate: gated(n) })),
+    ...names.map((n) => ({ name: `CSS transferred, ${TITLES[n]}`, runs: wireOf(n, 'css'), format: kb, max: 10 * KB, budgetText: '≤ 10 kB', gate: gated(n) })),
+    ...names.map((n) =>
+      gated(n)
+        ? { name: `pictures transferred, ${TITLES[n]}`, runs: wireOf(n, 'img'), format: kb, max: 120 * KB, budgetText: '≤ 120 kB', gate: true }
+        : { name: `pictures transferred, ${TITLES[n]}`, runs: wireOf(n, 'img'), format: kb },
+    ),
+    ...names.map((n) => ({ name: `all bytes received (headers too), ${TITLES[n]}`, runs: wireOf(n, 'total'), format: kb })),
+    ...names.map((n) => ({ name: `requests, ${TITLES[n]}`, runs: wireOf(n, 'requests') })),
+    { name: 'hashed assets asked again on a second visit', runs: [again.hashed], exactly: 0, gate: true },
+    { name: 'requests on a second visit', runs: [again.requests] },
+    { name: 'requests before the first paint, home', runs: beforePaint, max: 4, gate: true },
     { name: 'requests until the tab host is drawn (with pictures)', runs: of('beforeDrawn') },
     { name: 'largest chunk (gzip)', runs: [chunks[0]?.gzip ?? 0], format: (v) => `${kb(v)} ${chunks[0]?.file ?? ''}` },
     // a layout shift budget holds on every load: the worst one counts
     { name: 'layout shift (CLS), first screen, worst load', runs: of('cls'), take: 'max', format: (v) => v.toFixed(3), max: 0.05 },
     { name: 'unread polls per second, visible', runs: [visibleRate], format: (v) => v.toFixed(2), exactly: 1, gate: true },
     { name: 'unread polls in 3 s, covered', runs: [hiddenPolls], exactly: 0, gate: true },
-    { name: 'FCP ratio to a bare page (CPU ×4, slow 4G)', runs: fcp, format: (v) => v.toFixed(2) },
-    { name: 'LCP ratio to a bare page (CPU ×4, slow 4G)', runs: lcp, format: (v) => v.toFixed(2) },
+    { name: 'reference page, largest paint', runs: loadsOf.reference.map((l) => l.lcp), format: (v) => `${Math.round(v)} ms` },
+    { name: 'FCP ratio to the reference, home', runs: fcpRatio('home'), format: ratio },
+    ...names.map((n) => ({ name: `LCP ratio to the reference, ${TITLES[n]}`, runs: lcpRatio(n), format: ratio, max: 1.1, budgetText: '≤ 1.10×' })),
   ]
   const verdict = judge(figures)
-  console.log(`\nCorvane bench (median of ${RUNS} loads)`)
+  console.log(`\nCorvane bench (median of ${RUNS} loads; ${PROFILE.latency} ms RTT, 1.6 Mbit/s down, CPU ×${PROFILE.cpu})`)
   for (const line of verdict.lines) console.log(line)
   console.log('\n  chunks (gzip):')
   for (const c of chunks.slice(0, 12)) console.log(`    ${kb(c.gzip).padStart(9)}  ${c.file}`)
@@ -180,10 +316,11 @@ try {
     console.error(`\n[bench] over budget: ${verdict.failed.join('; ')}`)
     process.exitCode = 1
   } else {
-    console.log(`\n[bench] every budget holds (spread of requests before the first paint: ${Math.min(...of('beforePaint'))}–${Math.max(...of('beforePaint'))}, median ${median(of('beforePaint'))})`)
+    console.log(`\n[bench] every budget holds (spread of requests before the first paint: ${Math.min(...beforePaint)}–${Math.max(...beforePaint)}, median ${median(beforePaint)})`)
   }
 } finally {
   await browser.close()
-  bare.close()
+  reference.close()
   await stop()
+  rmSync(refDir, { recursive: true, force: true })
 }

@@ -1,9 +1,15 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { ResolvedRoute } from '@/platform/stack'
-import { ROUTE_MAP, findRouteSpec, type RouteName } from '@/common/routes'
+import type { Query } from '@/platform/types'
+import { ROUTE_MAP, findRouteSpec, routeId, type RouteName } from '@/common/routes'
+import { TAB_ITEMS, tabOfQuery } from '@/common/tabItems'
+import { activityApi } from '@/api/activityApi'
+import { startEarly } from '@/api/early'
+import { TAB_EARLY } from './tabs'
 import { appConfig } from '@/common/config'
 import NotFound from './NotFound.vue'
 import HomeTab from '@/pages/index/index.vue'
+import TabHost from '@/pages/index/tabbar.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -11,9 +17,10 @@ export const ENTRY_ROUTE = appConfig.entryRoute
 
 /** Each built screen's lazily loaded chunk; a route without one shows the not-found screen. */
 const screens: Partial<Record<RouteName, Loader>> = {
-  tabbar: () => import('@/pages/index/tabbar.vue'),
-  // the home tab is in the first screen's code already (see tabs.ts)
-  // (marked as a module so the async wrapper takes its default)
+  // the entry route and its home tab are in the entry chunk (see tabs.ts): the first screen waits
+  // for no chunk that only the running entry would discover
+  // (marked as modules so the async wrapper takes their default)
+  tabbar: () => Promise.resolve({ __esModule: true, default: TabHost }),
   index: () => Promise.resolve({ __esModule: true, default: HomeTab }),
   activity: () => import('@/pages/activity/activity.vue'),
   login: () => import('@/pages/login/login.vue'),
@@ -49,4 +56,16 @@ export function resolveRoute(path: string): ResolvedRoute {
     resolved.set(path, hit)
   }
   return hit
+}
+
+/**
+ * The creation-time requests of the screen the address opens, sent at boot so that they run beside
+ * its chunk; the screen takes their replies (see api/early.ts).
+ */
+export function startFirstScreenRequests(path: string, query: Query, userId: number | undefined): void {
+  if (path === ROUTE_MAP.tabbar.path) TAB_EARLY[TAB_ITEMS[tabOfQuery(query.pageIndex) ?? 0].name]?.()
+  if (path === ROUTE_MAP.activityDetails.path) {
+    const id = routeId(query.activityId)
+    if (id !== null) startEarly(activityApi.loadVenueActivityById, { id, userId: userId ?? '' })
+  }
 }

@@ -9,7 +9,7 @@ import { createBrowserPageStack } from '@/platform/stack'
 import App from '@/App.vue'
 import { connectApiToSession, useSessionStore } from '@/store'
 import { registerGlobals } from './globals'
-import { ENTRY_ROUTE, resolveRoute } from './routes'
+import { ENTRY_ROUTE, resolveRoute, startFirstScreenRequests } from './routes'
 
 /** Installs the platform, restores the session, opens the address's screen (or the entry route). */
 export function start(mountPoint: string): void {
@@ -19,8 +19,10 @@ export function start(mountPoint: string): void {
   const pinia = createPinia()
   app.use(pinia)
   // restore the session before the first screen reads it
-  useSessionStore(pinia)
+  const session = useSessionStore(pinia)
   connectApiToSession()
+  const first = stack.entries[0]
+  if (first) startFirstScreenRequests(first.path, first.query, session.get_UserId)
   registerGlobals(app)
   app.mount(mountPoint)
   // the splash drawn by index.html stays until the first screen has rendered

@@ -1,6 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { TabName } from '@/common/tabItems'
 import TabPlaceholder from './TabPlaceholder.vue'
+import { activityApi } from '@/api/activityApi'
+import { startEarly } from '@/api/early'
 import HomeTab from '@/pages/index/index.vue'
 
 /** The tab screens under their registered names; a tab not built yet shows a placeholder. */
@@ -11,4 +13,15 @@ export const TAB_SCREENS: Record<TabName, Component> = {
   publicGoodPage: TabPlaceholder,
   beautyXinjiangPage: TabPlaceholder,
   myPage: TabPlaceholder,
+}
+
+/**
+ * A tab's creation-time requests, sent at boot when the address opens on that tab: they then run
+ * beside the tab's chunk. The home tab is in the entry and asks at once anyway.
+ */
+export const TAB_EARLY: Partial<Record<TabName, () => void>> = {
+  activityPage: () => {
+    startEarly(activityApi.getActivityTypes)
+    startEarly(activityApi.getActivityList)
+  },
 }

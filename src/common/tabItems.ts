@@ -28,3 +28,9 @@ export const TAB_ITEMS: readonly TabItem[] = [
   tab('大美新疆', 'beautyXinjiangPage', 'xinjiang', routes.xinjiang()),
   tab('我的', 'myPage', 'me', routes.my()),
 ]
+
+/** The tab a `pageIndex` query value names, or null when it names none. */
+export function tabOfQuery(pageIndex: string | undefined): number | null {
+  const idx = Number.parseInt(pageIndex ?? '', 10)
+  return Number.isInteger(idx) && idx >= 0 && idx < TAB_ITEMS.length ? idx : null
+}
