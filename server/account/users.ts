@@ -35,22 +35,21 @@ export function userInfoOf(row: UserRow, vault?: IdentityVault): UserInfo {
   }
 }
 
-export interface NewUser {
-  userName: string
-  nickName?: string
-  avatar?: string
-  fullName?: string
-  certificateNumber?: string
-  authenticationStatus?: AuthenticationStatus
-  volunteerStatus?: boolean
-  writeOffPersonStatus?: boolean
-  notificationStatus?: boolean
-  weChatBindStatus?: boolean
-  aliBindStatus?: boolean
-  wisdomCode?: string
-  wisdomUrl?: string
-  unionId?: string | null
-}
+/** A new account: its number and any profile fields the seed or a test gives it. */
+export type NewUser = Pick<
+  UserInfo,
+  | 'nickName'
+  | 'avatar'
+  | 'fullName'
+  | 'certificateNumber'
+  | 'volunteerStatus'
+  | 'writeOffPersonStatus'
+  | 'notificationStatus'
+  | 'weChatBindStatus'
+  | 'aliBindStatus'
+  | 'wisdomCode'
+  | 'wisdomUrl'
+> & { userName: string; authenticationStatus?: AuthenticationStatus; unionId?: string | null }
 
 const bit = (v: boolean | undefined, fallback: 0 | 1): 0 | 1 => (v === undefined ? fallback : v ? 1 : 0)
 
