@@ -95,6 +95,31 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpxPlugin()] } },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 200 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the entry loads stays one file
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // components and libraries shared by lazy screens: small pieces with one set of users
+            // are merged with their nearest set, so that a screen opened directly asks fewer files
+            // (each costs a round trip, and a phone's browser has six connections to a host)
+            {
+              name: 'shared',
+              test: /[\\/](src[\\/]components|node_modules)[\\/]/,
+              minShareCount: 2,
+              entriesAware: true,
+              entriesAwareMergeThreshold: 8192,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { proxy: Object.fromEntries(['/api', '/static', '/face', '/oss'].map((p) => [p, 'http://127.0.0.1:8080'])) },
 })

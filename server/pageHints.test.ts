@@ -41,9 +41,9 @@ describe('preload hints on the app page', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  const entry = ['</assets/index-a.css>; rel=preload; as=style', '</assets/index-a.js>; rel=modulepreload']
+  const entry = ['</assets/index-a.css>; rel=preload; as=style; crossorigin', '</assets/index-a.js>; rel=modulepreload']
   const picture = (url: string) => `<${url}>; rel=preload; as=image; fetchpriority=high`
-  const activityFiles = ['</assets/activity-b.css>; rel=preload; as=style', '</assets/activity-b.js>; rel=modulepreload', '</assets/shared-c.js>; rel=modulepreload']
+  const activityFiles = ['</assets/activity-b.css>; rel=preload; as=style; crossorigin', '</assets/activity-b.js>; rel=modulepreload', '</assets/shared-c.js>; rel=modulepreload']
 
   it.each([
     // address, the expected Link entries in order (none: no header)

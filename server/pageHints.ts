@@ -61,7 +61,8 @@ export function pageHints(appDir: string, db: Db, entryPath: string = '/'): Page
     async linkFor(path, query) {
       const screens = screensOf(path, query)
       const files = (f: Files | undefined) => [
-        ...(f?.styles ?? []).map((s) => `<${s}>; rel=preload; as=style`),
+        // the page and the chunk loader ask for styles in CORS mode: the preload must match
+        ...(f?.styles ?? []).map((s) => `<${s}>; rel=preload; as=style; crossorigin`),
         ...(f?.scripts ?? []).map((s) => `<${s}>; rel=modulepreload`),
       ]
       const pictures: string[] = []
