@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -66,6 +66,25 @@ describe('preload hints on the app page', () => {
     const want = expected()
     if (want.length) expect(String(res.headers.link).split(', ')).toEqual(want)
     else expect(res.headers.link).toBeUndefined()
+  })
+
+  it('names the files of the build on disk, also one written while it runs', async () => {
+    const list = join(dir, ROUTE_PRELOADS_FILE)
+    const rebuilt: RoutePreloads = { ...preloads, routes: { '/pages/login/login': { scripts: ['/assets/login-f.js'], styles: [] } } }
+    writeFileSync(list, JSON.stringify(rebuilt))
+    utimesSync(list, new Date(), new Date(Date.now() + 5000))
+    try {
+      const res = await app.inject({ url: '/pages/login/login', headers: { accept: 'text/html' } })
+      expect(String(res.headers.link).split(', ')).toEqual([...entry, '</assets/login-f.js>; rel=modulepreload'])
+      writeFileSync(list, '{ not json')
+      utimesSync(list, new Date(), new Date(Date.now() + 10000))
+      const broken = await app.inject({ url: '/pages/login/login', headers: { accept: 'text/html' } })
+      expect(broken.statusCode).toBe(200)
+      expect(broken.headers.link).toBeUndefined()
+    } finally {
+      writeFileSync(list, JSON.stringify(preloads))
+      utimesSync(list, new Date(), new Date(Date.now() + 15000))
+    }
   })
 
   it.each([

@@ -1,6 +1,6 @@
 // `Link` preload hints on the app page: what the screen an address opens will fetch anyway, named
 // with the page itself so that it loads beside the entry instead of a round trip or two after it.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROUTE_PRELOADS_FILE, type Files, type RoutePreloads } from '../shared/routePreloads'
 import type { Db } from './data/database'
@@ -44,10 +44,24 @@ export interface PageHints {
 
 export function pageHints(appDir: string, db: Db, entryPath: string = '/'): PageHints {
   const file = join(appDir, ROUTE_PRELOADS_FILE)
-  const preloads: RoutePreloads | null = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as RoutePreloads) : null
+  let read: { at: number; preloads: RoutePreloads | null } | undefined
+  /** the list of the build being served: a new build beside a running server brings a new one */
+  function current(): RoutePreloads | null {
+    const at = existsSync(file) ? statSync(file).mtimeMs : -1
+    if (read?.at !== at) {
+      let preloads: RoutePreloads | null = null
+      try {
+        if (at >= 0) preloads = JSON.parse(readFileSync(file, 'utf8')) as RoutePreloads
+      } catch {
+        // without the list the page still works, it only names less
+      }
+      read = { at, preloads }
+    }
+    return read.preloads
+  }
 
   /** the screen routes the address draws: the route itself, and for the tab host the tab it opens on */
-  function screensOf(path: string, query: Query): string[] {
+  function screensOf(preloads: RoutePreloads | null, path: string, query: Query): string[] {
     if (!preloads) return [path]
     const host = preloads.tabHost
     if (path === entryPath) path = host.path
@@ -59,7 +73,8 @@ export function pageHints(appDir: string, db: Db, entryPath: string = '/'): Page
 
   return {
     async linkFor(path, query) {
-      const screens = screensOf(path, query)
+      const preloads = current()
+      const screens = screensOf(preloads, path, query)
       const files = (f: Files | undefined) => [
         // the page and the chunk loader ask for styles in CORS mode: the preload must match
         ...(f?.styles ?? []).map((s) => `<${s}>; rel=preload; as=style; crossorigin`),
