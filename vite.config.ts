@@ -1,11 +1,14 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './scripts/postcss-rpx.ts'
+import { TAB_ITEMS } from './src/common/tabItems.ts'
+import { TAB_HOST } from './src/common/routes.ts'
+import { ROUTE_PRELOADS_FILE, type RoutePreloads } from './shared/routePreloads.ts'
 import { fileURLToPath } from 'node:url'
 import { readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /** Writes `.br` and `.gz` beside each text file of the build, for the server to send by Accept-Encoding. */
@@ -34,8 +37,57 @@ function precompress(): Plugin {
   }
 }
 
+const SRC = fileURLToPath(new URL('./src', import.meta.url))
+
+/**
+ * Writes which chunks and stylesheets each screen's route needs beyond the entry, so that the
+ * server can name them in the page it sends for that address instead of the running entry finding
+ * them a round trip later. A screen is `src/<route path>.vue`, lazily imported; new ones are found
+ * by that alone.
+ */
+function routePreloads(): Plugin {
+  let base = '/'
+  return {
+    name: 'corvane:route-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, Rollup.OutputChunk>()
+      for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
+      const withImports = (file: string, into = new Set<string>()) => {
+        if (into.has(file)) return into
+        into.add(file)
+        for (const dep of chunks.get(file)?.imports ?? []) withImports(dep, into)
+        return into
+      }
+      const inEntry = new Set<string>()
+      for (const c of chunks.values()) if (c.isEntry) withImports(c.fileName, inEntry)
+      const filesOf = (files: string[]) => ({
+        scripts: files.map((f) => base + f),
+        styles: [...new Set(files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]))].map((f) => base + f),
+      })
+      const routes: RoutePreloads['routes'] = {}
+      for (const c of chunks.values()) {
+        if (!c.isDynamicEntry || !c.facadeModuleId) continue
+        const screen = relative(SRC, c.facadeModuleId).split(sep).join('/')
+        if (!/^pages\/.+\.vue$/.test(screen)) continue
+        // the screen's own chunk first: it is the one that runs first
+        routes['/' + screen.replace(/\.vue$/, '')] = filesOf([...withImports(c.fileName)].filter((f) => !inEntry.has(f)))
+      }
+      const preloads: RoutePreloads = {
+        entry: filesOf([...inEntry]),
+        tabHost: { path: '/' + TAB_HOST, query: 'pageIndex', tabs: TAB_ITEMS.map((t) => t.route) },
+        routes,
+      }
+      this.emitFile({ type: 'asset', fileName: ROUTE_PRELOADS_FILE, source: JSON.stringify(preloads) })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), precompress()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
@@ -43,6 +95,31 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpxPlugin()] } },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 200 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the entry loads stays one file
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // components and libraries shared by lazy screens: small pieces with one set of users
+            // are merged with their nearest set, so that a screen opened directly asks fewer files
+            // (each costs a round trip, and a phone's browser has six connections to a host)
+            {
+              name: 'shared',
+              test: /[\\/](src[\\/]components|node_modules)[\\/]/,
+              minShareCount: 2,
+              entriesAware: true,
+              entriesAwareMergeThreshold: 8192,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { proxy: Object.fromEntries(['/api', '/static', '/face', '/oss'].map((p) => [p, 'http://127.0.0.1:8080'])) },
 })

@@ -2,9 +2,13 @@ import { test, expect } from './fixtures'
 import { expectAccessible } from './a11y'
 
 test('the home tab shows the carousel, hot activities and bookable days', async ({ page, app }) => {
+  const twice = askedTwice(page)
   await page.goto(app.url + '/')
   await expect(page.getByTestId('home-carousel')).toContainText('Halvora文化公园')
   await expect(page.getByTestId('activity-row').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // the first card's picture, named by the page for an early start, is the one the card shows
+  expect([...twice]).toEqual([])
   expect(await page.getByTestId('activity-row').count()).toBeGreaterThanOrEqual(3)
   await expectAccessible(page, 'home tab')
 
@@ -33,6 +37,19 @@ test('the activity tab reaches a filtered list and its next page', async ({ page
   await expect(page.getByText('没有更多了')).toBeVisible()
 })
 
+/** Paths the page asks the network for more than once from now on (a preload its user did not take, say). */
+function askedTwice(page: import('@playwright/test').Page) {
+  const seen = new Set<string>()
+  const twice = new Set<string>()
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    const key = url.pathname + url.search
+    if (seen.has(key)) twice.add(key)
+    seen.add(key)
+  })
+  return twice
+}
+
 /** The backend requests the page sends from now on, as paths with their query. */
 function apiRequests(page: import('@playwright/test').Page) {
   const sent: string[] = []
@@ -60,6 +77,7 @@ for (const screen of [
 ]) {
   test(`${screen.name} opened directly makes only its own requests`, async ({ page, app }) => {
     const sent = apiRequests(page)
+    const twice = askedTwice(page)
     const pictures: string[] = []
     page.on('request', (r) => {
       if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
@@ -68,6 +86,8 @@ for (const screen of [
     await expect(page.getByTestId(screen.ready)).not.toBeEmpty()
     await page.waitForLoadState('networkidle')
     expect(sent.map((p) => p.split('?')[0]).sort()).toEqual(screen.asks)
+    // what the page named for an early start (chunks, styles, the first picture) is what the screen uses
+    expect([...twice]).toEqual([])
     // nothing of the home tab: no carousel card, no code badge
     expect(pictures.filter((p) => p.includes('/catalogue/venue/') || p.includes('home_code_badge'))).toEqual([])
     await expect(page.getByTestId('home-carousel')).toHaveCount(0)

@@ -12,6 +12,7 @@ import { fail } from './envelope'
 import { clientErrorHandler, errorHandler, frameworkErrors, MSG_NOT_FOUND, pathOf } from './errors'
 import { installHeaders, type ContentHosts } from './headers'
 import { serveApp, servePictures } from './staticFiles'
+import { pageHints } from './pageHints'
 import { installAccountServices, type AccountOptions } from './account/services'
 import { commonRoutes } from './routes/common'
 import { faceRoutes } from './routes/face'
@@ -165,12 +166,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // the pictures first: their sendFile lives in a scope of its own, the app's is the root one
   if (isDir(staticDir)) await servePictures(app, staticDir)
   if (appDir) await serveApp(app, appDir)
+  const hints = appDir ? pageHints(appDir, app.db) : undefined
+  /** the app page for an address, naming what that address's first screen will load */
+  const appPage = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    const link = await hints?.linkFor(path, new URLSearchParams(request.url.split('?')[1] ?? ''))
+    if (link) reply.header('Link', link)
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir!)
+  }
+  if (appDir) app.get('/', (request, reply) => appPage(request, reply, '/'))
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url)
-    if (appDir && wantsAppPage(request, path)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
-    }
+    if (appDir && wantsAppPage(request, path)) return appPage(request, reply, path)
     const message = path === API_PREFIX || path.startsWith(API_PREFIX + '/') ? MSG_NOT_FOUND : '资源不存在'
     return reply.status(404).send(fail(message, 404))
   })

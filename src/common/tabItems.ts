@@ -1,4 +1,4 @@
-import { routes, type PageRoute } from './routes'
+import { routes, type PageRoute } from './routes.ts'
 
 export type TabName = 'homePage' | 'activityPage' | 'publicGoodPage' | 'beautyXinjiangPage' | 'myPage'
 

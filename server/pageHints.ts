@@ -1,0 +1,96 @@
+// `Link` preload hints on the app page: what the screen an address opens will fetch anyway, named
+// with the page itself so that it loads beside the entry instead of a round trip or two after it.
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { ROUTE_PRELOADS_FILE, type Files, type RoutePreloads } from '../shared/routePreloads'
+import type { Db } from './data/database'
+import { activityContent } from './catalogue/content'
+import { findActivity } from './catalogue/activities'
+import { findVenue, homeContent } from './catalogue/venues'
+
+type Query = URLSearchParams
+
+/** Same reading as the app's: digits only, above zero. */
+function idOf(text: string | null): number | null {
+  if (text === null || !/^\d{1,15}$/.test(text)) return null
+  const id = Number(text)
+  return id > 0 ? id : null
+}
+
+/**
+ * The picture each screen draws as its largest paint, read from the same data its first request
+ * returns (public catalogue data only: the same for every visitor).
+ */
+const FIRST_PICTURE: Record<string, (db: Db, query: Query) => Promise<string | null | undefined>> = {
+  '/pages/index/index': async (db) => (await homeContent(db, Date.now())).homeHeads?.[0]?.imageUrl,
+  '/pages/activity/activity': async (db) => (await activityContent(db, Date.now())).banners?.[0]?.imageUrl,
+  '/pages/activityDetails/activityDetails': async (db, q) => {
+    const id = idOf(q.get('activityId'))
+    return id === null ? undefined : (await findActivity(db, id))?.picture_url
+  },
+  '/pages/venueDetails/venueDetails': async (db, q) => {
+    const id = idOf(q.get('id'))
+    return id === null ? undefined : (await findVenue(db, id))?.image_url
+  },
+}
+
+/** A path of this origin or an http(s) address, with nothing that could end the header's `<…>`. */
+export const linkable = (url: string) => /^(\/(?!\/)|https?:\/\/)[\w\-.~:/?#[\]@!$&'()*+,;=%]*$/.test(url)
+
+export interface PageHints {
+  /** The `Link` header value for the page at `path` (already without the query) or undefined. */
+  linkFor(path: string, query: Query): Promise<string | undefined>
+}
+
+export function pageHints(appDir: string, db: Db, entryPath: string = '/'): PageHints {
+  const file = join(appDir, ROUTE_PRELOADS_FILE)
+  let read: { at: number; preloads: RoutePreloads | null } | undefined
+  /** the list of the build being served: a new build beside a running server brings a new one */
+  function current(): RoutePreloads | null {
+    const at = existsSync(file) ? statSync(file).mtimeMs : -1
+    if (read?.at !== at) {
+      let preloads: RoutePreloads | null = null
+      try {
+        if (at >= 0) preloads = JSON.parse(readFileSync(file, 'utf8')) as RoutePreloads
+      } catch {
+        // without the list the page still works, it only names less
+      }
+      read = { at, preloads }
+    }
+    return read.preloads
+  }
+
+  /** the screen routes the address draws: the route itself, and for the tab host the tab it opens on */
+  function screensOf(preloads: RoutePreloads | null, path: string, query: Query): string[] {
+    if (!preloads) return [path]
+    const host = preloads.tabHost
+    if (path === entryPath) path = host.path
+    if (path !== host.path) return [path]
+    // as the tab host reads it: a whole number in range, else the first tab
+    const i = Number.parseInt(query.get(host.query) ?? '', 10)
+    return [path, host.tabs[Number.isInteger(i) && i >= 0 && i < host.tabs.length ? i : 0]]
+  }
+
+  return {
+    async linkFor(path, query) {
+      const preloads = current()
+      const screens = screensOf(preloads, path, query)
+      const files = (f: Files | undefined) => [
+        // the page and the chunk loader ask for styles in CORS mode: the preload must match
+        ...(f?.styles ?? []).map((s) => `<${s}>; rel=preload; as=style; crossorigin`),
+        ...(f?.scripts ?? []).map((s) => `<${s}>; rel=modulepreload`),
+      ]
+      const pictures: string[] = []
+      for (const screen of screens) {
+        const picture = await FIRST_PICTURE[screen]?.(db, query).catch(() => undefined)
+        if (picture && linkable(picture)) pictures.push(`<${picture}>; rel=preload; as=image; fetchpriority=high`)
+      }
+      const own = screens.flatMap((s) => files(preloads?.routes[s]))
+      // a browser asks in this order over a handful of connections, before it reads the page: with
+      // files of the screen's own, the entry (which everything waits for) goes first; the picture
+      // next, as it takes the longest to come
+      const links = own.length ? [...files(preloads?.entry), ...pictures, ...own] : pictures
+      return links.length ? links.join(', ') : undefined
+    },
+  }
+}
