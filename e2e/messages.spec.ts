@@ -86,6 +86,8 @@ test('search keeps its history, marks the keyword and finds venues and activitie
   await expect(page.getByTestId('venue-search-card')).toContainText('博物馆')
   const row = page.getByTestId('search-activity').first()
   await expect(row.locator('span[style*="color"]').first()).toHaveText('博物馆')
+  // the marked name keeps the text around the keyword
+  await expect(page.getByTestId('search-activity').filter({ hasText: '奇妙夜' }).locator('.cv-activity__title')).toHaveText('博物馆奇妙夜：夜游导览')
   await expectAccessible(page, 'search results')
 
   await page.getByRole('tab', { name: '公益' }).click()
