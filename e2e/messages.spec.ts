@@ -71,6 +71,12 @@ test('the regional showcase lists categories and days, and opens an article', as
   await expect(page.getByTestId('article').locator('.cv-rich-text img')).toHaveCount(1)
   await expect(page.getByTestId('article')).not.toContainText('<p>')
   await expectAccessible(page, 'article')
+
+  // the same showcase stands alone under its own route
+  await page.goto(app.url + '/pages/xinjiang/xinjiang')
+  await expect(page.getByRole('heading', { name: '大美新疆' })).toBeVisible()
+  await expect(page.getByTestId('article-card').first()).toBeVisible()
+  await expectAccessible(page, 'regional showcase alone')
 })
 
 test('search keeps its history, marks the keyword and finds venues and activities', async ({ page, app }) => {

@@ -1,4 +1,4 @@
-import type { MessageCategory, MessageItem, MessagePage } from '../../shared/types'
+import type { MessageCategory, MessageItem, MessagePage, NoticeApplicationStep } from '../../shared/types'
 import { centreWallClock } from '../../shared/clock'
 import { recentReads } from '../catalogue/recentReads'
 import type { Db } from '../data/database'
@@ -123,16 +123,50 @@ function parseRecord(text: string | null): unknown {
   }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+type Field = 'id' | 'text' | 'int' | 'name'
+/** Each record's fields: `id` and `name` must be there; the others are kept when of their type. */
+const SHAPES = {
+  reservation: {
+    id: 'id',
+    reservationType: 'name',
+    reservationRecord: 'name',
+    reservationTime: 'int',
+    parkName: 'text',
+    venueName: 'text',
+    activityName: 'text',
+    name: 'text',
+    startTime: 'int',
+    endTime: 'int',
+  },
+  order: { id: 'id', orderStatus: 'name', venueName: 'text', name: 'text', showName: 'text' },
+  step: { applyStatus: 'name', remarks: 'text' },
+  activity: { id: 'id', name: 'name', signUpStatus: 'text' },
+} as const satisfies Record<string, Record<string, Field>>
 
-/** The wire record: the embedded record goes under the key its kind is read from. */
+/** The record's known fields of the right type, or undefined when a required one is missing. */
+function shaped<T>(value: unknown, shape: Record<string, Field>): T | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
+  const v = value as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  for (const [key, kind] of Object.entries(shape)) {
+    const x = v[key]
+    const fits = kind === 'id' || kind === 'int' ? Number.isSafeInteger(x) : typeof x === 'string'
+    if (fits) out[key] = x
+    else if (kind === 'id' || kind === 'name') return undefined
+  }
+  return out as T
+}
+
+/** The wire record: the embedded record goes under the key its kind is read from; one that does not fit is left out. */
 export function messageItem(row: Pick<Row<'messages'>, 'id' | 'msg_type' | 'child_type' | 'title' | 'created_at' | 'record'>): MessageItem {
   const item: MessageItem = { msgId: row.id, msgDate: messageDate(Number(row.created_at)), title: row.title, msgType: row.msg_type, childType: row.child_type }
-  const record = parseRecord(row.record)
-  if (row.msg_type === 'AppointmentNotice' && isObject(record)) item.recordDetailResponseDto = record as never
-  else if ((row.msg_type === 'TicketingService' || row.msg_type === 'RecommendForYou') && isObject(record)) item.buyTicketRecordDetailRes = record as never
-  else if (row.msg_type === 'VolunteerRelated' && row.child_type === 'VolunteerApplication' && Array.isArray(record)) item.applicationRecordRes = record as never
-  else if (row.msg_type === 'VolunteerRelated' && isObject(record)) item.activityDetailRes = record as never
+  const r = parseRecord(row.record)
+  if (row.msg_type === 'AppointmentNotice') item.recordDetailResponseDto = shaped(r, SHAPES.reservation)
+  else if (row.msg_type === 'TicketingService' || row.msg_type === 'RecommendForYou') item.buyTicketRecordDetailRes = shaped(r, SHAPES.order)
+  else if (row.child_type === 'VolunteerApplication') {
+    const steps = Array.isArray(r) ? r.map((x) => shaped<NoticeApplicationStep>(x, SHAPES.step)) : undefined
+    if (steps?.every((x) => x !== undefined)) item.applicationRecordRes = steps as NoticeApplicationStep[]
+  } else item.activityDetailRes = shaped(r, SHAPES.activity)
   return item
 }
 

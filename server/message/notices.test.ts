@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { MessageCategory, MessageItem, MessagePage, NoticeReservation, UnreadCount } from '../../shared/types'
 import type { TestSession } from '../routes/testing'
 import { bearer, envelope, session, testApp } from '../test-utils'
+import { insertMessage } from './messages'
 import { NOTICES, noticeBookingMade, type NoticeEvent } from './notices'
 
 let app: FastifyInstance
@@ -62,6 +63,17 @@ describe('state-change notices', () => {
     const me = await session(app)
     await NOTICES[event](app.db, me.userInfo.id!, record as never)
     expect((await page(me, typeId)).data?.rows?.[0]).toMatchObject(expected)
+  })
+
+  it('a stored record that does not fit is left out, field by field or whole, and the page still answers', async () => {
+    const me = await session(app)
+    await insertMessage(app.db, { userId: me.userInfo.id!, msgTypeId: 1, title: 'a', createdAt: 2, record: { ...BOOKING, reservationTime: 'soon' } })
+    await insertMessage(app.db, { userId: me.userInfo.id!, msgTypeId: 1, title: 'b', createdAt: 1, record: { id: 'x' } })
+    const rows = (await page(me, 1)).data?.rows ?? []
+    expect(rows.map((r) => [r.title, r.recordDetailResponseDto?.reservationTime, r.recordDetailResponseDto?.venueName])).toEqual([
+      ['a', undefined, '博物馆'],
+      ['b', undefined, undefined],
+    ])
   })
 })
 
