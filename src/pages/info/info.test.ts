@@ -101,4 +101,16 @@ describe('message list', () => {
     expect(ids).toEqual(rows(1, 10).map((m) => m.title))
     expect(asked.map((q) => q.pageNum)).toEqual([1, 2, 1])
   })
+
+  it('a first page that failed says so and offers another try', async () => {
+    const { fake, answers } = start(3)
+    answers.push(() => Promise.reject(new Error('lost')))
+    const { wrapper } = await mountScreen(InfoList, { path: 'pages/info/infoList', query: { id: 4, title: '为你推荐' } })
+    await flushPromises()
+    expect(fake.feedback.toasts.at(-1)?.title).toBe('获取数据失败')
+    await wrapper.get('[data-empty="netError"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="message"]')).toHaveLength(3)
+    expect(wrapper.find('[data-empty="netError"]').exists()).toBe(false)
+  })
 })
