@@ -16,6 +16,8 @@ export const PRODUCT_COLOURS: readonly { selector: string; colour: string; why: 
   { selector: '.tabhost__badge', colour: '#fff on #ee0a24', why: 'the unread-message count' },
   { selector: '.cv-venue-card__head', colour: '#fff on the venue theme gradient', why: 'a venue card’s head in its theme' },
   { selector: '.venue-list__head', colour: '#fff on the venue theme gradient', why: 'a venue list’s header in its theme' },
+  { selector: '.info__badge', colour: '#fff on #ee0a24', why: 'a message category’s unread count' },
+  { selector: '.search-hl span', colour: '#FE513A', why: 'the searched keyword marked in the results' },
 ]
 
 function describe(violations: Result[]): string {

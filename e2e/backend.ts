@@ -10,6 +10,8 @@ export interface Backend {
   reset(): Promise<void>
   createUser(fields?: Partial<UserInfo>): Promise<{ token: TokenPair; userInfo: UserInfo }>
   addMessages(userId: number, count: number): Promise<void>
+  /** the message a state change sends (`bookingMade` …), with the record it is about */
+  addNotice(userId: number, event: string, record: unknown): Promise<number>
   /** what the backend printed on standard output so far */
   output(): string
 }
@@ -56,6 +58,7 @@ export async function startBackend(): Promise<{ backend: Backend; stop: () => Pr
     reset: async () => void (await post('/api/__test/reset', {})),
     createUser: async (fields = {}) => (await post('/api/__test/users', fields)) as { token: TokenPair; userInfo: UserInfo },
     addMessages: async (userId, count) => void (await post('/api/__test/messages', { userId, count })),
+    addNotice: async (userId, event, record) => ((await post('/api/__test/notices', { userId, event, record })) as { id: number }).id,
     output: () => out,
   }
   const stop = async () => {

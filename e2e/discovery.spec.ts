@@ -69,6 +69,12 @@ for (const screen of [
     asks: ['/api/venueActivity/content', '/api/venueActivity/loadVenueActivityTypes'],
   },
   {
+    name: 'the regional showcase tab',
+    path: '/pages/index/tabbar?pageIndex=3',
+    ready: 'timeline',
+    asks: ['/api/information/getXjInformationField', '/api/information/getXjInformationList'],
+  },
+  {
     name: 'activity details',
     path: '/pages/activityDetails/activityDetails?activityId=1',
     ready: 'details-title',

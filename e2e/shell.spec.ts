@@ -31,14 +31,16 @@ test.describe('tab host', () => {
 
   test('a pushed screen goes back to the tab host, by its back button and by the browser', async ({ page, app }) => {
     await page.goto(app.url + '/')
-    await page.getByText('请输入关键词搜索').click()
-    await expect(page).toHaveURL(/\/pages\/search\/search$/)
+    // without a session the message icon pushes the login screen
+    await page.getByTestId('message-button').click()
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
     await expect(page.getByRole('button', { name: '返回', exact: true })).toBeVisible()
     await expectAccessible(page, 'pushed screen')
     await page.getByRole('button', { name: '返回', exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/index\/tabbar$/)
     await expect(page.getByText('请输入关键词搜索')).toBeVisible()
 
+    // the search screen draws no bar of its own: the browser's back leaves it
     await page.getByText('请输入关键词搜索').click()
     await expect(page).toHaveURL(/\/pages\/search\/search$/)
     await page.goBack()

@@ -25,6 +25,8 @@ import { homeRoutes } from './routes/home'
 import { messageRoutes } from './routes/message'
 import { testingRoutes } from './routes/testing'
 import { venueRoutes } from './routes/venue'
+import { informationRoutes } from './routes/information'
+import { searchRoutes } from './routes/search'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -151,6 +153,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(venueRoutes)
       await api.register(homeRoutes)
       await api.register(collectionRoutes)
+      await api.register(informationRoutes)
+      await api.register(searchRoutes)
       if (opts.testRoutes && local) await api.register(testingRoutes)
     },
     { prefix: API_PREFIX },

@@ -2,10 +2,10 @@
 // emblem in two sizes (venue cards, and the header of a venue's activity list).
 import { n, starPath, svgDoc, type Asset } from './types'
 
-type Code = 'bwg' | 'kjg' | 'ghg' | 'djy' | 'yyt' | 'sxg'
+export type Code = 'bwg' | 'kjg' | 'ghg' | 'djy' | 'yyt' | 'sxg'
 
 // Each emblem is drawn on a 100 × 60 grid in white, to sit on the venue's gradient.
-const emblems: Record<Code, string> = {
+export const emblems: Record<Code, string> = {
   // museum: pediment over a colonnade
   bwg:
     '<path d="M50 6 90 24H10z"/>' +

@@ -41,7 +41,7 @@ export interface Paging {
 
 const yuan = (fen: number | null): number | null => (fen === null ? null : fen / 100)
 
-const fromActivities = (db: Db) =>
+export const fromActivities = (db: Db) =>
   db
     .selectFrom('activities as a')
     .innerJoin('activity_types as t', 't.id', 'a.activity_type_id')
@@ -60,7 +60,7 @@ const fen = (eb: ActivityEb, pick: 'min' | 'max') =>
     .select((e) => e.fn[pick]('tl.price_fen').as('fen'))
 
 // A list shows the lowest price only.
-const withListColumns = (query: ActivityFrom) =>
+export const withListColumns = (query: ActivityFrom) =>
   query.select((eb) => [
     'a.id',
     'a.name',

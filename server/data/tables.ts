@@ -50,6 +50,8 @@ export interface MessagesTable {
   is_read: Defaulted<Flag>
   created_at: number
   ref_id: number | null
+  /** JSON of the record the message is about, as it stood then */
+  record: Defaulted<string | null>
 }
 
 export interface SeedLogTable {
@@ -281,6 +283,26 @@ export interface Tables {
   wechat_grants: WechatGrantsTable
   face_passes: FacePassesTable
   upload_policies: UploadPoliciesTable
+  information_fields: InformationFieldsTable
+  information_articles: InformationArticlesTable
+}
+
+export interface InformationFieldsTable {
+  id: Generated<number>
+  name: string
+  sort: Defaulted<number>
+}
+
+export interface InformationArticlesTable {
+  id: Generated<number>
+  field_id: number
+  title: string
+  introduction: Defaulted<string>
+  source: Defaulted<string>
+  picture_url: Defaulted<string>
+  /** HTML */
+  details: Defaulted<string>
+  published_at: number
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>

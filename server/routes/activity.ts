@@ -27,7 +27,7 @@ import { replies } from '../schemas'
  * else 0. A stale token reads as a guest, so public details still show; the next token route
  * ends the session. A `userId` is never taken on trust.
  */
-async function optionalUser(app: FastifyInstance, request: FastifyRequest, userIdFromRequest: number | '' | undefined): Promise<number> {
+export async function optionalUser(app: FastifyInstance, request: FastifyRequest, userIdFromRequest: number | '' | undefined): Promise<number> {
   const token = bearerOf(request)
   const userId = (token && (await userIdOfToken(app.db, token))) || 0
   if (userId !== 0 && typeof userIdFromRequest === 'number' && userIdFromRequest !== userId) throw forbidden()

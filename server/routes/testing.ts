@@ -9,6 +9,7 @@ import { insertMessage, MSG_TYPES, type MsgTypeId } from '../message/messages'
 import { Enum, idSchema, mobileSchema, replies, text } from '../schemas'
 import { resetStore } from '../store'
 import { forgetRecentReads } from '../catalogue/recentReads'
+import { NOTICES, type NoticeEvent } from '../message/notices'
 
 const TestSessionSchema = Type.Object({ token: TokenPairSchema, userInfo: UserInfoSchema })
 
@@ -103,6 +104,30 @@ export const testingRoutes: FastifyPluginAsync = async (app) => {
         return made
       })
       return ok({ ids })
+    },
+  )
+
+  // plays a state-change event's message, with the record its sentence is built from
+  r.post(
+    '/__test/notices',
+    {
+      schema: {
+        body: Type.Object(
+          {
+            userId: idSchema,
+            event: Enum(Object.keys(NOTICES) as NoticeEvent[]),
+            record: Type.Union([Type.Object({}, { additionalProperties: true }), Type.Array(Type.Object({}, { additionalProperties: true }))]),
+          },
+          { additionalProperties: false },
+        ),
+        response: replies(Type.Object({ id: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const { userId, event, record } = request.body
+      if (!(await findUserById(db, userId))) throw new ApiError('用户不存在')
+      const id = await db.transaction().execute((trx) => NOTICES[event](trx, userId, record as never))
+      return ok({ id })
     },
   )
 }

@@ -37,6 +37,11 @@ const screens: Partial<Record<RouteName, Loader>> = {
   venueImages: () => import('@/pages/venueDetails/venueImages.vue'),
   myUserInfo: () => import('@/pages/my/myUserInfo.vue'),
   editMyUser: () => import('@/pages/my/editMyUser.vue'),
+  info: () => import('@/pages/info/info.vue'),
+  infoList: () => import('@/pages/info/infoList.vue'),
+  xinjiang: () => import('@/pages/xinjiang/xinjiang.vue'),
+  xinjiangDetails: () => import('@/pages/xinjiang/xinjiangDetails.vue'),
+  search: () => import('@/pages/search/search.vue'),
 }
 
 const loaderByPath = new Map<string, Loader>(

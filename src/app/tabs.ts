@@ -2,6 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import type { TabName } from '@/common/tabItems'
 import TabPlaceholder from './TabPlaceholder.vue'
 import { activityApi } from '@/api/activityApi'
+import { informationApi } from '@/api/informationApi'
 import { startEarly } from '@/api/early'
 import HomeTab from '@/pages/index/index.vue'
 
@@ -11,7 +12,7 @@ export const TAB_SCREENS: Record<TabName, Component> = {
   homePage: HomeTab,
   activityPage: defineAsyncComponent(() => import('@/pages/activity/activity.vue')),
   publicGoodPage: TabPlaceholder,
-  beautyXinjiangPage: TabPlaceholder,
+  beautyXinjiangPage: defineAsyncComponent(() => import('@/pages/xinjiang/xinjiang.vue')),
   myPage: TabPlaceholder,
 }
 
@@ -23,5 +24,9 @@ export const TAB_EARLY: Partial<Record<TabName, () => void>> = {
   activityPage: () => {
     startEarly(activityApi.getActivityTypes)
     startEarly(activityApi.getActivityList)
+  },
+  beautyXinjiangPage: () => {
+    startEarly(informationApi.getXjInformationField)
+    startEarly(informationApi.getXjInformationList, { id: 0 })
   },
 }

@@ -14,6 +14,8 @@ export const ICONS = {
   navigation: 'M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z',
   cube: 'M12 2 3 7v10l9 5 9-5V7zm0 2.3 6.6 3.7-6.6 3.7L5.4 8zM5 9.7l6 3.4v6.6l-6-3.4zm8 10v-6.6l6-3.4v6.6z',
   play: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2a8 8 0 1 1 0 16 8 8 0 0 1 0-16zM10 8v8l6-4z',
+  trash: 'M9 3h6l1 2h4v2H4V5h4zM6 8h12l-1 13H7zm3 2v9h2v-9zm4 0v9h2v-9z',
+  clear: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm3.5 5.1 1.4 1.4-3.5 3.5 3.5 3.5-1.4 1.4-3.5-3.5-3.5 3.5-1.4-1.4 3.5-3.5-3.5-3.5 1.4-1.4 3.5 3.5z',
 } as const
 
 export type IconName = keyof typeof ICONS

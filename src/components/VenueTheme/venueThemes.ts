@@ -26,8 +26,8 @@ export function venueTheme(code: string | null | undefined): VenueTheme | null {
 /** The theme's gradient at 270°, which runs from the right edge to the left. */
 export const themeGradient = (t: VenueTheme): string => `linear-gradient(270deg, ${t.gradient[0]}, ${t.gradient[1]})`
 
-/** Where the artwork is drawn: the venue cards, or the venue list's header. */
-export type ArtworkSet = 'card' | 'head'
+/** Where the artwork is drawn: the venue cards, the venue list's header, or the search cards. */
+export type ArtworkSet = 'card' | 'head' | 'search'
 
 /** "venue/card/bwg.png": named after the code, one folder per set */
 export const artworkFile = (set: ArtworkSet, code: VenueCode): string => `venue/${set}/${code}.png`
