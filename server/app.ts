@@ -24,6 +24,9 @@ import { homeRoutes } from './routes/home'
 import { messageRoutes } from './routes/message'
 import { testingRoutes } from './routes/testing'
 import { venueRoutes } from './routes/venue'
+import { buyTicketRoutes } from './routes/buyTicket'
+import { generalInformationRoutes } from './routes/generalInformation'
+import { cashierRoutes } from './routes/cashier'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -151,6 +154,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(homeRoutes)
       await api.register(collectionRoutes)
       if (opts.testRoutes && local) await api.register(testingRoutes)
+      await api.register(buyTicketRoutes)
+      await api.register(generalInformationRoutes)
+      if (local) await api.register(cashierRoutes)
     },
     { prefix: API_PREFIX },
   )
