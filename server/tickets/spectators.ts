@@ -1,8 +1,7 @@
 // Saved spectators: the identities a user issues tickets and bookings to. Their identity numbers
 // are sealed for their owner, so a copy of the database shows none of them.
 import type { SavedSpectator } from '../../shared/types'
-import { isContactMobile } from '../../shared/phone'
-import { isIdentityNumber } from '../../shared/identity'
+import { spectatorRefusal, type SpectatorFields } from '../../shared/spectator'
 import type { IdentityVault } from '../account/identityVault'
 import { open, seal } from '../account/seal'
 import type { Db } from '../data/database'
@@ -29,19 +28,6 @@ export function spectatorRecord(v: IdentityVault, row: Row<'spectators'>): Saved
   }
 }
 
-export type SpectatorFields = Pick<SavedSpectator, 'fullName' | 'certificateType' | 'certificateNumber' | 'telephone'>
-
-/** The form's own rules, in its order, so a refusal reads the same as on the phone. */
-export function spectatorRefusal(s: SpectatorFields): string | null {
-  if (!s.fullName.trim()) return '请填写姓名'
-  if (!s.certificateType) return '请选择证件类型'
-  if (s.certificateType !== 'IDNumber') return '不支持的证件类型'
-  if (!s.certificateNumber) return '请输入证件号码'
-  if (!isIdentityNumber(s.certificateNumber)) return '证件号码输入不正确'
-  if (!isContactMobile(s.telephone)) return '联系方式输入不正确'
-  return null
-}
-
 export async function spectatorsOf(db: Db, v: IdentityVault, userId: number): Promise<SavedSpectator[]> {
   const rows = await db.selectFrom('spectators').selectAll().where('user_id', '=', userId).orderBy('id').execute()
   return rows.map((r) => spectatorRecord(v, r))
@@ -54,7 +40,7 @@ export async function findSpectator(db: Db, userId: number, id: number): Promise
 
 /** Creates one, or updates the user's own `id`; refuses with the form's message. */
 export async function saveSpectator(db: Db, v: IdentityVault, userId: number, s: SpectatorFields & { id?: number }, now: number): Promise<number> {
-  const refusal = spectatorRefusal(s)
+  const refusal = spectatorRefusal(s) ?? (s.certificateType === 'IDNumber' ? null : '不支持的证件类型')
   if (refusal) throw new ApiError(refusal)
   const fields = {
     full_name: s.fullName.trim(),

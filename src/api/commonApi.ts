@@ -1,4 +1,5 @@
 import { ajax, Method } from './client'
+import { payAgain } from './buyTicketApi'
 import type {
   EncryptByPhoneNumberQuery,
   EncryptedPhoneNumber,
@@ -23,4 +24,6 @@ export const commonApi = {
   /** staff write-off of a ticket or booking code */
   userVerification: (data: UserVerificationBody) =>
     ajax<unknown>({ url: 'user/userVerification', method: Method.POST, data, needToken: true }),
+  /** one implementation with buyTicketApi's */
+  payAgain,
 }

@@ -10,6 +10,7 @@ import { createBrowserMedia } from './media'
 import { createBrowserCameraPermission } from './cameraPermission'
 import { createLocalSignIn } from './signIn'
 import { createBrowserCache } from './cache'
+import { createLocalCashier } from './payment'
 
 export { createBrowserClipboard } from './clipboard'
 export { createBrowserDevice, platformFromUserAgent } from './device'
@@ -21,6 +22,7 @@ export { createBrowserMedia } from './media'
 export { createBrowserCameraPermission } from './cameraPermission'
 export { createLocalSignIn } from './signIn'
 export { createBrowserCache } from './cache'
+export { createLocalCashier, type CashierSheetInfo } from './payment'
 
 function sessionStore(): Storage {
   try {
@@ -33,6 +35,9 @@ function sessionStore(): Storage {
 
 // The local backend's WeChat stand-in; a native shell plugs in the real SDK behind the same interface.
 const LOCAL_WECHAT_IDENTITIES = (import.meta.env.VITE_API_BASE ?? '/api/').replace(/\/+$/, '') + '/__local/wechat/identities'
+
+// The local backend's payment cashier stand-in, which settles what the cashier sheet confirms.
+const LOCAL_CASHIER_SETTLE = (import.meta.env.VITE_API_BASE ?? '/api/').replace(/\/+$/, '') + '/__local/cashier/settle'
 
 /** Every browser service but navigation, which the page stack provides. */
 export function createBrowserServices(): Omit<Platform, 'nav'> {
@@ -51,5 +56,6 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     cameraPermission: createBrowserCameraPermission(),
     signIn: createLocalSignIn({ identitiesUrl: LOCAL_WECHAT_IDENTITIES, actionSheet: (o) => feedback.actionSheet(o), runStorage }),
     cache: createBrowserCache(),
+    payment: createLocalCashier({ settleUrl: LOCAL_CASHIER_SETTLE }),
   }
 }
