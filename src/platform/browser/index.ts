@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { Payment, Platform } from '../types'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserLinks } from './links'
 import { createBrowserDevice } from './device'
@@ -10,7 +10,6 @@ import { createBrowserMedia } from './media'
 import { createBrowserCameraPermission } from './cameraPermission'
 import { createLocalSignIn } from './signIn'
 import { createBrowserCache } from './cache'
-import { createLocalCashier } from './payment'
 
 export { createBrowserClipboard } from './clipboard'
 export { createBrowserDevice, platformFromUserAgent } from './device'
@@ -22,7 +21,6 @@ export { createBrowserMedia } from './media'
 export { createBrowserCameraPermission } from './cameraPermission'
 export { createLocalSignIn } from './signIn'
 export { createBrowserCache } from './cache'
-export { createLocalCashier, type CashierSheetInfo } from './payment'
 
 function sessionStore(): Storage {
   try {
@@ -38,6 +36,22 @@ const LOCAL_WECHAT_IDENTITIES = (import.meta.env.VITE_API_BASE ?? '/api/').repla
 
 // The local backend's payment cashier stand-in, which settles what the cashier sheet confirms.
 const LOCAL_CASHIER_SETTLE = (import.meta.env.VITE_API_BASE ?? '/api/').replace(/\/+$/, '') + '/__local/cashier/settle'
+
+/** The local cashier, loaded on its first use: the first screen carries none of it. */
+function lazyLocalCashier(): Payment {
+  let cashier: Promise<Payment> | null = null
+  const load = () =>
+    (cashier ??= import('./payment')
+      .then((m) => m.createLocalCashier({ settleUrl: LOCAL_CASHIER_SETTLE }))
+      .catch((err: unknown) => {
+        cashier = null // try again next time, the network may be back
+        throw err
+      }))
+  return {
+    providers: async () => (await load()).providers(),
+    pay: async (provider, orderInfo) => (await load()).pay(provider, orderInfo),
+  }
+}
 
 /** Every browser service but navigation, which the page stack provides. */
 export function createBrowserServices(): Omit<Platform, 'nav'> {
@@ -56,6 +70,6 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     cameraPermission: createBrowserCameraPermission(),
     signIn: createLocalSignIn({ identitiesUrl: LOCAL_WECHAT_IDENTITIES, actionSheet: (o) => feedback.actionSheet(o), runStorage }),
     cache: createBrowserCache(),
-    payment: createLocalCashier({ settleUrl: LOCAL_CASHIER_SETTLE }),
+    payment: lazyLocalCashier(),
   }
 }
