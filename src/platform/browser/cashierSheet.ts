@@ -1,12 +1,15 @@
 // The local cashier's sheet, loaded on its first payment: it says plainly that it is local.
 import { h } from 'vue'
-import { Popup } from 'vant'
+import { Popup, type OverlayProps } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import './cashierSheet.css'
 import { ask } from './overlays'
 import type { CashierSheetInfo } from './payment'
+
+// Vant draws the closing mask as a button; a tap on it cancels the payment
+const CLOSING_MASK = { 'aria-label': '取消支付' } as Partial<OverlayProps>
 
 const METHOD: Record<CashierSheetInfo['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
 
@@ -23,6 +26,7 @@ export function openCashierSheet(info: CashierSheetInfo): Promise<boolean> {
         transitionAppear: true,
         safeAreaInsetBottom: true,
         closeOnPopstate: true,
+        overlayProps: CLOSING_MASK,
         class: 'cv-cashier',
         role: 'dialog',
         'aria-label': '本地收银台',
