@@ -30,7 +30,7 @@ describe.skipIf(!!process.env.CORVANE_TEST_DATABASE_URL)('a database made by the
     const store = openStore({ file: oldFile(OLD) })
     try {
       expect(await migrate(store)).toEqual(MIGRATIONS.slice(4).map(([name]) => name))
-      expect(await runSeed(store)).toEqual(['weekly booking states'])
+      expect(await runSeed(store)).toEqual(['weekly booking states', 'ticket limits'])
       expect(await runSeed(store)).toEqual([])
       const users = await store.db.selectFrom('users').select(['id', 'user_name']).orderBy('id').execute()
       expect(users).toEqual([
