@@ -91,3 +91,14 @@ test('a cancelled payment shows the failure and leaves the order pending', async
   await page.getByRole('button', { name: '重新支付' }).click()
   await expect(page).toHaveURL(new RegExp(`/pages/my/myOrder/orderDetails\\?id=${orderId}$`))
 })
+
+test('the booking outcome shows its success, or the backend’s reason', async ({ page, app }) => {
+  await page.goto(`${app.url}/pages/oderover/makeOver?type=success&id=3`)
+  await expect(page.getByTestId('outcome-status')).toHaveText('预约成功')
+  await expect(page.getByRole('button', { name: '查看详情' })).toBeVisible()
+  await expectAccessible(page, 'booking outcome')
+  await page.goto(`${app.url}/pages/oderover/makeOver?type=error&content=${encodeURIComponent('该时段已约满')}`)
+  await expect(page.getByTestId('outcome-status')).toHaveText('预约失败')
+  await expect(page.getByTestId('outcome-content')).toHaveText('该时段已约满')
+  await expectAccessible(page, 'booking failure')
+})
