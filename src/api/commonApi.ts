@@ -1,8 +1,9 @@
 import { ajax, Method } from './client'
-import { payAgain } from './buyTicketApi'
 import type {
   EncryptByPhoneNumberQuery,
   EncryptedPhoneNumber,
+  PayAgainQuery,
+  PaymentParameters,
   InitiateVerificationBody,
   UploadPolicy,
   UserVerificationBody,
@@ -24,6 +25,7 @@ export const commonApi = {
   /** staff write-off of a ticket or booking code */
   userVerification: (data: UserVerificationBody) =>
     ajax<unknown>({ url: 'user/userVerification', method: Method.POST, data, needToken: true }),
-  /** one implementation with buyTicketApi's */
-  payAgain,
+  /** paying a pending order again; buyTicketApi hands out this same operation */
+  payAgain: (params: PayAgainQuery) =>
+    ajax<PaymentParameters>({ url: 'buyTicket/payAgain', method: Method.GET, params: { ...params }, needToken: true }),
 }

@@ -1,4 +1,4 @@
-import type { Payment, Platform } from '../types'
+import type { Platform } from '../types'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserLinks } from './links'
 import { createBrowserDevice } from './device'
@@ -34,24 +34,8 @@ function sessionStore(): Storage {
 // The local backend's WeChat stand-in; a native shell plugs in the real SDK behind the same interface.
 const LOCAL_WECHAT_IDENTITIES = (import.meta.env.VITE_API_BASE ?? '/api/').replace(/\/+$/, '') + '/__local/wechat/identities'
 
-// The local backend's payment cashier stand-in, which settles what the cashier sheet confirms.
-const LOCAL_CASHIER_SETTLE = (import.meta.env.VITE_API_BASE ?? '/api/').replace(/\/+$/, '') + '/__local/cashier/settle'
-
-/** The local cashier, loaded on its first use: the first screen carries none of it. */
-function lazyLocalCashier(): Payment {
-  let cashier: Promise<Payment> | null = null
-  const load = () =>
-    (cashier ??= import('./payment')
-      .then((m) => m.createLocalCashier({ settleUrl: LOCAL_CASHIER_SETTLE }))
-      .catch((err: unknown) => {
-        cashier = null // try again next time, the network may be back
-        throw err
-      }))
-  return {
-    providers: async () => (await load()).providers(),
-    pay: async (provider, orderInfo) => (await load()).pay(provider, orderInfo),
-  }
-}
+// the local cashier loads on its first use: the first screen carries none of it
+const cashier = () => import('./payment').then((m) => m.localCashier)
 
 /** Every browser service but navigation, which the page stack provides. */
 export function createBrowserServices(): Omit<Platform, 'nav'> {
@@ -70,6 +54,6 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     cameraPermission: createBrowserCameraPermission(),
     signIn: createLocalSignIn({ identitiesUrl: LOCAL_WECHAT_IDENTITIES, actionSheet: (o) => feedback.actionSheet(o), runStorage }),
     cache: createBrowserCache(),
-    payment: lazyLocalCashier(),
+    payment: { providers: async () => (await cashier()).providers(), pay: async (p, o) => (await cashier()).pay(p, o) },
   }
 }

@@ -71,3 +71,8 @@ export function createLocalCashier(options: LocalCashierOptions): Payment {
     },
   }
 }
+
+/** The browser build's: the local backend's cashier stand-in settles what the sheet confirms. */
+export const localCashier = createLocalCashier({
+  settleUrl: (import.meta.env.VITE_API_BASE ?? '/api/').replace(/\/+$/, '') + '/__local/cashier/settle',
+})
