@@ -143,4 +143,11 @@ describe('payment', () => {
     expect(envelope(await app.inject({ url: `/api/buyTicket/payAgain?id=${params.id}&payType=AliPay`, headers: bearer(other) })).message).toBe('订单不存在')
     expect(envelope(await settle(app, again.data!)).code).toBe(0)
   })
+
+  it('settles the probe’s test payload without touching any order', async () => {
+    const probe = envelope<{ body: string }>(await app.inject({ method: 'POST', url: '/api/__local/cashier/probe', payload: { payType: 'AliPay', total: 0.1, payAmount: 0.01 } }))
+    expect(probe.data!.body).toContain('total_amount=0.01')
+    expect(envelope<{ tradeNo: string }>(await settle(app, { body: probe.data!.body, payType: 'AliPay' })).data!.tradeNo).toMatch(/^PROBE/)
+    expect(await app.db.selectFrom('ticket_orders').select('id').execute()).toEqual([])
+  })
 })
