@@ -174,6 +174,8 @@ describe('local mode and production mode', () => {
     ['the storage upload', 'POST', '/oss/upload'],
     ['the stored files', 'GET', '/oss/files/users/1/a.png'],
     ['the test-only users', 'POST', '/api/__test/users'],
+    ['the payment cashier', 'POST', '/api/__local/cashier/settle'],
+    ['the payment probe', 'POST', '/api/__local/cashier/probe'],
   ]
 
   it.each(standIns)('%s is there in local mode, the default, and absent in production mode', async (_name, method, url) => {

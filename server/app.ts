@@ -27,6 +27,9 @@ import { testingRoutes } from './routes/testing'
 import { venueRoutes } from './routes/venue'
 import { informationRoutes } from './routes/information'
 import { searchRoutes } from './routes/search'
+import { buyTicketRoutes } from './routes/buyTicket'
+import { generalInformationRoutes } from './routes/generalInformation'
+import { cashierRoutes } from './routes/cashier'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -156,6 +159,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(informationRoutes)
       await api.register(searchRoutes)
       if (opts.testRoutes && local) await api.register(testingRoutes)
+      await api.register(buyTicketRoutes)
+      await api.register(generalInformationRoutes)
+      if (local) await api.register(cashierRoutes)
     },
     { prefix: API_PREFIX },
   )

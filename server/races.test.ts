@@ -6,13 +6,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { EncryptedPhoneNumber, LoginResult, TokenPair, UploadPolicy } from '../shared/types'
+import type { EncryptedPhoneNumber, LoginResult, PaymentParameters, TokenPair, UploadPolicy } from '../shared/types'
 import { multipart, PNG, smsInbox, uploadForm } from './account/fixtures'
 import { DEFAULT_SMS_LIMITS } from './account/sms'
 import { DEFAULT_UPLOAD_DAILY_QUOTA } from './account/storagePolicy'
 import { buildApp } from './app'
 import { freshTestDatabase, TEST_PG_URL } from './data/testDatabase'
 import { envelope, session } from './test-utils'
+import { insertOrder, orderBody, settle } from './tickets/fixture'
 
 interface Cluster {
   /** the instances; requests are dealt to them in turn */
@@ -170,6 +171,36 @@ const RACES: Race[] = [
         post(node, 'user/certify', { fullName: person.name, certificateNumber: person.idno, base64Str: PNG.toString('base64'), userId: accounts[i].userInfo.id }, accounts[i].token),
       )
       expect(successes(replies)).toBe(1)
+    },
+  },
+  {
+    name: '20 concurrent settlements of one order pay it once: one trade number, one wallet entry',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const params = (await insertOrder(c.nodes[0], s, await orderBody(c.nodes[0], s, 2))).json().data as PaymentParameters
+      const replies = await together(c, 20, async (node) => {
+        const res = await settle(node, params)
+        return { status: res.statusCode, ...envelope<{ tradeNo: string }>(res) }
+      })
+      expect(successes(replies)).toBe(20)
+      expect(new Set(replies.map((r) => r.data!.tradeNo)).size).toBe(1)
+      const entries = await c.nodes[0].db.selectFrom('ticket_wallet_entries').select('id').where('order_id', '=', params.id).execute()
+      expect(entries).toHaveLength(1)
+    },
+  },
+  {
+    name: '10 concurrent orders of the last 3 tickets of a level: 3 orders, the stock never below 0',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const body = await orderBody(c.nodes[0], s, 1)
+      await c.nodes[0].db.updateTable('ticket_levels').set({ stock: 3 }).where('id', '=', body.venueActivityTicketLevelId).execute()
+      const replies = await together(c, 10, async (node) => {
+        const res = await insertOrder(node, s, body)
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      expect(successes(replies)).toBe(3)
+      const level = await c.nodes[0].db.selectFrom('ticket_levels').select('stock').where('id', '=', body.venueActivityTicketLevelId).executeTakeFirstOrThrow()
+      expect(level.stock).toBe(0)
     },
   },
 ]

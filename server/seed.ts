@@ -5,6 +5,7 @@ import { catalogueSeed, weeklyBookingStates } from './catalogue/seed'
 import { insertMessage, type NewMessage } from './message/messages'
 import { seedDemoNotices } from './message/notices'
 import { informationSeed } from './information/seed'
+import { ticketLimitsSeed } from './tickets/seed'
 import { DEMO_MEMBER_MOBILE, DEMO_STAFF_MOBILE, seededUserId, type SeedStep } from './seedStep'
 
 const HOUR = 3_600_000
@@ -50,7 +51,16 @@ const demoNotices: SeedStep = {
 }
 
 /** New steps go after the steps they depend on. */
-export const seedSteps: readonly SeedStep[] = [accounts, messages, catalogueSeed, localWechatIdentitiesStep(DEMO_MEMBER_MOBILE), weeklyBookingStates, demoNotices, informationSeed]
+export const seedSteps: readonly SeedStep[] = [
+  accounts,
+  messages,
+  catalogueSeed,
+  localWechatIdentitiesStep(DEMO_MEMBER_MOBILE),
+  weeklyBookingStates,
+  demoNotices,
+  informationSeed,
+  ticketLimitsSeed,
+]
 
 // tables whose seed rows carry their own ids (PostgreSQL's sequences must move past them)
 const SEEDED_ID_TABLES = ['users', 'messages', 'activities', 'showings', 'ticket_levels', 'banners', 'venue_pictures', 'reservation_plans', 'reservation_slot_templates', 'reservation_days', 'reservation_time_periods']

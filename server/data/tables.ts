@@ -259,6 +259,74 @@ export interface FavouritesTable {
   created_at: number
 }
 
+export interface SpectatorsTable {
+  id: Generated<number>
+  user_id: number
+  full_name: string
+  certificate_type: 'IDNumber'
+  certificate_sealed: string
+  telephone: string
+  created_at: number
+  updated_at: number
+}
+
+export type TicketOrderStatus = 'PendingPayment' | 'AlreadyPaid' | 'Completed' | 'InvalidOrder' | 'REFUND'
+
+export interface TicketOrdersTable {
+  id: Generated<number>
+  user_id: number
+  order_sn: string
+  activity_id: number
+  ticket_level_id: number
+  name: string
+  show_name: string
+  ticket_level: string
+  park_name: string
+  venue_name: string
+  pic_url: Defaulted<string>
+  /** the showing's first and last day */
+  valid_from: number
+  valid_to: number
+  votes: number
+  fare_fen: number
+  total_fen: number
+  discount_fen: Defaulted<number>
+  pay_fen: number
+  pay_type: string
+  order_status: TicketOrderStatus
+  refund_ticket_status: Defaulted<Flag>
+  contact_person: Defaulted<string>
+  telephone: string
+  trade_no: string | null
+  order_source: Defaulted<string>
+  created_at: number
+  paid_at: number | null
+  updated_at: number
+}
+
+export interface TicketOrderHoldersTable {
+  id: Generated<number>
+  order_id: number
+  spectator_id: number
+  full_name: string
+  certificate_type: string
+  certificate_sealed: string
+  telephone: string
+  sort: Defaulted<number>
+}
+
+export interface TicketWalletEntriesTable {
+  id: Generated<number>
+  user_id: number
+  order_id: number
+  write_off_no: string
+  votes: number
+  write_off_status: Defaulted<'NotWrittenOff' | 'WrittenOff'>
+  written_off_at: number | null
+  written_off_by: number | null
+  created_at: number
+}
+
 export interface Tables {
   users: UsersTable
   tokens: TokensTable
@@ -283,6 +351,10 @@ export interface Tables {
   wechat_grants: WechatGrantsTable
   face_passes: FacePassesTable
   upload_policies: UploadPoliciesTable
+  spectators: SpectatorsTable
+  ticket_orders: TicketOrdersTable
+  ticket_order_holders: TicketOrderHoldersTable
+  ticket_wallet_entries: TicketWalletEntriesTable
   information_fields: InformationFieldsTable
   information_articles: InformationArticlesTable
 }

@@ -2,6 +2,8 @@ import { ajax, Method } from './client'
 import type {
   EncryptByPhoneNumberQuery,
   EncryptedPhoneNumber,
+  PayAgainQuery,
+  PaymentParameters,
   InitiateVerificationBody,
   UploadPolicy,
   UserVerificationBody,
@@ -23,4 +25,7 @@ export const commonApi = {
   /** staff write-off of a ticket or booking code */
   userVerification: (data: UserVerificationBody) =>
     ajax<unknown>({ url: 'user/userVerification', method: Method.POST, data, needToken: true }),
+  /** paying a pending order again; buyTicketApi hands out this same operation */
+  payAgain: (params: PayAgainQuery) =>
+    ajax<PaymentParameters>({ url: 'buyTicket/payAgain', method: Method.GET, params: { ...params }, needToken: true }),
 }

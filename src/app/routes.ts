@@ -42,6 +42,13 @@ const screens: Partial<Record<RouteName, Loader>> = {
   xinjiang: () => import('@/pages/xinjiang/xinjiang.vue'),
   xinjiangDetails: () => import('@/pages/xinjiang/xinjiangDetails.vue'),
   search: () => import('@/pages/search/search.vue'),
+  buyTicket: () => import('@/pages/buyTicket/buyTicket.vue'),
+  addSpectator: () => import('@/pages/pay/addSpectator.vue'),
+  pay: () => import('@/pages/pay/pay.vue'),
+  oderover: () => import('@/pages/oderover/oderover.vue'),
+  makeOver: () => import('@/pages/oderover/makeOver.vue'),
+  // the payment probe tests the payment service against the local backend: not in a user's build
+  ...(import.meta.env.DEV ? { payIndex: () => import('@/pages/pay/index.vue') } : {}),
 }
 
 const loaderByPath = new Map<string, Loader>(

@@ -252,6 +252,27 @@ export interface Links {
   openExternal(url: string): Promise<boolean>
 }
 
+// ---- payment
+
+/** "wxpay" (WeChat Pay) and "alipay" (Alipay) are the ones the app pays with. */
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface PaymentResult {
+  provider: string
+  /** the payment service's serial number, where it tells one */
+  tradeNo?: string
+}
+
+export interface Payment {
+  /** the payment services this phone offers; rejects when the platform cannot tell */
+  providers(): Promise<string[]>
+  /**
+   * Pays with `provider` for `orderInfo` (Alipay's order string, WeChat Pay's parameters object).
+   * Rejects with CancelledError when the user cancels, with an Error when the payment fails.
+   */
+  pay(provider: string, orderInfo: unknown): Promise<PaymentResult>
+}
+
 export interface Platform {
   nav: Navigator
   clipboard: Clipboard
@@ -265,4 +286,5 @@ export interface Platform {
   cameraPermission: CameraPermission
   signIn: SignIn
   cache: AppCache
+  payment: Payment
 }

@@ -34,6 +34,9 @@ function sessionStore(): Storage {
 // The local backend's WeChat stand-in; a native shell plugs in the real SDK behind the same interface.
 const LOCAL_WECHAT_IDENTITIES = (import.meta.env.VITE_API_BASE ?? '/api/').replace(/\/+$/, '') + '/__local/wechat/identities'
 
+// the local cashier loads on its first use: the first screen carries none of it
+const cashier = () => import('./payment').then((m) => m.localCashier)
+
 /** Every browser service but navigation, which the page stack provides. */
 export function createBrowserServices(): Omit<Platform, 'nav'> {
   const feedback = createBrowserFeedback()
@@ -51,5 +54,6 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     cameraPermission: createBrowserCameraPermission(),
     signIn: createLocalSignIn({ identitiesUrl: LOCAL_WECHAT_IDENTITIES, actionSheet: (o) => feedback.actionSheet(o), runStorage }),
     cache: createBrowserCache(),
+    payment: { providers: async () => (await cashier()).providers(), pay: async (p, o) => (await cashier()).pay(p, o) },
   }
 }

@@ -17,7 +17,7 @@ import 'vant/es/action-sheet/index.css'
  * Mounts one popup for one answer. Every way it closes (button, overlay, the back key) settles the
  * promise exactly once, and the popup is taken down after its closing animation.
  */
-function ask<T>(dismissed: T, render: (show: boolean, settle: (value: T) => void, closed: () => void) => VNode): Promise<T> {
+export function ask<T>(dismissed: T, render: (show: boolean, settle: (value: T) => void, closed: () => void) => VNode): Promise<T> {
   return new Promise((resolve) => {
     const show = ref(true)
     let settled = false

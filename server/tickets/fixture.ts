@@ -1,0 +1,66 @@
+// Test helpers of the ticket routes: a level on sale, saved spectators and orders through the API.
+import type { FastifyInstance } from 'fastify'
+import type { PaymentParameters, SavedSpectator, TicketOrderRequest } from '../../shared/types'
+import type { TestSession } from '../routes/testing'
+import { bearer, envelope } from '../test-utils'
+import { providerOf } from './cashier'
+
+/** An app-sold level of a showing that is not over, with its price in fen and its limit. */
+export async function levelOnSale(app: FastifyInstance, minLimit = 2) {
+  return app.db
+    .selectFrom('ticket_levels as l')
+    .innerJoin('showings as s', 's.id', 'l.showing_id')
+    .innerJoin('activities as a', 'a.id', 's.activity_id')
+    .select(['l.id', 'l.price_fen', 'l.purchase_limit_count', 'a.id as activityId'])
+    .where('a.charge_status', '=', 1)
+    .where('a.jump_url_status', '=', 0)
+    .where('s.end_time', '>', Date.now())
+    .where('l.purchase_limit_count', '>=', minLimit)
+    .orderBy('l.id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+}
+
+export const IDS = ['110101199003074514', '11010119900307451X', '310101198001011234', '440101200012319876']
+
+/** Saves `count` spectators for the session's user and answers them as the backend lists them. */
+export async function addSpectators(app: FastifyInstance, s: TestSession, count: number): Promise<(SavedSpectator & { id: number })[]> {
+  for (let i = 0; i < count; i++) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/generalInformation/insertOrUpdate',
+      headers: bearer(s),
+      payload: { userId: s.userInfo.id, fullName: `观众${i + 1}`, certificateType: 'IDNumber', certificateNumber: IDS[i], telephone: '13912345678' },
+    })
+    if (envelope(res).code !== 0) throw new Error(res.body)
+  }
+  const list = await app.inject({ url: `/api/generalInformation/loadGeneralInformationsByUserId?userId=${s.userInfo.id}`, headers: bearer(s) })
+  return envelope<(SavedSpectator & { id: number })[]>(list).data!
+}
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+export async function orderBody(app: FastifyInstance, s: TestSession, tickets = 2, over: Partial<TicketOrderRequest> = {}): Promise<TicketOrderRequest> {
+  const level = await levelOnSale(app, tickets)
+  const spectators = await addSpectators(app, s, tickets)
+  return {
+    orderDetails: spectators.map((x) => ({ ...x, check: true })),
+    payType: 'AliPay',
+    telephone: '13800000001',
+    totalAmount: yuan(level.price_fen * tickets),
+    userId: s.userInfo.id!,
+    venueActivityTicketLevelId: level.id,
+    ...over,
+  }
+}
+
+export const insertOrder = (app: FastifyInstance, s: TestSession, body: unknown) =>
+  app.inject({ method: 'POST', url: '/api/buyTicket/insert', headers: bearer(s), payload: body as object })
+
+/** What the cashier sheet posts when the user confirms the payment. */
+export const settle = (app: FastifyInstance, p: Pick<PaymentParameters, 'body' | 'payType'>) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/__local/cashier/settle',
+    payload: { provider: providerOf(p.payType === 'WeChatApp' ? 'WeChatApp' : 'AliPay'), payload: p.body },
+  })

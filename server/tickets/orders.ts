@@ -1,0 +1,304 @@
+// Ticket offers, orders and their payment. Every change of an order's state goes through
+// `moveOrder`, the one place where what follows a state change (notices) belongs.
+import { randomInt } from 'node:crypto'
+import type { OrderPayType, PaymentParameters, TicketOrder, TicketSaleInfo } from '../../shared/types'
+import { centreWallClock } from '../../shared/clock'
+import type { IdentityVault } from '../account/identityVault'
+import type { Db } from '../data/database'
+import type { Row, RowUpdate, TicketOrderStatus } from '../data/tables'
+import { ApiError } from '../errors'
+import { paymentBody, type PayloadClaim } from './cashier'
+import { openSpectatorNumber } from './spectators'
+import { noticeOrderPaid, noticeOrderPending, noticeOrderRefunded, noticeOrderWrittenOff } from '../message/notices'
+
+export const USE_SUGGESTIONS = '请按所选场次的时间入场，入场时出示票夹中的二维码，每张票限一人使用。'
+
+const fenToYuan = (fen: number) => fen / 100
+
+/** The offer of an activity: its showings in order, each with its price classes. */
+export async function ticketSaleInfo(db: Db, activityId: number): Promise<TicketSaleInfo | undefined> {
+  const a = await db
+    .selectFrom('activities as a')
+    .innerJoin('venues as v', 'v.id', 'a.venue_id')
+    .innerJoin('parks as p', 'p.id', 'v.park_id')
+    .select(['a.id', 'a.name', 'a.charge_status', 'a.jump_url_status', 'p.name as parkName', 'v.name as venueName'])
+    .where('a.id', '=', activityId)
+    .executeTakeFirst()
+  if (!a) return undefined
+  const info: TicketSaleInfo = { name: a.name, parkName: a.parkName, venueName: a.venueName, useSuggestions: USE_SUGGESTIONS, buyTickets: [] }
+  // free activities are booked, and the theatre's are sold on its own page
+  if (a.charge_status !== 1 || a.jump_url_status === 1) return info
+  const showings = await db.selectFrom('showings').selectAll().where('activity_id', '=', a.id).orderBy('sort').orderBy('id').execute()
+  if (!showings.length) return info
+  const levels = await db
+    .selectFrom('ticket_levels')
+    .selectAll()
+    .where(
+      'showing_id',
+      'in',
+      showings.map((s) => s.id),
+    )
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  info.buyTickets = showings.map((s) => ({
+    showName: s.show_name,
+    startTime: s.start_time,
+    endTime: s.end_time,
+    ticketLeves: levels
+      .filter((l) => l.showing_id === s.id)
+      .map((l) => ({ id: l.id, ticketLevel: l.ticket_level, price: fenToYuan(l.price_fen), purchaseLimitCount: l.purchase_limit_count })),
+  }))
+  return info
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+
+/** "2026-12-24 14:05:09" on the centre's clock. */
+export function centreStamp(ms: number): string {
+  const d = centreWallClock(ms)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+const newOrderSn = (now: number) => 'CV' + centreStamp(now).replace(/\D/g, '') + pad(randomInt(0, 100_000_000), 8)
+
+/** Yuan as the app renders it ("60.00", or a number) → whole fen; null when it is not an amount. */
+export function amountToFen(amount: string | number): number | null {
+  if (typeof amount === 'number') return Number.isFinite(amount) && amount >= 0 ? Math.round(amount * 100) : null
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(amount.trim())
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+export interface NewOrder {
+  userId: number
+  levelId: number
+  spectatorIds: number[]
+  payType: OrderPayType
+  telephone: string
+  totalAmount: string | number
+}
+
+/**
+ * Checks an order against the offer and takes its tickets from the level's stock in the same
+ * transaction: two buyers of the last tickets never both get them.
+ */
+export async function createOrder(db: Db, o: NewOrder, now: number): Promise<Row<'ticket_orders'>> {
+  return db.transaction().execute(async (trx) => {
+    const level = await trx
+      .selectFrom('ticket_levels as l')
+      .innerJoin('showings as s', 's.id', 'l.showing_id')
+      .innerJoin('activities as a', 'a.id', 's.activity_id')
+      .innerJoin('venues as v', 'v.id', 'a.venue_id')
+      .innerJoin('parks as p', 'p.id', 'v.park_id')
+      .select([
+        'l.id',
+        'l.ticket_level',
+        'l.price_fen',
+        'l.purchase_limit_count',
+        's.show_name',
+        's.start_time',
+        's.end_time',
+        'a.id as activityId',
+        'a.name',
+        'a.picture_url',
+        'a.charge_status',
+        'a.jump_url_status',
+        'p.name as parkName',
+        'v.name as venueName',
+      ])
+      .where('l.id', '=', o.levelId)
+      .executeTakeFirst()
+    if (!level || level.charge_status !== 1 || level.jump_url_status === 1) throw new ApiError('票档不存在或已停售')
+    if (level.end_time < now) throw new ApiError('该场次已结束，无法购票')
+    const votes = o.spectatorIds.length
+    if (votes < 1) throw new ApiError('请选择购票人')
+    if (level.purchase_limit_count < 1) throw new ApiError('该票档暂不可购买')
+    if (votes > level.purchase_limit_count) throw new ApiError(`每单限购${level.purchase_limit_count}张`)
+    if (new Set(o.spectatorIds).size !== votes) throw new ApiError('同一购票人只能购买一张票')
+    const spectators = await trx.selectFrom('spectators').selectAll().where('user_id', '=', o.userId).where('id', 'in', o.spectatorIds).execute()
+    if (spectators.length !== votes) throw new ApiError('购票人信息有误，请重新选择')
+    const totalFen = level.price_fen * votes
+    if (amountToFen(o.totalAmount) !== totalFen) throw new ApiError('订单金额有误，请重新下单')
+
+    const taken = await trx
+      .updateTable('ticket_levels')
+      .set((eb) => ({ stock: eb('stock', '-', votes) }))
+      .where('id', '=', level.id)
+      .where('stock', '>=', votes)
+      .executeTakeFirst()
+    if (taken.numUpdatedRows !== 1n) throw new ApiError('余票不足')
+
+    const user = await trx.selectFrom('users').select('full_name').where('id', '=', o.userId).executeTakeFirst()
+    const byId = new Map(spectators.map((s) => [s.id, s]))
+    const order = await trx
+      .insertInto('ticket_orders')
+      .values({
+        user_id: o.userId,
+        order_sn: newOrderSn(now),
+        activity_id: level.activityId,
+        ticket_level_id: level.id,
+        name: level.name,
+        show_name: level.show_name,
+        ticket_level: level.ticket_level,
+        park_name: level.parkName,
+        venue_name: level.venueName,
+        pic_url: level.picture_url,
+        valid_from: level.start_time,
+        valid_to: level.end_time,
+        votes,
+        fare_fen: level.price_fen,
+        total_fen: totalFen,
+        discount_fen: 0,
+        pay_fen: totalFen,
+        pay_type: o.payType,
+        order_status: 'PendingPayment',
+        contact_person: user?.full_name || byId.get(o.spectatorIds[0])!.full_name,
+        telephone: o.telephone,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('ticket_order_holders')
+      .values(
+        o.spectatorIds.map((id, i) => {
+          const s = byId.get(id)!
+          return {
+            order_id: order.id,
+            spectator_id: id,
+            full_name: s.full_name,
+            certificate_type: s.certificate_type,
+            // sealed for the same owner, so the spectator's sealed number carries over as it is
+            certificate_sealed: s.certificate_sealed,
+            telephone: s.telephone,
+            sort: i,
+          }
+        }),
+      )
+      .execute()
+    await noticeOrderPending(trx, o.userId, noticeRecord(order, 'PendingPayment'), now)
+    return order
+  })
+}
+
+/**
+ * Moves an order from one of `from` to `to` in one conditional statement, with what changes
+ * beside; false when it was in no such state (someone else moved it first).
+ */
+export async function moveOrder(
+  db: Db,
+  orderId: number,
+  from: readonly TicketOrderStatus[],
+  to: TicketOrderStatus,
+  now: number,
+  set: Omit<RowUpdate<'ticket_orders'>, 'order_status' | 'updated_at'> = {},
+): Promise<boolean> {
+  const moved = await db
+    .updateTable('ticket_orders')
+    .set({ ...set, order_status: to, updated_at: now })
+    .where('id', '=', orderId)
+    .where('order_status', 'in', [...from])
+    .returning(['id', 'user_id', 'venue_name', 'name', 'show_name'])
+    .executeTakeFirst()
+  if (!moved) return false
+  const notice = ORDER_NOTICES[to]
+  if (notice) await notice(db, moved.user_id, noticeRecord(moved, to), now)
+  return true
+}
+
+// the states whose change the owner hears of; the others (an order left unpaid) send nothing
+const ORDER_NOTICES: Partial<Record<TicketOrderStatus, typeof noticeOrderPaid>> = {
+  AlreadyPaid: noticeOrderPaid,
+  Completed: noticeOrderWrittenOff,
+  REFUND: noticeOrderRefunded,
+}
+
+const noticeRecord = (o: Pick<Row<'ticket_orders'>, 'id' | 'venue_name' | 'name' | 'show_name'>, orderStatus: TicketOrderStatus) => ({
+  id: o.id,
+  orderStatus,
+  venueName: o.venue_name,
+  name: o.name,
+  showName: o.show_name,
+})
+
+/** The user's own order; another user's reads as missing. */
+export async function findOrder(db: Db, userId: number, orderId: number): Promise<Row<'ticket_orders'> | undefined> {
+  return db.selectFrom('ticket_orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst()
+}
+
+/** What the phone's payment service is handed for a pending order. */
+export function paymentParameters(key: Buffer, order: Row<'ticket_orders'>, payType: OrderPayType, now: number): PaymentParameters {
+  const claim: PayloadClaim = { orderSn: order.order_sn, amountFen: order.pay_fen, payType }
+  return { id: order.id, body: paymentBody(key, claim, order.name, now), payType, totalAmount: fenToYuan(order.pay_fen), activityId: order.activity_id }
+}
+
+const TRADE_PREFIX: Record<OrderPayType, string> = { WeChatApp: '4200', AliPay: '2088' }
+
+/** A code that nobody guesses from another: 12 digits, unique over all entries. */
+const newWriteOffNo = () => pad(randomInt(1, 1_000_000), 6) + pad(randomInt(0, 1_000_000), 6)
+
+/**
+ * Settles a payment of the cashier's: the pending order of the claim is paid and its wallet entry
+ * issued in one transaction. A repeated or concurrent settlement finds it paid and answers the
+ * same trade number; the order is paid once.
+ */
+export async function settlePayment(db: Db, claim: PayloadClaim, now: number): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const order = await trx.selectFrom('ticket_orders').selectAll().where('order_sn', '=', claim.orderSn).executeTakeFirst()
+    if (!order) throw new ApiError('订单不存在')
+    if (order.pay_fen !== claim.amountFen) throw new ApiError('支付金额与订单不符')
+    const tradeNo = TRADE_PREFIX[claim.payType] + centreStamp(now).replace(/\D/g, '') + pad(randomInt(0, 100_000_000), 8)
+    const paid = await moveOrder(trx, order.id, ['PendingPayment'], 'AlreadyPaid', now, {
+      trade_no: tradeNo,
+      pay_type: claim.payType,
+      paid_at: now,
+      // refundable until the showing is over
+      refund_ticket_status: order.valid_to > now ? 1 : 0,
+    })
+    if (!paid) {
+      const current = await trx.selectFrom('ticket_orders').select(['order_status', 'trade_no']).where('id', '=', order.id).executeTakeFirstOrThrow()
+      if (current.trade_no) return current.trade_no
+      throw new ApiError('订单已关闭，无法支付')
+    }
+    for (;;) {
+      const issued = await trx
+        .insertInto('ticket_wallet_entries')
+        .values({ user_id: order.user_id, order_id: order.id, write_off_no: newWriteOffNo(), votes: order.votes, created_at: now })
+        .onConflict((oc) => oc.column('write_off_no').doNothing())
+        .executeTakeFirst()
+      if (Number(issued.numInsertedOrUpdatedRows ?? 0) === 1) break
+    }
+    return tradeNo
+  })
+}
+
+/** An order as the order screens read it. */
+export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_orders'>): Promise<TicketOrder> {
+  const holders = await db.selectFrom('ticket_order_holders').selectAll().where('order_id', '=', order.id).orderBy('sort').execute()
+  return {
+    id: order.id,
+    activityId: order.activity_id,
+    name: order.name,
+    showName: order.show_name,
+    venueName: order.venue_name,
+    parkName: order.park_name,
+    picUrl: order.pic_url,
+    orderStatus: order.order_status,
+    votes: order.votes,
+    fare: fenToYuan(order.fare_fen),
+    totalAmount: fenToYuan(order.total_fen),
+    discount: fenToYuan(order.discount_fen),
+    payAmount: fenToYuan(order.pay_fen),
+    refundTicketStatus: order.refund_ticket_status === 1,
+    orderDetails: holders.map((h) => ({ id: h.spectator_id, fullName: h.full_name, certificateNumber: openSpectatorNumber(v, order.user_id, h.certificate_sealed) })),
+    contactPerson: order.contact_person,
+    telephone: order.telephone,
+    orderSn: order.order_sn,
+    createTime: centreStamp(order.created_at),
+    payType: order.pay_type,
+    tradeNo: order.trade_no ?? '',
+    orderSource: order.order_source,
+  }
+}

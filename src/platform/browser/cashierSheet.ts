@@ -1,0 +1,50 @@
+// The local cashier's sheet, loaded on its first payment: it says plainly that it is local.
+import { h } from 'vue'
+import { Popup, type OverlayProps } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import './cashierSheet.css'
+import { ask } from './overlays'
+import type { CashierSheetInfo } from './payment'
+
+// Vant draws the closing mask as a button; a tap on it cancels the payment
+const CLOSING_MASK = { 'aria-label': '取消支付' } as Partial<OverlayProps>
+
+const METHOD: Record<CashierSheetInfo['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
+
+/** Resolves true when the user confirms the payment; every other way of closing is a cancel. */
+export function openCashierSheet(info: CashierSheetInfo): Promise<boolean> {
+  return ask(false, (show, settle, closed) =>
+    h(
+      Popup,
+      {
+        show,
+        position: 'bottom',
+        round: true,
+        teleport: 'body',
+        transitionAppear: true,
+        safeAreaInsetBottom: true,
+        closeOnPopstate: true,
+        overlayProps: CLOSING_MASK,
+        class: 'cv-cashier',
+        role: 'dialog',
+        'aria-label': '本地收银台',
+        'onUpdate:show': (v: boolean) => {
+          if (!v) settle(false)
+        },
+        onClosed: closed,
+      },
+      () => [
+        h('p', { class: 'cv-cashier__title' }, '本地收银台'),
+        h('p', { class: 'cv-cashier__note' }, '本机模拟支付，不会产生真实扣款'),
+        h('p', { class: 'cv-cashier__amount', 'data-testid': 'cashier-amount' }, info.amount ? `¥${info.amount}` : '金额未知'),
+        h('p', { class: 'cv-cashier__method' }, `支付方式：${METHOD[info.provider]}`),
+        h('div', { class: 'cv-cashier__actions' }, [
+          h('button', { type: 'button', class: 'cv-cashier__btn cv-cashier__btn--cancel', onClick: () => settle(false) }, '取消'),
+          h('button', { type: 'button', class: 'cv-cashier__btn cv-cashier__btn--pay', 'data-testid': 'cashier-pay', onClick: () => settle(true) }, '确认支付'),
+        ]),
+      ],
+    ),
+  )
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest'
+import { CancelledError } from '../types'
+import { createLocalCashier, type CashierSheetInfo } from './payment'
+
+function cashier(confirm: boolean, answer: () => Response = () => Response.json({ code: 0, data: { tradeNo: 'T1' }, message: '成功' })) {
+  const sheet = vi.fn(async (_info: CashierSheetInfo) => confirm)
+  const fetchImpl = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => answer())
+  return { payment: createLocalCashier({ settleUrl: '/api/__local/cashier/settle', sheet, fetchImpl }), sheet, fetchImpl }
+}
+
+describe('the local cashier', () => {
+  it('offers WeChat Pay and Alipay, shows the amount and settles what the user confirms', async () => {
+    const { payment, sheet, fetchImpl } = cashier(true)
+    expect(await payment.providers()).toEqual(['wxpay', 'alipay'])
+    await expect(payment.pay('wxpay', { prepayid: 'CV1', totalfee: '5970', sign: 's' })).resolves.toEqual({ provider: 'wxpay', tradeNo: 'T1' })
+    expect(sheet.mock.calls[0][0]).toEqual({ provider: 'wxpay', amount: '59.70' })
+    const init = fetchImpl.mock.calls[0][1]!
+    expect(JSON.parse(init.body as string)).toEqual({ provider: 'wxpay', payload: JSON.stringify({ prepayid: 'CV1', totalfee: '5970', sign: 's' }) })
+
+    await payment.pay('alipay', 'out_trade_no=CV1&total_amount=0.30&sign=s')
+    expect(sheet.mock.calls[1][0]).toEqual({ provider: 'alipay', amount: '0.30' })
+  })
+
+  it.each([
+    ['a cancel on the sheet settles nothing', false, undefined, CancelledError, 0],
+    ['a refused settlement fails the payment', true, () => Response.json({ code: 1, data: null, message: '支付信息无效' }), Error, 1],
+  ])('%s', async (_case, confirm, answer, kind, settles) => {
+    const { payment, fetchImpl } = cashier(confirm, answer)
+    await expect(payment.pay('alipay', 'total_amount=1.00')).rejects.toBeInstanceOf(kind)
+    expect(fetchImpl).toHaveBeenCalledTimes(settles)
+  })
+})

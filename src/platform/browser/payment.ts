@@ -1,0 +1,78 @@
+import { CancelledError, type Payment, type PaymentProvider } from '../types'
+
+/** What the cashier sheet shows of a payment. */
+export interface CashierSheetInfo {
+  provider: PaymentProvider
+  /** yuan with two decimals, or empty when the payload does not say */
+  amount: string
+}
+
+export interface LocalCashierOptions {
+  /** the local backend's settlement of a confirmed payment */
+  settleUrl: string
+  /** asks the user; resolves true for 确认支付 (default: the cashier sheet, loaded on first use) */
+  sheet?: (info: CashierSheetInfo) => Promise<boolean>
+  fetchImpl?: typeof fetch
+}
+
+interface SettleAnswer {
+  code?: number
+  message?: string
+  data?: { tradeNo?: string } | null
+}
+
+const PROVIDERS: PaymentProvider[] = ['wxpay', 'alipay']
+
+const yuanOfFen = (fen: string | undefined) => (fen && /^\d+$/.test(fen) ? (Number(fen) / 100).toFixed(2) : '')
+
+function amountOf(provider: PaymentProvider, payload: string): string {
+  try {
+    if (provider === 'alipay') return new URLSearchParams(payload).get('total_amount') ?? ''
+    return yuanOfFen((JSON.parse(payload) as { totalfee?: string }).totalfee)
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The payment service of the browser build: WeChat Pay and Alipay are both served by the local
+ * cashier, a sheet that shows the amount and the method. Confirming asks the local backend to
+ * settle the payment; cancelling fails it as a user's cancel does. A native shell plugs in the
+ * real SDKs behind the same interface.
+ */
+export function createLocalCashier(options: LocalCashierOptions): Payment {
+  const fetchImpl = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
+  const sheet = options.sheet ?? (async (info: CashierSheetInfo) => (await import('./cashierSheet')).openCashierSheet(info))
+  return {
+    async providers() {
+      return [...PROVIDERS]
+    },
+    async pay(provider, orderInfo) {
+      if (!PROVIDERS.includes(provider as PaymentProvider)) throw new Error('不支持的支付方式')
+      const p = provider as PaymentProvider
+      // Alipay takes its order string as it is, WeChat Pay an object of parameters
+      const payload = p === 'alipay' ? orderInfo : JSON.stringify(orderInfo)
+      if (typeof payload !== 'string' || !payload) throw new Error('支付参数有误')
+      if (!(await sheet({ provider: p, amount: amountOf(p, payload) }))) throw new CancelledError('用户取消支付')
+      let body: SettleAnswer | null
+      try {
+        const res = await fetchImpl(options.settleUrl, {
+          method: 'POST',
+          headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+          credentials: 'same-origin',
+          body: JSON.stringify({ provider: p, payload }),
+        })
+        body = (await res.json()) as SettleAnswer | null
+      } catch {
+        throw new Error('支付失败，请检查网络')
+      }
+      if (body?.code !== 0) throw new Error(body?.message || '支付失败')
+      return { provider: p, tradeNo: body.data?.tradeNo }
+    },
+  }
+}
+
+/** The browser build's: the local backend's cashier stand-in settles what the sheet confirms. */
+export const localCashier = createLocalCashier({
+  settleUrl: (import.meta.env.VITE_API_BASE ?? '/api/').replace(/\/+$/, '') + '/__local/cashier/settle',
+})
