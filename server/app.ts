@@ -24,6 +24,7 @@ import { homeRoutes } from './routes/home'
 import { messageRoutes } from './routes/message'
 import { testingRoutes } from './routes/testing'
 import { venueRoutes } from './routes/venue'
+import { publicWelfareRoutes } from './routes/publicWelfare'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -150,6 +151,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(venueRoutes)
       await api.register(homeRoutes)
       await api.register(collectionRoutes)
+      await api.register(publicWelfareRoutes)
       if (opts.testRoutes && local) await api.register(testingRoutes)
     },
     { prefix: API_PREFIX },

@@ -3,6 +3,7 @@ import { localWechatIdentitiesStep } from './account/seed'
 import { createUser } from './account/users'
 import { catalogueSeed, weeklyBookingStates } from './catalogue/seed'
 import { insertMessage, type NewMessage } from './message/messages'
+import { welfareSeed } from './welfare/seed'
 import { DEMO_MEMBER_MOBILE, DEMO_STAFF_MOBILE, seededUserId, type SeedStep } from './seedStep'
 
 const HOUR = 3_600_000
@@ -43,7 +44,7 @@ const messages: SeedStep = {
 }
 
 /** New steps go after the steps they depend on. */
-export const seedSteps: readonly SeedStep[] = [accounts, messages, catalogueSeed, localWechatIdentitiesStep(DEMO_MEMBER_MOBILE), weeklyBookingStates]
+export const seedSteps: readonly SeedStep[] = [accounts, messages, catalogueSeed, localWechatIdentitiesStep(DEMO_MEMBER_MOBILE), weeklyBookingStates, welfareSeed]
 
 // tables whose seed rows carry their own ids (PostgreSQL's sequences must move past them)
 const SEEDED_ID_TABLES = ['users', 'messages', 'activities', 'showings', 'ticket_levels', 'banners', 'venue_pictures', 'reservation_plans', 'reservation_slot_templates', 'reservation_days', 'reservation_time_periods']
