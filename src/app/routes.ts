@@ -37,6 +37,12 @@ const screens: Partial<Record<RouteName, Loader>> = {
   venueImages: () => import('@/pages/venueDetails/venueImages.vue'),
   myUserInfo: () => import('@/pages/my/myUserInfo.vue'),
   editMyUser: () => import('@/pages/my/editMyUser.vue'),
+  publicBenefit: () => import('@/pages/publicBenefit/publicBenefit.vue'),
+  volunteer: () => import('@/pages/publicBenefit/volunteer.vue'),
+  applicationStatus: () => import('@/pages/publicBenefit/applicationStatus.vue'),
+  publicBenefitDetails: () => import('@/pages/publicBenefit/publicBenefitDetails.vue'),
+  publicSuccess: () => import('@/pages/publicBenefit/publicSuccess.vue'),
+  myPublicBenefit: () => import('@/pages/myPublicBenefit/myPublicBenefit.vue'),
 }
 
 const loaderByPath = new Map<string, Loader>(

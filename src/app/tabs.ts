@@ -3,6 +3,7 @@ import type { TabName } from '@/common/tabItems'
 import TabPlaceholder from './TabPlaceholder.vue'
 import { activityApi } from '@/api/activityApi'
 import { startEarly } from '@/api/early'
+import { publicWelfareApi } from '@/api/publicWelfareApi'
 import HomeTab from '@/pages/index/index.vue'
 
 /** The tab screens under their registered names; a tab not built yet shows a placeholder. */
@@ -10,7 +11,7 @@ export const TAB_SCREENS: Record<TabName, Component> = {
   // part of the first screen: drawn together with the tab host, not after another round trip
   homePage: HomeTab,
   activityPage: defineAsyncComponent(() => import('@/pages/activity/activity.vue')),
-  publicGoodPage: TabPlaceholder,
+  publicGoodPage: defineAsyncComponent(() => import('@/pages/publicBenefit/publicBenefit.vue')),
   beautyXinjiangPage: TabPlaceholder,
   myPage: TabPlaceholder,
 }
@@ -24,4 +25,5 @@ export const TAB_EARLY: Partial<Record<TabName, () => void>> = {
     startEarly(activityApi.getActivityTypes)
     startEarly(activityApi.getActivityList)
   },
+  publicGoodPage: () => startEarly(publicWelfareApi.getPublicWelfareActivityTypeList),
 }

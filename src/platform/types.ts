@@ -252,6 +252,20 @@ export interface Links {
   openExternal(url: string): Promise<boolean>
 }
 
+export interface QrCodeOptions {
+  /** width and height in pixels */
+  size: number
+  /** colours of the modules and of the ground, as #rrggbb */
+  dark: string
+  light: string
+}
+
+/** Draws a text as a QR code: entrance codes, sign-in codes. */
+export interface QrRenderer {
+  /** a picture address (a data URL in the browser) of the text's QR code */
+  toImageUrl(text: string, options: QrCodeOptions): Promise<string>
+}
+
 export interface Platform {
   nav: Navigator
   clipboard: Clipboard
@@ -265,4 +279,5 @@ export interface Platform {
   cameraPermission: CameraPermission
   signIn: SignIn
   cache: AppCache
+  qrCode: QrRenderer
 }
