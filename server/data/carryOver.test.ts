@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { runSeed } from '../seed'
+import { runSeed, seedSteps } from '../seed'
 import { migrate, openStore, SchemaError } from './database'
 import { MIGRATIONS } from './migrations'
 
@@ -30,7 +30,10 @@ describe.skipIf(!!process.env.CORVANE_TEST_DATABASE_URL)('a database made by the
     const store = openStore({ file: oldFile(OLD) })
     try {
       expect(await migrate(store)).toEqual(MIGRATIONS.slice(4).map(([name]) => name))
-      expect(await runSeed(store)).toEqual(['weekly booking states'])
+      // the old file saw every step before the weekly booking states
+      const unseen = seedSteps.map((s) => s.name).slice(seedSteps.findIndex((s) => s.name === 'weekly booking states'))
+      expect(unseen[0]).toBe('weekly booking states')
+      expect(await runSeed(store)).toEqual(unseen)
       expect(await runSeed(store)).toEqual([])
       const users = await store.db.selectFrom('users').select(['id', 'user_name']).orderBy('id').execute()
       expect(users).toEqual([
