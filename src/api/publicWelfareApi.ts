@@ -1,9 +1,9 @@
 import { ajax, Method } from './client'
+import { getPublicWelfareActivityTypeList } from './publicWelfareTypes'
 import type {
   AssortQuery,
   PageResult,
   PublicWelfareActivityDetail,
-  PublicWelfareActivityType,
   PublicWelfareBanner,
   PublicWelfareListActivity,
   PublicWelfareListQuery,
@@ -16,8 +16,7 @@ import type {
 } from '@shared/types'
 
 export const publicWelfareApi = {
-  getPublicWelfareActivityTypeList: () =>
-    ajax<PublicWelfareActivityType[]>({ url: 'publicWelfare/getPublicWelfareActivityTypeList', method: Method.GET }),
+  getPublicWelfareActivityTypeList,
   /** the token, when one is held, vouches for `userId`: the backend tells a user's part only to that user */
   getPublicWelfareActivityList: (params: PublicWelfareListQuery) =>
     ajax<PageResult<PublicWelfareListActivity>>({ url: 'publicWelfare/getPublicWelfareActivityList', method: Method.GET, params: { ...params }, needToken: true }),

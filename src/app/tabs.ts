@@ -3,7 +3,7 @@ import type { TabName } from '@/common/tabItems'
 import TabPlaceholder from './TabPlaceholder.vue'
 import { activityApi } from '@/api/activityApi'
 import { startEarly } from '@/api/early'
-import { publicWelfareApi } from '@/api/publicWelfareApi'
+import { getPublicWelfareActivityTypeList } from '@/api/publicWelfareTypes'
 import HomeTab from '@/pages/index/index.vue'
 
 /** The tab screens under their registered names; a tab not built yet shows a placeholder. */
@@ -25,5 +25,5 @@ export const TAB_EARLY: Partial<Record<TabName, () => void>> = {
     startEarly(activityApi.getActivityTypes)
     startEarly(activityApi.getActivityList)
   },
-  publicGoodPage: () => startEarly(publicWelfareApi.getPublicWelfareActivityTypeList),
+  publicGoodPage: () => startEarly(getPublicWelfareActivityTypeList),
 }
