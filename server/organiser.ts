@@ -95,6 +95,11 @@ async function run(store: DataStore, args: string[]): Promise<void> {
 // whatever this creates (a fresh database) is its user's alone, as with the server
 process.umask(0o077)
 const settings = settingsFromEnv()
+if (settings.mode === 'production') {
+  // the organisers' real tools decide applications and selections; this desk is for local walks only
+  console.error('[organiser] local mode only (CORVANE_MODE=production is set)')
+  process.exit(1)
+}
 const store = await openPreparedStore(settings.databaseUrl ? { url: settings.databaseUrl, poolSize: 2 } : { file: settings.dbFile })
 let exitCode = 0
 try {
