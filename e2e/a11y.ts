@@ -18,6 +18,11 @@ export const PRODUCT_COLOURS: readonly { selector: string; colour: string; why: 
   { selector: '.venue-list__head', colour: '#fff on the venue theme gradient', why: 'a venue list’s header in its theme' },
   { selector: '.info__badge', colour: '#fff on #ee0a24', why: 'a message category’s unread count' },
   { selector: '.search-hl span', colour: '#FE513A', why: 'the searched keyword marked in the results' },
+  { selector: '.cv-welfare-item__tag', colour: '#fea63a, #7b828c, #67c800', why: 'the participation tags of public-welfare activities' },
+  { selector: '.cv-welfare-item__type', colour: '#fff on rgba(90,120,215,.9)', why: 'the type tag on public-welfare covers' },
+  { selector: '.welfare-details__tag', colour: '#fff on rgba(90,120,215,.9)', why: 'the type tag on the public-welfare details cover' },
+  { selector: '.welfare__button--mine', colour: '#67c800 on light green', why: 'the volunteer’s "我的公益" button' },
+  { selector: '.app-status__remark--success', colour: '#67c800 on light green', why: 'a successful application’s remark' },
 ]
 
 function describe(violations: Result[]): string {

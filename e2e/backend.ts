@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,6 +14,8 @@ export interface Backend {
   addNotice(userId: number, event: string, record: unknown): Promise<number>
   /** what the backend printed on standard output so far */
   output(): string
+  /** runs `npm run organiser -- …` on this backend's database; resolves with what it printed */
+  organiser(...args: string[]): Promise<string>
 }
 
 /** Starts the local backend on a free port with a fresh database in a temporary folder. */
@@ -60,6 +62,13 @@ export async function startBackend(): Promise<{ backend: Backend; stop: () => Pr
     addMessages: async (userId, count) => void (await post('/api/__test/messages', { userId, count })),
     addNotice: async (userId, event, record) => ((await post('/api/__test/notices', { userId, event, record })) as { id: number }).id,
     output: () => out,
+    organiser: (...args) =>
+      new Promise((resolve, reject) => {
+        const env = { ...process.env, CORVANE_DB: join(dir, 'e2e.db'), CORVANE_DATA_DIR: dir }
+        execFile(process.execPath, ['--import', 'tsx', 'server/organiser.ts', ...args], { env }, (err, stdout, stderr) =>
+          err ? reject(new Error(`organiser ${args.join(' ')}: ${stderr || err.message}`)) : resolve(stdout),
+        )
+      }),
   }
   const stop = async () => {
     if (child.exitCode === null) {

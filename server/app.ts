@@ -30,6 +30,7 @@ import { searchRoutes } from './routes/search'
 import { buyTicketRoutes } from './routes/buyTicket'
 import { generalInformationRoutes } from './routes/generalInformation'
 import { cashierRoutes } from './routes/cashier'
+import { publicWelfareRoutes } from './routes/publicWelfare'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -158,6 +159,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(collectionRoutes)
       await api.register(informationRoutes)
       await api.register(searchRoutes)
+      await api.register(publicWelfareRoutes)
       if (opts.testRoutes && local) await api.register(testingRoutes)
       await api.register(buyTicketRoutes)
       await api.register(generalInformationRoutes)

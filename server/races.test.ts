@@ -14,6 +14,7 @@ import { buildApp } from './app'
 import { freshTestDatabase, TEST_PG_URL } from './data/testDatabase'
 import { envelope, session } from './test-utils'
 import { insertOrder, orderBody, settle } from './tickets/fixture'
+import { selectSignUp } from './welfare/welfare'
 
 interface Cluster {
   /** the instances; requests are dealt to them in turn */
@@ -201,6 +202,68 @@ const RACES: Race[] = [
       expect(successes(replies)).toBe(3)
       const level = await c.nodes[0].db.selectFrom('ticket_levels').select('stock').where('id', '=', body.venueActivityTicketLevelId).executeTakeFirstOrThrow()
       expect(level.stock).toBe(0)
+    },
+  },
+  {
+    name: '10 volunteers signing up at once for the last 2 places of a public-welfare activity: 2 get them',
+    async run(c) {
+      const a = await c.nodes[0].db.selectFrom('welfare_activities').select('id').where('recruitment_count', '=', 2).executeTakeFirstOrThrow()
+      const volunteers = await Promise.all(
+        Array.from({ length: 10 }, () => session(c.nodes[0], { authenticationStatus: 'AuthenticationSuccessful', volunteerStatus: true })),
+      )
+      const replies = await together(c, 10, (node, i) => post(node, 'publicWelfare/volunteerActivitySignUp', { activityId: a.id, userId: volunteers[i].userInfo.id }, volunteers[i].token))
+      expect(successes(replies)).toBe(2)
+      const row = await c.nodes[0].db.selectFrom('welfare_activities').select('taken').where('id', '=', a.id).executeTakeFirstOrThrow()
+      expect(row.taken).toBe(2)
+    },
+  },
+  {
+    name: 'one volunteer signing up 10 times at once for one activity holds one place',
+    async run(c) {
+      const a = await c.nodes[0].db.selectFrom('welfare_activities').select('id').where('recruitment_count', '=', 20).executeTakeFirstOrThrow()
+      const s = await session(c.nodes[0], { authenticationStatus: 'AuthenticationSuccessful', volunteerStatus: true })
+      const replies = await together(c, 10, (node) => post(node, 'publicWelfare/volunteerActivitySignUp', { activityId: a.id, userId: s.userInfo.id }, s.token))
+      expect(successes(replies)).toBe(1)
+      const row = await c.nodes[0].db.selectFrom('welfare_activities').select('taken').where('id', '=', a.id).executeTakeFirstOrThrow()
+      expect(row.taken).toBe(1)
+    },
+  },
+  {
+    name: 'a volunteer application submitted 5 times at once is taken once',
+    async run(c) {
+      const s = await session(c.nodes[0], { authenticationStatus: 'AuthenticationSuccessful' })
+      const body = {
+        userId: s.userInfo.id,
+        fullName: '林晓雯',
+        certificateType: 'IDNumber',
+        certificateNumber: '110101199003074514',
+        telephone: '13800001234',
+        email: 'lin@example.com',
+        volunteerExperienceStatus: false,
+        studentStatus: false,
+      }
+      const replies = await together(c, 5, (node) => post(node, 'publicWelfare/submitVolunteerApplication', body, s.token))
+      expect(successes(replies)).toBe(1)
+      const rows = await c.nodes[0].db.selectFrom('volunteer_applications').select('id').where('user_id', '=', s.userInfo.id!).execute()
+      expect(rows).toHaveLength(1)
+    },
+  },
+  {
+    name: 'one sign-up selected 5 times at once gets one sign-in code',
+    async run(c) {
+      const a = await c.nodes[0].db.selectFrom('welfare_activities').select('id').where('recruitment_count', '=', 20).executeTakeFirstOrThrow()
+      const s = await session(c.nodes[0], { authenticationStatus: 'AuthenticationSuccessful', volunteerStatus: true })
+      expect((await post(c.nodes[0], 'publicWelfare/volunteerActivitySignUp', { activityId: a.id, userId: s.userInfo.id }, s.token)).code).toBe(0)
+      const outcomes = await together(c, 5, (node) =>
+        selectSignUp(node.store, s.userInfo.id!, a.id, true, Date.now()).then(
+          () => ({ status: 200, code: 0 }),
+          () => ({ status: 200, code: 1 }),
+        ),
+      )
+      expect(successes(outcomes)).toBe(1)
+      const row = await c.nodes[0].db.selectFrom('welfare_signups').select(['status', 'check_code']).where('user_id', '=', s.userInfo.id!).executeTakeFirstOrThrow()
+      expect(row.status).toBe('HaveParticipated')
+      expect(row.check_code).toMatch(/^\d{12}$/)
     },
   },
 ]

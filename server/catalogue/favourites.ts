@@ -20,8 +20,7 @@ const activityExists = async (db: Db, id: number) => !!(await db.selectFrom('act
  * date) however many adds race.
  */
 export async function addFavourite(db: Db, userId: number, type: CollectedActivityType, activityId: number, now: number): Promise<boolean> {
-  // this backend keeps no public-welfare activities yet, so none can be kept
-  if (type !== 'VenueActivity') return false
+  if (type === 'PublicWelfareActivity') return addWelfareFavourite(db, userId, activityId, now)
   const { numInsertedOrUpdatedRows } = await db
     .insertInto('favourites')
     .columns(['user_id', 'activity_type', 'activity_id', 'created_at'])
@@ -45,4 +44,20 @@ export async function removeFavourite(db: Db, userId: number, type: CollectedAct
     .where('activity_type', '=', type)
     .where('activity_id', '=', activityId)
     .execute()
+}
+
+/** The same for a public-welfare activity (the volunteer's "想参加" list). */
+async function addWelfareFavourite(db: Db, userId: number, activityId: number, now: number): Promise<boolean> {
+  const { numInsertedOrUpdatedRows } = await db
+    .insertInto('favourites')
+    .columns(['user_id', 'activity_type', 'activity_id', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('welfare_activities')
+        .select([eb.val(userId).as('user_id'), eb.val('PublicWelfareActivity').as('activity_type'), 'id', eb.val(now).as('created_at')])
+        .where('id', '=', activityId),
+    )
+    .onConflict((oc) => oc.columns(['user_id', 'activity_type', 'activity_id']).doNothing())
+    .executeTakeFirstOrThrow()
+  return Number(numInsertedOrUpdatedRows ?? 0) > 0 || !!(await db.selectFrom('welfare_activities').select('id').where('id', '=', activityId).executeTakeFirst())
 }

@@ -327,6 +327,67 @@ export interface TicketWalletEntriesTable {
   created_at: number
 }
 
+export interface WelfareTypesTable {
+  id: number
+  name: string
+  sort_order: Defaulted<number>
+}
+
+export interface WelfareActivitiesTable {
+  id: Generated<number>
+  type_id: number
+  venue_id: Defaulted<number>
+  name: string
+  picture_url: Defaulted<string>
+  introduction: Defaulted<string>
+  address: Defaulted<string>
+  start_time: number
+  end_time: number
+  sign_in_time: number
+  sign_out_time: number
+  recruitment_time: number
+  recruitment_count: number
+  taken: Defaulted<number>
+  public_welfare_time: Defaulted<number>
+  recruitment_requirements: Defaulted<string>
+  activity_requirements: Defaulted<string>
+  price_fen: Defaulted<number>
+}
+
+export interface VolunteerApplicationsTable {
+  id: Generated<number>
+  user_id: number
+  full_name: string
+  certificate_type: string
+  certificate_sealed: string
+  telephone: string
+  email: string
+  volunteer_experience: Flag
+  student: Flag
+  status: string
+  created_at: number
+}
+
+export interface VolunteerApplicationStepsTable {
+  id: Generated<number>
+  application_id: number
+  apply_status: string
+  remarks: string | null
+  created_at: number
+}
+
+export interface WelfareSignupsTable {
+  id: Generated<number>
+  activity_id: number
+  user_id: number
+  status: 'PendingReview' | 'Cancelled' | 'Unselected' | 'HaveParticipated'
+  check_code: string | null
+  signed_in_at: number | null
+  signed_out_at: number | null
+  created_at: number
+  updated_at: number
+}
+
 export interface Tables {
   users: UsersTable
   tokens: TokensTable
@@ -357,6 +418,11 @@ export interface Tables {
   ticket_wallet_entries: TicketWalletEntriesTable
   information_fields: InformationFieldsTable
   information_articles: InformationArticlesTable
+  welfare_types: WelfareTypesTable
+  welfare_activities: WelfareActivitiesTable
+  volunteer_applications: VolunteerApplicationsTable
+  volunteer_application_steps: VolunteerApplicationStepsTable
+  welfare_signups: WelfareSignupsTable
 }
 
 export interface InformationFieldsTable {

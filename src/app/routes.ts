@@ -49,6 +49,12 @@ const screens: Partial<Record<RouteName, Loader>> = {
   makeOver: () => import('@/pages/oderover/makeOver.vue'),
   // the payment probe tests the payment service against the local backend: not in a user's build
   ...(import.meta.env.DEV ? { payIndex: () => import('@/pages/pay/index.vue') } : {}),
+  publicBenefit: () => import('@/pages/publicBenefit/publicBenefit.vue'),
+  volunteer: () => import('@/pages/publicBenefit/volunteer.vue'),
+  applicationStatus: () => import('@/pages/publicBenefit/applicationStatus.vue'),
+  publicBenefitDetails: () => import('@/pages/publicBenefit/publicBenefitDetails.vue'),
+  publicSuccess: () => import('@/pages/publicBenefit/publicSuccess.vue'),
+  myPublicBenefit: () => import('@/pages/myPublicBenefit/myPublicBenefit.vue'),
 }
 
 const loaderByPath = new Map<string, Loader>(

@@ -4,6 +4,7 @@ import TabPlaceholder from './TabPlaceholder.vue'
 import { activityApi } from '@/api/activityApi'
 import { informationApi } from '@/api/informationApi'
 import { startEarly } from '@/api/early'
+import { getPublicWelfareActivityTypeList } from '@/api/publicWelfareTypes'
 import HomeTab from '@/pages/index/index.vue'
 
 /** The tab screens under their registered names; a tab not built yet shows a placeholder. */
@@ -11,7 +12,7 @@ export const TAB_SCREENS: Record<TabName, Component> = {
   // part of the first screen: drawn together with the tab host, not after another round trip
   homePage: HomeTab,
   activityPage: defineAsyncComponent(() => import('@/pages/activity/activity.vue')),
-  publicGoodPage: TabPlaceholder,
+  publicGoodPage: defineAsyncComponent(() => import('@/pages/publicBenefit/publicBenefit.vue')),
   beautyXinjiangPage: defineAsyncComponent(() => import('@/pages/xinjiang/xinjiang.vue')),
   myPage: TabPlaceholder,
 }
@@ -25,6 +26,7 @@ export const TAB_EARLY: Partial<Record<TabName, () => void>> = {
     startEarly(activityApi.getActivityTypes)
     startEarly(activityApi.getActivityList)
   },
+  publicGoodPage: () => startEarly(getPublicWelfareActivityTypeList),
   beautyXinjiangPage: () => {
     startEarly(informationApi.getXjInformationField)
     startEarly(informationApi.getXjInformationList, { id: 0 })

@@ -273,6 +273,20 @@ export interface Payment {
   pay(provider: string, orderInfo: unknown): Promise<PaymentResult>
 }
 
+export interface QrCodeOptions {
+  /** width and height in pixels */
+  size: number
+  /** colours of the modules and of the ground, as #rrggbb */
+  dark: string
+  light: string
+}
+
+/** Draws a text as a QR code: entrance codes, sign-in codes. */
+export interface QrRenderer {
+  /** a picture address (a data URL in the browser) of the text's QR code */
+  toImageUrl(text: string, options: QrCodeOptions): Promise<string>
+}
+
 export interface Platform {
   nav: Navigator
   clipboard: Clipboard
@@ -287,4 +301,5 @@ export interface Platform {
   signIn: SignIn
   cache: AppCache
   payment: Payment
+  qrCode: QrRenderer
 }

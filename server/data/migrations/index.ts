@@ -7,6 +7,7 @@ import { up as favourites } from './004_favourites'
 import { up as accountGuards } from './005_account_guards'
 import { up as weeklyBookingStates } from './006_weekly_booking_states'
 import { up as tickets } from './007_tickets'
+import { up as publicWelfare } from './008_public_welfare'
 import { up as messagesShowcase } from './009_messages_showcase'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
@@ -20,6 +21,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['005_account_guards', accountGuards],
   ['006_weekly_booking_states', weeklyBookingStates],
   ['007_tickets', tickets],
+  ['008_public_welfare', publicWelfare],
   ['009_messages_showcase', messagesShowcase],
 ]
 

@@ -10,6 +10,7 @@ import { createBrowserMedia } from './media'
 import { createBrowserCameraPermission } from './cameraPermission'
 import { createLocalSignIn } from './signIn'
 import { createBrowserCache } from './cache'
+import { createBrowserQrRenderer } from './qrCode'
 
 export { createBrowserClipboard } from './clipboard'
 export { createBrowserDevice, platformFromUserAgent } from './device'
@@ -21,6 +22,7 @@ export { createBrowserMedia } from './media'
 export { createBrowserCameraPermission } from './cameraPermission'
 export { createLocalSignIn } from './signIn'
 export { createBrowserCache } from './cache'
+export { createBrowserQrRenderer } from './qrCode'
 
 function sessionStore(): Storage {
   try {
@@ -55,5 +57,6 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     signIn: createLocalSignIn({ identitiesUrl: LOCAL_WECHAT_IDENTITIES, actionSheet: (o) => feedback.actionSheet(o), runStorage }),
     cache: createBrowserCache(),
     payment: { providers: async () => (await cashier()).providers(), pay: async (p, o) => (await cashier()).pay(p, o) },
+    qrCode: createBrowserQrRenderer(),
   }
 }

@@ -13,6 +13,7 @@ import { type FakeSignIn, fakeSignIn } from './signIn'
 import { type FakeCache, fakeCache } from './cache'
 import { type FakeLinks, fakeLinks } from './links'
 import { type FakePayment, fakePayment } from './payment'
+import { type FakeQrRenderer, fakeQrRenderer } from './qrCode'
 
 export * from './nav'
 export * from './feedback'
@@ -27,6 +28,7 @@ export * from './signIn'
 export * from './cache'
 export * from './links'
 export * from './payment'
+export * from './qrCode'
 
 export interface FakePlatform extends Platform {
   links: FakeLinks
@@ -42,6 +44,7 @@ export interface FakePlatform extends Platform {
   measure: FakeMeasure
   device: FakeDevice
   payment: FakePayment
+  qrCode: FakeQrRenderer
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -59,5 +62,6 @@ export function createFakePlatform(): FakePlatform {
     signIn: fakeSignIn(),
     cache: fakeCache(),
     payment: fakePayment(),
+    qrCode: fakeQrRenderer(),
   }
 }
