@@ -201,3 +201,35 @@ describe('selection', () => {
     expect(want.map((r) => [r.id, r.participateStatus])).toEqual([[a.id, 'NotRegistered']])
   })
 })
+
+describe('messages', () => {
+  const sent = async (s: TestSession) =>
+    (await app.db.selectFrom('messages').select(['child_type', 'record']).where('user_id', '=', s.userInfo.id!).where('msg_type', '=', 'VolunteerRelated').orderBy('id').execute()).map(
+      (m) => [m.child_type, JSON.parse(String(m.record))],
+    )
+
+  it('tell the applicant of each step with the history so far, and the volunteer of the sign-up and its selection', async () => {
+    const s = await session(app, CERTIFIED)
+    await post('submitVolunteerApplication', application(s), s)
+    await advanceApplication(app.store, s.userInfo.id!, 'fail', '资料不全', Date.now())
+    const steps = await sent(s)
+    expect(steps).toHaveLength(2)
+    expect(steps[1]).toEqual([
+      'VolunteerApplication',
+      [
+        { applyStatus: 'ApplicationSubmitted', remarks: null },
+        { applyStatus: 'PendingReview', remarks: null },
+        { applyStatus: 'AuditFailure', remarks: '资料不全' },
+      ],
+    ])
+
+    const v = await volunteer()
+    const a = await activity('大剧院演出')
+    await post('volunteerActivitySignUp', { activityId: a.id, userId: v.userInfo.id }, v)
+    await selectSignUp(app.store, v.userInfo.id!, a.id, true, Date.now())
+    expect(await sent(v)).toEqual([
+      ['PublicWelfareActivity', { id: a.id, name: a.name, signUpStatus: 'PendingReview' }],
+      ['PublicWelfareActivity', { id: a.id, name: a.name, signUpStatus: 'HaveParticipated' }],
+    ])
+  })
+})

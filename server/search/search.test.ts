@@ -43,9 +43,21 @@ describe('search by keyword', () => {
     expect((await searchContent(db, '园区', 'VenueActivity', PAGING, NOW)).park?.name).toBe('测试园区')
   })
 
-  it('asks public-welfare activities only under their tab', async () => {
-    const content = await searchContent(db, '原创', 'WelfareActivity', PAGING, NOW)
+  it('asks public-welfare activities only under their tab, with the keyword taken literally there too', async () => {
+    await db.insertInto('welfare_types').values({ id: 1, name: '场馆服务' }).execute()
+    const day = { start_time: at('2025-06-20 09:00'), end_time: at('2025-06-20 12:00'), sign_in_time: at('2025-06-20 08:30'), sign_out_time: at('2025-06-20 12:30') }
+    await db
+      .insertInto('welfare_activities')
+      .values([
+        { type_id: 1, name: '50% 志愿讲解', introduction: '', address: '博物馆', recruitment_time: at('2025-06-19 18:00'), recruitment_count: 10, taken: 3, ...day },
+        { type_id: 1, name: '5000 步', introduction: '原创路线', address: '', taken: 0, recruitment_time: at('2025-06-19 18:00'), recruitment_count: 5, ...day },
+        { type_id: 1, name: '已结束 50%', introduction: '', address: '', taken: 0, recruitment_time: at('2025-06-01 00:00'), recruitment_count: 5, ...day, end_time: at('2025-06-02 00:00') },
+      ])
+      .execute()
+    const content = await searchContent(db, '%', 'WelfareActivity', PAGING, NOW)
     expect(content.venueActivities).toBeUndefined()
-    expect(content.publicWelfareActivities).toEqual({ rows: [], total: 0 })
+    expect(content.publicWelfareActivities).toMatchObject({ total: 1, rows: [{ name: '50% 志愿讲解', type: '场馆服务', lastRecruitmentCount: 3, recruitmentCount: 10 }] })
+    const byIntro = await searchContent(db, '原创', 'WelfareActivity', PAGING, NOW)
+    expect(byIntro.publicWelfareActivities?.rows?.map((r) => r.name)).toEqual(['5000 步'])
   })
 })

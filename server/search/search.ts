@@ -41,12 +41,36 @@ export async function searchActivities(db: Db, keyword: string, paging: Paging, 
   return { rows: rows.map(activityRecord), total: Number(rows[0]?.total ?? 0) }
 }
 
-/**
- * Public-welfare activities that match. Their table is not part of this backend yet: until it is,
- * nothing matches. Plug the query in here (name, introduction and address, as the cards show).
- */
-export async function searchWelfareActivities(_db: Db, _keyword: string, _paging: Paging, _now: number): Promise<PageResult<SearchWelfareActivity>> {
-  return { rows: [], total: 0 }
+/** Public-welfare activities not yet over whose name, introduction or address holds the keyword. */
+export async function searchWelfareActivities(db: Db, keyword: string, paging: Paging, now: number): Promise<PageResult<SearchWelfareActivity>> {
+  const p = containsPattern(keyword)
+  const rows = await db
+    .selectFrom('welfare_activities as a')
+    .innerJoin('welfare_types as t', 't.id', 'a.type_id')
+    .select(['a.id', 'a.name', 'a.picture_url', 'a.introduction', 'a.address', 'a.start_time', 'a.end_time', 'a.taken', 'a.recruitment_count', 't.name as type'])
+    .select((eb) => eb.fn.countAll<number>().over().as('total'))
+    .where('a.end_time', '>=', now)
+    .where((eb) => eb.or([holds(eb.ref('a.name'), p), holds(eb.ref('a.introduction'), p), holds(eb.ref('a.address'), p)]))
+    .orderBy('a.start_time')
+    .orderBy('a.id')
+    .limit(paging.pageSize)
+    .offset((paging.pageNum - 1) * paging.pageSize)
+    .execute()
+  return {
+    rows: rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      pictureUrl: r.picture_url,
+      type: r.type,
+      introduction: r.introduction,
+      address: r.address,
+      startTime: r.start_time,
+      endTime: r.end_time,
+      lastRecruitmentCount: r.taken,
+      recruitmentCount: r.recruitment_count,
+    })),
+    total: Number(rows[0]?.total ?? 0),
+  }
 }
 
 async function searchPark(db: Db, keyword: string): Promise<SearchPark | null> {

@@ -23,6 +23,7 @@ import type { Row } from '../data/tables'
 import { ApiError } from '../errors'
 import { seal } from '../account/seal'
 import type { IdentityVault } from '../account/identityVault'
+import { noticeApplicationStep, noticeSignUp } from '../message/notices'
 
 export type WelfareStore = Pick<DataStore, 'db' | 'dialect'>
 type ActivityRow = Row<'welfare_activities'>
@@ -129,7 +130,20 @@ export async function submitApplication(store: WelfareStore, vault: IdentityVaul
         { application_id: row.id, apply_status: 'PendingReview', remarks: null, created_at: now },
       ])
       .execute()
+  await tellApplicant(trx, userId, row.id, now)
   })
+}
+
+/** Tells the applicant of the step reached, with the whole history the sentence is built from. */
+async function tellApplicant(trx: Db, userId: number, applicationId: number, now: number): Promise<void> {
+  const steps = await trx.selectFrom('volunteer_application_steps').select(['apply_status', 'remarks']).where('application_id', '=', applicationId).orderBy('id').execute()
+  await noticeApplicationStep(trx, userId, steps.map((s) => ({ applyStatus: s.apply_status, remarks: s.remarks })), now)
+}
+
+/** Tells the volunteer what became of a sign-up. */
+async function tellVolunteer(trx: Db, userId: number, activityId: number, signUpStatus: SignUpStatus, now: number): Promise<void> {
+  const a = await trx.selectFrom('welfare_activities').select(['id', 'name']).where('id', '=', activityId).executeTakeFirstOrThrow()
+  await noticeSignUp(trx, userId, { id: a.id, name: a.name, signUpStatus }, now)
 }
 
 /** The steps of the user's newest application, oldest first. */
@@ -180,6 +194,7 @@ export async function advanceApplication(store: WelfareStore, userId: number, ac
       .execute()
     await trx.updateTable('volunteer_applications').set({ status: last }).where('id', '=', app.id).execute()
     if (last === 'ApplicationSuccess') await trx.updateTable('users').set({ volunteer_status: 1 }).where('id', '=', userId).execute()
+    await tellApplicant(trx, userId, app.id, now)
     return last
   })
 }
@@ -363,6 +378,7 @@ export async function signUp(store: WelfareStore, userId: number, activityId: nu
         .values({ activity_id: activityId, user_id: userId, status: 'PendingReview', check_code: null, signed_in_at: null, signed_out_at: null, created_at: now, updated_at: now })
         .execute()
     }
+  await tellVolunteer(trx, userId, activityId, 'PendingReview', now)
   })
 }
 
@@ -407,6 +423,7 @@ export async function selectSignUp(store: WelfareStore, userId: number, activity
     if (!s || s.status !== 'PendingReview') throw new ApiError('该报名不在待审核状态')
     if (!selected) {
       await freePlace(trx, s, 'Unselected', now)
+      await tellVolunteer(trx, userId, activityId, 'Unselected', now)
       return 'Unselected'
     }
     for (let i = 0; ; i++) {
@@ -421,6 +438,7 @@ export async function selectSignUp(store: WelfareStore, userId: number, activity
         .where('status', '=', 'PendingReview')
         .executeTakeFirst()
       if (Number(done.numUpdatedRows) !== 1) throw new ApiError('该报名不在待审核状态')
+      await tellVolunteer(trx, userId, activityId, 'HaveParticipated', now)
       return 'HaveParticipated'
     }
   })
