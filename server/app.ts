@@ -24,6 +24,9 @@ import { homeRoutes } from './routes/home'
 import { messageRoutes } from './routes/message'
 import { testingRoutes } from './routes/testing'
 import { venueRoutes } from './routes/venue'
+import { writeOffRoutes } from './routes/writeOff'
+import { writeOffTestingRoutes } from './routes/testingWriteOff'
+import { installWriteOffSources } from './writeOff/codes'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -132,6 +135,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCookie)
   installAuth(app, store.db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)
   installAccountServices(app, opts.account)
+  installWriteOffSources(app)
   await installHeaders(app, {
     production: mode === 'production',
     uploadHost: app.account.storage.host,
@@ -151,6 +155,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(homeRoutes)
       await api.register(collectionRoutes)
       if (opts.testRoutes && local) await api.register(testingRoutes)
+      await api.register(writeOffRoutes)
+      if (opts.testRoutes && local) await api.register(writeOffTestingRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -257,6 +257,15 @@ export interface FavouritesTable {
   created_at: number
 }
 
+export interface WriteOffsTable {
+  id: Generated<number>
+  kind: 'WriteOff' | 'SignIn' | 'SignOut'
+  code: string
+  source: string
+  staff_id: number
+  used_at: number
+}
+
 export interface Tables {
   users: UsersTable
   tokens: TokensTable
@@ -281,6 +290,7 @@ export interface Tables {
   wechat_grants: WechatGrantsTable
   face_passes: FacePassesTable
   upload_policies: UploadPoliciesTable
+  write_offs: WriteOffsTable
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>

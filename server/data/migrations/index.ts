@@ -6,6 +6,7 @@ import { up as account } from './003_account'
 import { up as favourites } from './004_favourites'
 import { up as accountGuards } from './005_account_guards'
 import { up as weeklyBookingStates } from './006_weekly_booking_states'
+import { up as writeOff } from './010_write_off'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -17,6 +18,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['004_favourites', favourites],
   ['005_account_guards', accountGuards],
   ['006_weekly_booking_states', weeklyBookingStates],
+  ['010_write_off', writeOff],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
