@@ -13,6 +13,7 @@ import { assets as empty } from './assets/empty'
 import { assets as misc } from './assets/misc'
 import { assets as catalogue } from './assets/catalogue'
 import { assets as discovery } from './assets/discovery'
+import { assets as my } from './assets/my'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'server', 'static')
@@ -51,7 +52,7 @@ async function render(browser: Browser, scale: number, list: Asset[]): Promise<v
 }
 
 async function main(): Promise<void> {
-  const all = [...tabbar, ...empty, ...misc, ...discovery, ...catalogue]
+  const all = [...tabbar, ...empty, ...misc, ...discovery, ...catalogue, ...my]
   const files = new Set<string>()
   for (const a of all) {
     if (files.has(a.file)) throw new Error(`duplicate asset ${a.file}`)

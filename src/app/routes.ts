@@ -37,6 +37,11 @@ const screens: Partial<Record<RouteName, Loader>> = {
   venueImages: () => import('@/pages/venueDetails/venueImages.vue'),
   myUserInfo: () => import('@/pages/my/myUserInfo.vue'),
   editMyUser: () => import('@/pages/my/editMyUser.vue'),
+  my: () => import('@/pages/my/my.vue'),
+  myCollect: () => import('@/pages/my/myCollect.vue'),
+  managementCenter: () => import('@/pages/my/managementCenter.vue'),
+  manualWriteOff: () => import('@/pages/my/manualWriteOff.vue'),
+  webview: () => import('@/pages/webview/webview.vue'),
 }
 
 const loaderByPath = new Map<string, Loader>(

@@ -12,7 +12,7 @@ export const TAB_SCREENS: Record<TabName, Component> = {
   activityPage: defineAsyncComponent(() => import('@/pages/activity/activity.vue')),
   publicGoodPage: TabPlaceholder,
   beautyXinjiangPage: TabPlaceholder,
-  myPage: TabPlaceholder,
+  myPage: defineAsyncComponent(() => import('@/pages/my/my.vue')),
 }
 
 /**

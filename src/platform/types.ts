@@ -252,6 +252,35 @@ export interface Links {
   openExternal(url: string): Promise<boolean>
 }
 
+// ---- QR scanner
+
+export interface ScanOptions {
+  /** only the camera, never a picture from the album */
+  onlyFromCamera?: boolean
+  scanType?: 'qrCode'[]
+}
+
+export interface ScanResult {
+  /** the code's text, as decoded */
+  result: string
+}
+
+/** The phone has no camera this page may use: the scan cannot run here at all. */
+export class ScannerUnavailableError extends Error {
+  constructor(message = '当前设备没有可用的相机，请使用手动核销') {
+    super(message)
+    this.name = 'ScannerUnavailableError'
+  }
+}
+
+export interface QrScanner {
+  /**
+   * Opens the camera and resolves with the first QR code it sees. Rejects with CancelledError when
+   * the user closes it, with ScannerUnavailableError when there is no camera to use.
+   */
+  scan(options?: ScanOptions): Promise<ScanResult>
+}
+
 export interface Platform {
   nav: Navigator
   clipboard: Clipboard
@@ -265,4 +294,5 @@ export interface Platform {
   cameraPermission: CameraPermission
   signIn: SignIn
   cache: AppCache
+  scanner: QrScanner
 }

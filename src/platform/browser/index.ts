@@ -10,6 +10,7 @@ import { createBrowserMedia } from './media'
 import { createBrowserCameraPermission } from './cameraPermission'
 import { createLocalSignIn } from './signIn'
 import { createBrowserCache } from './cache'
+import { createBrowserScanner } from './scanner'
 
 export { createBrowserClipboard } from './clipboard'
 export { createBrowserDevice, platformFromUserAgent } from './device'
@@ -21,6 +22,7 @@ export { createBrowserMedia } from './media'
 export { createBrowserCameraPermission } from './cameraPermission'
 export { createLocalSignIn } from './signIn'
 export { createBrowserCache } from './cache'
+export { createBrowserScanner } from './scanner'
 
 function sessionStore(): Storage {
   try {
@@ -51,5 +53,6 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     cameraPermission: createBrowserCameraPermission(),
     signIn: createLocalSignIn({ identitiesUrl: LOCAL_WECHAT_IDENTITIES, actionSheet: (o) => feedback.actionSheet(o), runStorage }),
     cache: createBrowserCache(),
+    scanner: createBrowserScanner(),
   }
 }

@@ -12,6 +12,7 @@ import { type FakeCameraPermission, fakeCameraPermission } from './cameraPermiss
 import { type FakeSignIn, fakeSignIn } from './signIn'
 import { type FakeCache, fakeCache } from './cache'
 import { type FakeLinks, fakeLinks } from './links'
+import { type FakeScanner, fakeScanner } from './scanner'
 
 export * from './nav'
 export * from './feedback'
@@ -25,6 +26,7 @@ export * from './cameraPermission'
 export * from './signIn'
 export * from './cache'
 export * from './links'
+export * from './scanner'
 
 export interface FakePlatform extends Platform {
   links: FakeLinks
@@ -39,6 +41,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp
   measure: FakeMeasure
   device: FakeDevice
+  scanner: FakeScanner
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -55,5 +58,6 @@ export function createFakePlatform(): FakePlatform {
     cameraPermission: fakeCameraPermission(),
     signIn: fakeSignIn(),
     cache: fakeCache(),
+    scanner: fakeScanner(),
   }
 }
