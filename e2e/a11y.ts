@@ -16,6 +16,8 @@ export const PRODUCT_COLOURS: readonly { selector: string; colour: string; why: 
   { selector: '.tabhost__badge', colour: '#fff on #ee0a24', why: 'the unread-message count' },
   { selector: '.cv-venue-card__head', colour: '#fff on the venue theme gradient', why: 'a venue card’s head in its theme' },
   { selector: '.venue-list__head', colour: '#fff on the venue theme gradient', why: 'a venue list’s header in its theme' },
+  { selector: '.my__link', colour: '#426beb on #f8f8f8', why: 'the my tab’s agreement and privacy links' },
+  { selector: '.collect-card__tag', colour: '#fff on rgba(90,120,215,.9)', why: 'the activity type tag on a favourite’s cover' },
 ]
 
 function describe(violations: Result[]): string {

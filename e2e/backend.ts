@@ -12,6 +12,10 @@ export interface Backend {
   addMessages(userId: number, count: number): Promise<void>
   /** what the backend printed on standard output so far */
   output(): string
+  /** a code to write off (a paid ticket or booking) or a volunteer's sign-in code, test-only */
+  writeOffCode(kind: 'WriteOff' | 'SignIn', code?: string): Promise<string>
+  /** the state of such a code */
+  writeOffRecord(code: string): Promise<{ status: string; writtenOffAt: number | null }>
 }
 
 /** Starts the local backend on a free port with a fresh database in a temporary folder. */
@@ -57,6 +61,11 @@ export async function startBackend(): Promise<{ backend: Backend; stop: () => Pr
     createUser: async (fields = {}) => (await post('/api/__test/users', fields)) as { token: TokenPair; userInfo: UserInfo },
     addMessages: async (userId, count) => void (await post('/api/__test/messages', { userId, count })),
     output: () => out,
+    writeOffCode: async (kind, code) => ((await post('/api/__test/writeOffCodes', { kind, ...(code ? { code } : {}) })) as { code: string }).code,
+    writeOffRecord: async (code) => {
+      const res = await fetch(`${url}/api/__test/writeOffCodes?code=${encodeURIComponent(code)}`)
+      return ((await res.json()) as { data: { status: string; writtenOffAt: number | null } }).data
+    },
   }
   const stop = async () => {
     if (child.exitCode === null) {

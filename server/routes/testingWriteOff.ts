@@ -92,14 +92,18 @@ export const writeOffTestingRoutes: FastifyPluginAsync = async (app) => {
     '/__test/writeOffCodes',
     {
       schema: {
-        body: Type.Object({ kind: Enum(['WriteOff', 'SignIn']), paid: Type.Optional(Type.Boolean()) }, { additionalProperties: false }),
+        body: Type.Object(
+          { kind: Enum(['WriteOff', 'SignIn']), paid: Type.Optional(Type.Boolean()), code: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9-]{1,32}$' })) },
+          { additionalProperties: false },
+        ),
         response: replies(Type.Object({ code: Type.String() })),
       },
     },
     async (request) => {
       await ensureTable(app.db, d)
       const { kind, paid = true } = request.body
-      const code = 'T' + randomBytes(6).toString('hex').toUpperCase()
+      // a fixed code where the test draws it into a picture beforehand
+      const code = request.body.code ?? 'T' + randomBytes(6).toString('hex').toUpperCase()
       const status = kind === 'SignIn' ? 'SignedUp' : paid ? 'Valid' : 'Unpaid'
       await asTest(app.db).insertInto(TABLE).values({ code, kind, status, written_off_at: null, credited_minutes: 0 }).execute()
       return ok({ code })

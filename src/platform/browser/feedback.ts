@@ -48,8 +48,11 @@ export function createBrowserFeedback(): Feedback {
     toast(options) {
       const o = normalizeToast(options)
       const common = { message: o.title, duration: o.duration, forbidClick: o.mask, onClose: track('toast') }
-      if (o.icon === 'success') showSuccessToast({ ...common, icon: SUCCESS_ICON })
-      else showToast({ ...common, type: 'text' })
+      if (o.icon === 'success') {
+        showSuccessToast({ ...common, icon: SUCCESS_ICON })
+        // the check mark is decoration beside the text: Vant draws it as an image without alt
+        requestAnimationFrame(() => document.querySelectorAll('.van-toast .van-icon__image:not([alt])').forEach((img) => img.setAttribute('alt', '')))
+      } else showToast({ ...common, type: 'text' })
     },
     hideToast() {
       if (showing === 'toast') closeToast()

@@ -10,7 +10,6 @@ import { createBrowserMedia } from './media'
 import { createBrowserCameraPermission } from './cameraPermission'
 import { createLocalSignIn } from './signIn'
 import { createBrowserCache } from './cache'
-import { createBrowserScanner } from './scanner'
 
 export { createBrowserClipboard } from './clipboard'
 export { createBrowserDevice, platformFromUserAgent } from './device'
@@ -22,7 +21,6 @@ export { createBrowserMedia } from './media'
 export { createBrowserCameraPermission } from './cameraPermission'
 export { createLocalSignIn } from './signIn'
 export { createBrowserCache } from './cache'
-export { createBrowserScanner } from './scanner'
 
 function sessionStore(): Storage {
   try {
@@ -53,6 +51,7 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     cameraPermission: createBrowserCameraPermission(),
     signIn: createLocalSignIn({ identitiesUrl: LOCAL_WECHAT_IDENTITIES, actionSheet: (o) => feedback.actionSheet(o), runStorage }),
     cache: createBrowserCache(),
-    scanner: createBrowserScanner(),
+    // the scanner and its decoder load with the first scan: only the staff's scan screen needs them
+    scanner: { scan: (options) => import('./scanner').then((m) => m.createBrowserScanner().scan(options)) },
   }
 }
