@@ -265,18 +265,10 @@ export interface ScanResult {
   result: string
 }
 
-/** The phone has no camera this page may use: the scan cannot run here at all. */
-export class ScannerUnavailableError extends Error {
-  constructor(message = '当前设备没有可用的相机，请使用手动核销') {
-    super(message)
-    this.name = 'ScannerUnavailableError'
-  }
-}
-
 export interface QrScanner {
   /**
    * Opens the camera and resolves with the first QR code it sees. Rejects with CancelledError when
-   * the user closes it, with ScannerUnavailableError when there is no camera to use.
+   * the user closes it, with ScannerUnavailableError (./scannerError) when there is no camera to use.
    */
   scan(options?: ScanOptions): Promise<ScanResult>
 }

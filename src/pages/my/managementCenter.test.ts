@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { markRaw } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { ScannerUnavailableError } from '@/platform'
+import { ScannerUnavailableError } from '@/platform/scannerError'
 import { useFakePlatform } from '@/test-utils/platform'
 import { mountScreen } from '@/test-utils/mountScreen'
 import { logIn, ok, refused } from '@/test-utils/fixtures'

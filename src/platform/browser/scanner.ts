@@ -1,4 +1,5 @@
-import { CancelledError, ScannerUnavailableError, type QrScanner, type ScanOptions, type ScanResult } from '../types'
+import { CancelledError, type QrScanner, type ScanOptions, type ScanResult } from '../types'
+import { ScannerUnavailableError } from '../scannerError'
 
 // a frame about every 150 ms: quick enough to feel instant, light on a phone's battery
 const FRAME_MS = 150
