@@ -79,11 +79,14 @@ export function createBrowserScanner(): QrScanner {
 
         void (async () => {
           try {
-            const [{ createQrDetector }, camera] = await Promise.all([import('./qrDecoder'), openCamera()])
-            stream = camera
-            if (done) return finish(new CancelledError())
-            const detector = createQrDetector()
-            view.video.srcObject = camera
+            const [decoder, camera] = await Promise.allSettled([import('./qrDecoder'), openCamera()])
+            if (camera.status === 'rejected') throw camera.reason
+            // closed while the camera was opening: let go of it at once
+            if (done) return camera.value.getTracks().forEach((t) => t.stop())
+            stream = camera.value
+            if (decoder.status === 'rejected') throw new Error('扫码组件加载失败，请检查网络后重试')
+            const detector = decoder.value.createQrDetector()
+            view.video.srcObject = stream
             await view.video.play()
             view.mode('scanning')
             const tick = async () => {
