@@ -6,6 +6,7 @@ import { rpxPlugin } from './scripts/postcss-rpx.ts'
 import { TAB_ITEMS } from './src/common/tabItems.ts'
 import { TAB_HOST } from './src/common/routes.ts'
 import { ROUTE_PRELOADS_FILE, type RoutePreloads } from './shared/routePreloads.ts'
+import { precompressWasm } from './scripts/vite-wasm.ts'
 import { fileURLToPath } from 'node:url'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
@@ -87,7 +88,7 @@ function routePreloads(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), precompress(), precompressWasm()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),

@@ -23,6 +23,8 @@ export const PRODUCT_COLOURS: readonly { selector: string; colour: string; why: 
   { selector: '.welfare-details__tag', colour: '#fff on rgba(90,120,215,.9)', why: 'the type tag on the public-welfare details cover' },
   { selector: '.welfare__button--mine', colour: '#67c800 on light green', why: 'the volunteer’s "我的公益" button' },
   { selector: '.app-status__remark--success', colour: '#67c800 on light green', why: 'a successful application’s remark' },
+  { selector: '.my__link', colour: '#426beb on #f8f8f8', why: 'the my tab’s agreement and privacy links' },
+  { selector: '.collect-card__tag', colour: '#fff on rgba(90,120,215,.9)', why: 'the activity type tag on a favourite’s cover' },
 ]
 
 function describe(violations: Result[]): string {

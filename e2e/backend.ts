@@ -16,6 +16,10 @@ export interface Backend {
   output(): string
   /** runs `npm run organiser -- …` on this backend's database; resolves with what it printed */
   organiser(...args: string[]): Promise<string>
+  /** a code to write off (a paid ticket or booking) or a volunteer's sign-in code, test-only */
+  writeOffCode(kind: 'WriteOff' | 'SignIn', code?: string): Promise<string>
+  /** the state of such a code */
+  writeOffRecord(code: string): Promise<{ status: string; writtenOffAt: number | null }>
 }
 
 /** Starts the local backend on a free port with a fresh database in a temporary folder. */
@@ -69,6 +73,11 @@ export async function startBackend(): Promise<{ backend: Backend; stop: () => Pr
           err ? reject(new Error(`organiser ${args.join(' ')}: ${stderr || err.message}`)) : resolve(stdout),
         )
       }),
+    writeOffCode: async (kind, code) => ((await post('/api/__test/writeOffCodes', { kind, ...(code ? { code } : {}) })) as { code: string }).code,
+    writeOffRecord: async (code) => {
+      const res = await fetch(`${url}/api/__test/writeOffCodes?code=${encodeURIComponent(code)}`)
+      return ((await res.json()) as { data: { status: string; writtenOffAt: number | null } }).data
+    },
   }
   const stop = async () => {
     if (child.exitCode === null) {

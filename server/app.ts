@@ -31,6 +31,9 @@ import { buyTicketRoutes } from './routes/buyTicket'
 import { generalInformationRoutes } from './routes/generalInformation'
 import { cashierRoutes } from './routes/cashier'
 import { publicWelfareRoutes } from './routes/publicWelfare'
+import { writeOffRoutes } from './routes/writeOff'
+import { writeOffTestingRoutes } from './routes/testingWriteOff'
+import { installWriteOffSources } from './writeOff/codes'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -139,6 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCookie)
   installAuth(app, store.db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)
   installAccountServices(app, opts.account)
+  installWriteOffSources(app)
   await installHeaders(app, {
     production: mode === 'production',
     uploadHost: app.account.storage.host,
@@ -164,6 +168,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(buyTicketRoutes)
       await api.register(generalInformationRoutes)
       if (local) await api.register(cashierRoutes)
+      await api.register(writeOffRoutes)
+      if (opts.testRoutes && local) await api.register(writeOffTestingRoutes)
     },
     { prefix: API_PREFIX },
   )

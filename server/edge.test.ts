@@ -201,7 +201,8 @@ describe('headers', () => {
     const res = await app.inject({ url: '/pages/index/tabbar', headers: { accept: 'text/html' } })
     expect(res.statusCode).toBe(200)
     const csp = directives(String(res.headers['content-security-policy']))
-    expect(csp['script-src']).toEqual(["'self'"])
+    // our own scripts, and compiling our own WebAssembly (the QR decoder), never eval
+    expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['frame-ancestors']).toEqual(["'none'"])
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"])

@@ -44,8 +44,9 @@ export function contentSecurityPolicy(o: HeaderOptions): Record<string, string[]
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    // the built page has no inline script; Vue's style bindings and the splash need inline styles
-    'script-src': ["'self'"],
+    // the built page has no inline script; Vue's style bindings and the splash need inline styles.
+    // The staff's QR decoder is WebAssembly of our own, which compiling needs 'wasm-unsafe-eval' for
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     // picked photos and videos are shown through object URLs

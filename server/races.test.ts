@@ -266,6 +266,27 @@ const RACES: Race[] = [
       expect(row.check_code).toMatch(/^\d{12}$/)
     },
   },
+  {
+    name: '20 concurrent write-offs of one code: exactly one succeeds, the others name the first',
+    async run(c) {
+      const staff = await session(c.nodes[0], { writeOffPersonStatus: true })
+      const { code } = (await post<{ code: string }>(c.nodes[0], '__test/writeOffCodes', { kind: 'WriteOff' })).data!
+      const replies = await together(c, 20, (node) => post(node, 'user/userVerification', { writeOffNo: code, userId: staff.userInfo.id }, staff.token))
+      expect(successes(replies)).toBe(1)
+      expect(replies.filter((r) => r.code !== 0).every((r) => /^该码已于.*核销，请勿重复核销$/.test(r.message))).toBe(true)
+      const logged = await c.nodes[0].db.selectFrom('write_offs').select('id').where('code', '=', code).execute()
+      expect(logged).toHaveLength(1)
+    },
+  },
+  {
+    name: '10 concurrent scans of a new volunteer code sign in once',
+    async run(c) {
+      const staff = await session(c.nodes[0], { writeOffPersonStatus: true })
+      const { code } = (await post<{ code: string }>(c.nodes[0], '__test/writeOffCodes', { kind: 'SignIn' })).data!
+      const replies = await together(c, 10, (node) => post(node, 'publicWelfare/signInOut', { checkCode: code, userId: staff.userInfo.id }, staff.token))
+      expect(successes(replies)).toBe(1)
+    },
+  },
 ]
 
 describe('races on one instance', () => {

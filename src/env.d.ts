@@ -12,5 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_ENV?: string
   readonly VITE_TENCENT_MAP_KEY?: string
   readonly VITE_GROUP_BOOKING_URL?: string
+  readonly VITE_LEGAL_SITE?: string
+  readonly VITE_AGREEMENT_URL?: string
 }
 declare module '@vant/touch-emulator'

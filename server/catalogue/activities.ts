@@ -242,3 +242,10 @@ export async function recommendedActivities(db: Db, limit: number, now: number):
     .execute()
   return rows.map(activityRecord)
 }
+
+/** The list records of these activities by id (finished ones too: a favourite keeps them). */
+export async function activitiesByIds(db: Db, ids: readonly number[]): Promise<Map<number, VenueActivity>> {
+  if (ids.length === 0) return new Map()
+  const rows = await withListColumns(fromActivities(db).where('a.id', 'in', ids)).execute()
+  return new Map(rows.map((row) => [row.id, activityRecord(row)]))
+}

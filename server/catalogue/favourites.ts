@@ -1,5 +1,6 @@
-import type { CollectedActivityType } from '../../shared/types'
+import type { CollectedActivityType, FavouriteEntry, PageResult } from '../../shared/types'
 import type { Db } from '../data/database'
+import { activitiesByIds, type Paging } from './activities'
 
 export async function isFavourite(db: Db, userId: number, type: CollectedActivityType, activityId: number): Promise<boolean> {
   const row = await db
@@ -60,4 +61,79 @@ async function addWelfareFavourite(db: Db, userId: number, activityId: number, n
     .onConflict((oc) => oc.columns(['user_id', 'activity_type', 'activity_id']).doNothing())
     .executeTakeFirstOrThrow()
   return Number(numInsertedOrUpdatedRows ?? 0) > 0 || !!(await db.selectFrom('welfare_activities').select('id').where('id', '=', activityId).executeTakeFirst())
+}
+
+/** A page of the user's kept activities, newest first; a favourite of a removed activity is not listed. */
+export async function activityFavouritePage(db: Db, userId: number, paging: Paging): Promise<PageResult<FavouriteEntry>> {
+  const kept = await db
+    .selectFrom('favourites as f')
+    .innerJoin('activities as a', 'a.id', 'f.activity_id')
+    .select((eb) => ['f.activity_id', eb.fn.countAll<number>().over().as('total')])
+    .where('f.user_id', '=', userId)
+    .where('f.activity_type', '=', 'VenueActivity')
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.activity_id', 'desc')
+    .limit(paging.pageSize)
+    .offset((paging.pageNum - 1) * paging.pageSize)
+    .execute()
+  const total = kept[0] ? Number(kept[0].total) : paging.pageNum > 1 ? await countActivityFavourites(db, userId) : 0
+  const records = await activitiesByIds(db, kept.map((k) => k.activity_id))
+  return { rows: kept.flatMap((k) => (records.has(k.activity_id) ? [{ venueActivityDetailRes: records.get(k.activity_id)! }] : [])), total }
+}
+
+async function countActivityFavourites(db: Db, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('favourites as f')
+    .innerJoin('activities as a', 'a.id', 'f.activity_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('f.user_id', '=', userId)
+    .where('f.activity_type', '=', 'VenueActivity')
+    .executeTakeFirstOrThrow()
+  return Number(n)
+}
+
+/** A page of the user's kept public-welfare activities, newest first, drawn as their list cards. */
+export async function welfareFavouritePage(db: Db, userId: number, paging: Paging): Promise<PageResult<FavouriteEntry>> {
+  const rows = await db
+    .selectFrom('favourites as f')
+    .innerJoin('welfare_activities as a', 'a.id', 'f.activity_id')
+    .innerJoin('welfare_types as t', 't.id', 'a.type_id')
+    .select(['a.id', 'a.name', 'a.picture_url', 'a.introduction', 'a.address', 'a.start_time', 'a.recruitment_time', 'a.recruitment_count', 'a.taken', 't.name as type'])
+    .select((eb) => eb.fn.countAll<number>().over().as('total'))
+    .where('f.user_id', '=', userId)
+    .where('f.activity_type', '=', 'PublicWelfareActivity')
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.activity_id', 'desc')
+    .limit(paging.pageSize)
+    .offset((paging.pageNum - 1) * paging.pageSize)
+    .execute()
+  const total = rows[0] ? Number(rows[0].total) : paging.pageNum > 1 ? await countWelfareFavourites(db, userId) : 0
+  return {
+    rows: rows.map((r) => ({
+      publicWelfareActivityListRes: {
+        id: r.id,
+        name: r.name,
+        pictureUrl: r.picture_url,
+        type: r.type,
+        introduction: r.introduction,
+        address: r.address,
+        startTime: r.start_time,
+        recruitmentTime: r.recruitment_time,
+        recruitmentCount: r.recruitment_count,
+        lastRecruitmentCount: r.taken,
+      },
+    })),
+    total,
+  }
+}
+
+async function countWelfareFavourites(db: Db, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('favourites as f')
+    .innerJoin('welfare_activities as a', 'a.id', 'f.activity_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('f.user_id', '=', userId)
+    .where('f.activity_type', '=', 'PublicWelfareActivity')
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }

@@ -388,6 +388,15 @@ export interface WelfareSignupsTable {
   updated_at: number
 }
 
+export interface WriteOffsTable {
+  id: Generated<number>
+  kind: 'WriteOff' | 'SignIn' | 'SignOut'
+  code: string
+  source: string
+  staff_id: number
+  used_at: number
+}
+
 export interface Tables {
   users: UsersTable
   tokens: TokensTable
@@ -441,6 +450,7 @@ export interface InformationArticlesTable {
   /** HTML */
   details: Defaulted<string>
   published_at: number
+  write_offs: WriteOffsTable
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>

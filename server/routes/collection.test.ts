@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { CollectionRequest, VenueActivity } from '../../shared/types'
+import type { CollectionRequest, FavouriteEntry, PageResult, VenueActivity } from '../../shared/types'
 import type { TestSession } from './testing'
 import { bearer, envelope, session, testApp } from '../test-utils'
 
@@ -78,5 +78,31 @@ describe('collection/collectionActivity', () => {
     const me = await session(app)
     expect((await collect(me, { activityId: 999_999 })).json()).toMatchObject({ code: 1, message: '活动不存在或已下架' })
     expect(await kept(me.userInfo.id)).toBe(0)
+  })
+})
+
+describe('collection/getCollectionActivityList', () => {
+  const list = (s: TestSession, pageNum: number, activityType = 'VenueActivity', userId = s.userInfo.id) =>
+    app.inject({ url: `/api/collection/getCollectionActivityList?pageNum=${pageNum}&pageSize=10&userId=${userId}&activityType=${activityType}`, headers: bearer(s) })
+
+  it('lists the kept activities newest first in pages of 10 and 1, each as its activity record', async () => {
+    const me = await session(app)
+    const ids = (await app.db.selectFrom('activities').select('id').orderBy('id').limit(11).execute()).map((r) => r.id)
+    expect(ids).toHaveLength(11)
+    for (const id of ids) await app.db.insertInto('favourites').values({ user_id: me.userInfo.id!, activity_type: 'VenueActivity', activity_id: id, created_at: id }).execute()
+    const first = envelope<PageResult<FavouriteEntry>>(await list(me, 1)).data!
+    const second = envelope<PageResult<FavouriteEntry>>(await list(me, 2)).data!
+    expect(first.total).toBe(11)
+    expect(first.rows!.map((r) => r.venueActivityDetailRes!.id)).toEqual(ids.slice(1).reverse())
+    expect(second.rows!.map((r) => r.venueActivityDetailRes!.id)).toEqual([ids[0]])
+    expect(first.rows![0].venueActivityDetailRes).toMatchObject({ name: expect.any(String), parkName: expect.any(String), chargeStatus: expect.any(Boolean) })
+    // the other kind, and another user, see none of them
+    expect(envelope<PageResult<FavouriteEntry>>(await list(me, 1, 'PublicWelfareActivity')).data).toEqual({ rows: [], total: 0 })
+    expect(envelope<PageResult<FavouriteEntry>>(await list(await session(app), 1)).data!.total).toBe(0)
+  })
+
+  it("refuses another user's list", async () => {
+    const me = await session(app)
+    expect((await list(me, 1, 'VenueActivity', me.userInfo.id! + 1)).statusCode).toBe(403)
   })
 })

@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { assertSameUser } from '../auth'
-import { addFavourite, removeFavourite } from '../catalogue/favourites'
+import { activityFavouritePage, addFavourite, removeFavourite, welfareFavouritePage } from '../catalogue/favourites'
+import { collectionListQuery, FavouritePageSchema } from '../catalogue/favouriteSchemas'
 import { collectionBody } from '../catalogue/schemas'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
@@ -24,6 +25,17 @@ export const collectionRoutes: FastifyPluginAsync = async (app) => {
       }
       if (!(await addFavourite(db, userId, activityType, activityId, Date.now()))) throw new ApiError('活动不存在或已下架')
       return ok(null)
+    },
+  )
+
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
+    '/collection/getCollectionActivityList',
+    { config: { auth: true }, schema: { querystring: collectionListQuery, response: replies(FavouritePageSchema) } },
+    async (request) => {
+      const userId = assertSameUser(request, request.query.userId)
+      const { pageNum, pageSize, activityType } = request.query
+      const page = activityType === 'VenueActivity' ? activityFavouritePage : welfareFavouritePage
+      return ok(await page(db, userId, { pageNum, pageSize }))
     },
   )
 }

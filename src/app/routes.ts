@@ -55,6 +55,11 @@ const screens: Partial<Record<RouteName, Loader>> = {
   publicBenefitDetails: () => import('@/pages/publicBenefit/publicBenefitDetails.vue'),
   publicSuccess: () => import('@/pages/publicBenefit/publicSuccess.vue'),
   myPublicBenefit: () => import('@/pages/myPublicBenefit/myPublicBenefit.vue'),
+  my: () => import('@/pages/my/my.vue'),
+  myCollect: () => import('@/pages/my/myCollect.vue'),
+  managementCenter: () => import('@/pages/my/managementCenter.vue'),
+  manualWriteOff: () => import('@/pages/my/manualWriteOff.vue'),
+  webview: () => import('@/pages/webview/webview.vue'),
 }
 
 const loaderByPath = new Map<string, Loader>(

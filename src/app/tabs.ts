@@ -1,20 +1,19 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { TabName } from '@/common/tabItems'
-import TabPlaceholder from './TabPlaceholder.vue'
 import { activityApi } from '@/api/activityApi'
 import { informationApi } from '@/api/informationApi'
 import { startEarly } from '@/api/early'
 import { getPublicWelfareActivityTypeList } from '@/api/publicWelfareTypes'
 import HomeTab from '@/pages/index/index.vue'
 
-/** The tab screens under their registered names; a tab not built yet shows a placeholder. */
+/** The tab screens under their registered names. */
 export const TAB_SCREENS: Record<TabName, Component> = {
   // part of the first screen: drawn together with the tab host, not after another round trip
   homePage: HomeTab,
   activityPage: defineAsyncComponent(() => import('@/pages/activity/activity.vue')),
   publicGoodPage: defineAsyncComponent(() => import('@/pages/publicBenefit/publicBenefit.vue')),
   beautyXinjiangPage: defineAsyncComponent(() => import('@/pages/xinjiang/xinjiang.vue')),
-  myPage: TabPlaceholder,
+  myPage: defineAsyncComponent(() => import('@/pages/my/my.vue')),
 }
 
 /**

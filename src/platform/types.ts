@@ -287,6 +287,27 @@ export interface QrRenderer {
   toImageUrl(text: string, options: QrCodeOptions): Promise<string>
 }
 
+// ---- QR scanner
+
+export interface ScanOptions {
+  /** only the camera, never a picture from the album */
+  onlyFromCamera?: boolean
+  scanType?: 'qrCode'[]
+}
+
+export interface ScanResult {
+  /** the code's text, as decoded */
+  result: string
+}
+
+export interface QrScanner {
+  /**
+   * Opens the camera and resolves with the first QR code it sees. Rejects with CancelledError when
+   * the user closes it, with ScannerUnavailableError (./scannerError) when there is no camera to use.
+   */
+  scan(options?: ScanOptions): Promise<ScanResult>
+}
+
 export interface Platform {
   nav: Navigator
   clipboard: Clipboard
@@ -302,4 +323,5 @@ export interface Platform {
   cache: AppCache
   payment: Payment
   qrCode: QrRenderer
+  scanner: QrScanner
 }

@@ -26,11 +26,10 @@ describe('browser feedback: toasts and loading', () => {
     expect(vant.showSuccessToast).not.toHaveBeenCalled()
   })
 
-  it('draws the success icon as an image, not an icon-font glyph', () => {
+  it('draws the success mark with a class of our own: no icon-font glyph, no image without a text alternative', () => {
     createBrowserFeedback().toast({ title: '支付成功', icon: 'success' })
     const arg = lastCall(vant.showSuccessToast)
-    expect(arg).toMatchObject({ message: '支付成功', duration: 1500 })
-    expect(arg.icon).toMatch(/^data:image\/svg\+xml,/)
+    expect(arg).toMatchObject({ message: '支付成功', duration: 1500, icon: 'check', iconPrefix: 'cv-toast-icon' })
   })
 
   it('keeps the loading until hidden and blocks touches when masked', () => {

@@ -6,6 +6,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
+import './toast.css'
 
 export const TOAST_DURATION = 1500
 
@@ -15,11 +16,9 @@ export function normalizeToast(options: ToastOptions | string): Required<ToastOp
   return { title: o.title, icon: o.icon ?? 'none', duration: o.duration ?? TOAST_DURATION, mask: o.mask ?? false }
 }
 
-// A white check mark drawn at the toast's icon size; a name with "/" makes Vant draw it as an image.
-const SUCCESS_ICON =
-  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='36' height='36' viewBox='0 0 24 24' " +
-  "fill='none' stroke='%23fff' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'%3E" +
-  "%3Cpath d='M4.5 12.5l5 5L19.5 7'/%3E%3C/svg%3E"
+// The success mark is drawn by toast.css on an icon class of our own (no font, and no image
+// that would need a text alternative beside the toast's own text).
+const SUCCESS_ICON = { icon: 'check', iconPrefix: 'cv-toast-icon' } as const
 
 type Overlays = typeof import('./overlays')
 let overlays: Promise<Overlays> | null = null
@@ -48,7 +47,7 @@ export function createBrowserFeedback(): Feedback {
     toast(options) {
       const o = normalizeToast(options)
       const common = { message: o.title, duration: o.duration, forbidClick: o.mask, onClose: track('toast') }
-      if (o.icon === 'success') showSuccessToast({ ...common, icon: SUCCESS_ICON })
+      if (o.icon === 'success') showSuccessToast({ ...common, ...SUCCESS_ICON })
       else showToast({ ...common, type: 'text' })
     },
     hideToast() {

@@ -58,5 +58,7 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     cache: createBrowserCache(),
     payment: { providers: async () => (await cashier()).providers(), pay: async (p, o) => (await cashier()).pay(p, o) },
     qrCode: createBrowserQrRenderer(),
+    // the scanner and its decoder load with the first scan: only the staff's scan screen needs them
+    scanner: { scan: (options) => import('./scanner').then((m) => m.createBrowserScanner().scan(options)) },
   }
 }

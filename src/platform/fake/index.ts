@@ -14,6 +14,7 @@ import { type FakeCache, fakeCache } from './cache'
 import { type FakeLinks, fakeLinks } from './links'
 import { type FakePayment, fakePayment } from './payment'
 import { type FakeQrRenderer, fakeQrRenderer } from './qrCode'
+import { type FakeScanner, fakeScanner } from './scanner'
 
 export * from './nav'
 export * from './feedback'
@@ -29,6 +30,7 @@ export * from './cache'
 export * from './links'
 export * from './payment'
 export * from './qrCode'
+export * from './scanner'
 
 export interface FakePlatform extends Platform {
   links: FakeLinks
@@ -45,6 +47,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice
   payment: FakePayment
   qrCode: FakeQrRenderer
+  scanner: FakeScanner
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -63,5 +66,6 @@ export function createFakePlatform(): FakePlatform {
     cache: fakeCache(),
     payment: fakePayment(),
     qrCode: fakeQrRenderer(),
+    scanner: fakeScanner(),
   }
 }

@@ -1,0 +1,84 @@
+import { test, expect, logIn } from './fixtures'
+import { expectAccessible } from './a11y'
+
+test('a staff member reaches the management centre from the my tab and writes off a typed booking code', async ({ page, app }) => {
+  const visitorCode = await app.writeOffCode('WriteOff')
+  await logIn(page, await app.createUser({ nickName: '核销员', writeOffPersonStatus: true }))
+  await page.goto(app.url + '/pages/index/tabbar?pageIndex=4')
+  await expect(page.getByTestId('my-name')).toHaveText('核销员')
+  await expectAccessible(page, 'my tab')
+
+  await page.getByTestId('my-management').click()
+  await expect(page).toHaveURL(/\/pages\/my\/managementCenter$/)
+  await expect(page.getByTestId('figure-venueTrafficToday')).toContainText('0')
+  await expectAccessible(page, 'management centre')
+
+  await page.getByTestId('manual-button').click()
+  await page.getByRole('button', { name: '预约核销' }).click()
+  await expect(page).toHaveURL(/\/pages\/my\/manualWriteOff\?type=writeOff$/)
+  await expect(page.getByTestId('write-off-code')).toBeFocused()
+  await expectAccessible(page, 'manual write-off')
+
+  await page.getByTestId('write-off-code').fill(visitorCode)
+  await page.getByTestId('write-off-submit').click()
+  await expect(page.getByText('核销成功')).toBeVisible()
+  // the screen closes by itself and the centre counts the visitor
+  await expect(page).toHaveURL(/\/pages\/my\/managementCenter$/)
+  await expect(page.getByTestId('figure-venueTrafficToday')).toContainText('1')
+  expect((await app.writeOffRecord(visitorCode)).status).toBe('WrittenOff')
+
+  // the same code a second time is refused, naming when it was used
+  await page.getByTestId('manual-button').click()
+  await page.getByRole('button', { name: '购票核销' }).click()
+  await page.getByTestId('write-off-code').fill(visitorCode)
+  await page.getByTestId('write-off-submit').click()
+  await expect(page.getByText(/^该码已于.+核销，请勿重复核销$/)).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/my\/manualWriteOff\?type=writeOff$/)
+})
+
+test('the my tab leads by taps to the profile, the favourites and the legal pages; a member sees no management centre', async ({ page, app }) => {
+  const member = await app.createUser({ nickName: '会员' })
+  // one kept activity, kept through the app's own operation
+  const hot = await (await fetch(app.url + '/api/venueActivity/loadPopularActivityToPage?pageNum=1&pageSize=1&venueId=')).json()
+  await fetch(app.url + '/api/collection/collectionActivity', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${member.token.access_token}` },
+    body: JSON.stringify({ activityId: hot.data.rows[0].id, activityType: 'VenueActivity', userId: member.userInfo.id, isCollection: true }),
+  })
+  await logIn(page, member)
+  await page.goto(app.url + '/')
+  await page.getByRole('button', { name: '我的' }).click()
+  await expect(page.getByTestId('my-name')).toHaveText('会员')
+  await expect(page.getByTestId('my-management')).toHaveCount(0)
+
+  await page.getByTestId('my-collect').click()
+  await expect(page).toHaveURL(/\/pages\/my\/myCollect$/)
+  await expect(page.getByTestId('collect-activity')).toHaveCount(1)
+  await expect(page.getByText('没有更多了')).toBeVisible()
+  await expectAccessible(page, 'favourites')
+  await page.getByTestId('collect-tab-1').click()
+  await expect(page.getByTestId('collect-activity')).toHaveCount(0)
+  await expect(page.getByText('暂无内容')).toBeVisible()
+  await page.goBack()
+
+  await page.getByTestId('my-header').click()
+  await expect(page).toHaveURL(/\/pages\/my\/myUserInfo$/)
+  await expect(page.getByTestId('row-logout')).toBeVisible()
+  await page.goBack()
+
+  await page.getByTestId('agreement-link').click()
+  await expect(page).toHaveURL(/\/pages\/webview\/webview\?url=https%3A%2F%2F/)
+  await expect(page.getByTestId('webview-frame')).toHaveAttribute('sandbox', /allow-scripts/)
+
+  await page.goto(app.url + '/pages/webview/webview?url=' + encodeURIComponent('javascript:alert(1)'))
+  await expect(page.getByTestId('webview-refused')).toBeVisible()
+  await expect(page.getByTestId('webview-frame')).toHaveCount(0)
+  await expectAccessible(page, 'web screen')
+})
+
+test('a member who types the management centre address is sent back', async ({ page, app }) => {
+  await logIn(page, await app.createUser({ nickName: '会员' }))
+  await page.goto(app.url + '/pages/my/managementCenter')
+  await expect(page.getByText('您没有核销权限')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/index\/tabbar$/)
+})

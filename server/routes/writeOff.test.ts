@@ -1,0 +1,110 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { LandingStatistics } from '../../shared/types'
+import { bearer, envelope, session, testApp } from '../test-utils'
+import type { TestSession } from './testing'
+
+let app: FastifyInstance
+const clock = { now: Date.UTC(2026, 11, 24, 2) }
+let staff: TestSession
+beforeEach(async () => {
+  clock.now = Date.UTC(2026, 11, 24, 2)
+  app = await testApp({ account: { now: () => clock.now } })
+  staff = await session(app, { writeOffPersonStatus: true })
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const newCode = async (kind: 'WriteOff' | 'SignIn', paid = true) => {
+  const res = await app.inject({ method: 'POST', url: '/api/__test/writeOffCodes', payload: { kind, paid } })
+  return envelope<{ code: string }>(res).data!.code
+}
+const record = async (code: string) =>
+  envelope<{ status: string; writtenOffAt: number | null; creditedMinutes: number }>(await app.inject({ url: `/api/__test/writeOffCodes?code=${code}` })).data!
+
+const post = async (url: string, s: TestSession, payload: Record<string, unknown>) => {
+  const res = await app.inject({ method: 'POST', url: '/api/' + url, headers: bearer(s), payload: { userId: s.userInfo.id, ...payload } })
+  return { status: res.statusCode, ...envelope(res) }
+}
+const writeOff = (code: string, s = staff) => post('user/userVerification', s, { writeOffNo: code })
+const signInOut = (code: string, s = staff) => post('publicWelfare/signInOut', s, { checkCode: code })
+
+describe('userVerification', () => {
+  it('writes a valid code off once, and names when it was used on the second try', async () => {
+    const code = await newCode('WriteOff')
+    expect(await writeOff(code)).toMatchObject({ code: 0 })
+    expect(await record(code)).toMatchObject({ status: 'WrittenOff', writtenOffAt: clock.now })
+    clock.now += 3_600_000
+    const again = await writeOff(code)
+    // 02:00 UTC is 10:00 at the centre
+    expect(again).toMatchObject({ status: 200, code: 1, message: '该码已于2026-12-24 10:00核销，请勿重复核销' })
+  })
+
+  it.each([
+    ['an unknown code', 'NOPE', '核销码不存在'],
+    ['an empty code', '', '请输入核销码'],
+  ])('refuses %s', async (_name, code, message) => {
+    expect(await writeOff(code)).toMatchObject({ code: 1, message })
+  })
+
+  it('refuses an unpaid code and leaves it as it was', async () => {
+    const code = await newCode('WriteOff', false)
+    expect(await writeOff(code)).toMatchObject({ code: 1, message: '订单未支付，无法核销' })
+    expect((await record(code)).status).toBe('Unpaid')
+  })
+})
+
+describe('staff rights come from the token', () => {
+  it.each([
+    ['user/userVerification', { writeOffNo: 'X' }],
+    ['publicWelfare/signInOut', { checkCode: 'X' }],
+  ])('%s refuses a member without the right, and a staff id sent with a member token', async (url, body) => {
+    const member = await session(app)
+    const code = await newCode('WriteOff')
+    expect(await post(url, member, body)).toMatchObject({ status: 403, message: '您没有核销权限' })
+    expect(await post(url, member, { ...body, writeOffNo: code, userId: staff.userInfo.id })).toMatchObject({ status: 403 })
+    expect((await record(code)).status).toBe('Valid')
+  })
+
+  it('shows the figures to staff only', async () => {
+    const member = await session(app)
+    expect((await app.inject({ url: '/api/home/getLandingPageData', headers: bearer(member) })).statusCode).toBe(403)
+    expect((await app.inject({ url: '/api/home/getLandingPageData' })).statusCode).toBe(401)
+  })
+})
+
+describe('volunteerSignInOut', () => {
+  it('signs in on the first scan, out on the second with the hours credited, and refuses the third', async () => {
+    const code = await newCode('SignIn')
+    expect(await signInOut(code)).toMatchObject({ code: 0 })
+    expect((await record(code)).status).toBe('SignedIn')
+    // a second scan at once is a double scan, not the sign-out
+    expect(await signInOut(code)).toMatchObject({ code: 1, message: '该志愿者刚刚已签到，请勿重复扫码' })
+    clock.now += 2.5 * 3_600_000
+    expect(await signInOut(code)).toMatchObject({ code: 0 })
+    expect(await record(code)).toMatchObject({ status: 'SignedOut', creditedMinutes: 150 })
+    expect(await signInOut(code)).toMatchObject({ code: 1, message: '该志愿者已于2026-12-24 12:30签退，请勿重复签到' })
+  })
+
+  it('refuses a code of no sign-up', async () => {
+    expect(await signInOut('NOPE')).toMatchObject({ code: 1, message: '签到码不存在' })
+  })
+})
+
+describe('getLandingPageData', () => {
+  it("counts today's write-offs, sign-ins, new accounts, logins and volunteers", async () => {
+    const before = envelope<LandingStatistics>(await app.inject({ url: '/api/home/getLandingPageData', headers: bearer(staff) })).data!
+    await session(app, { volunteerStatus: true })
+    await writeOff(await newCode('WriteOff'))
+    await signInOut(await newCode('SignIn'))
+    const after = envelope<LandingStatistics>(await app.inject({ url: '/api/home/getLandingPageData', headers: bearer(staff) })).data!
+    expect(after.venueTrafficToday).toBe(before.venueTrafficToday! + 1)
+    expect(after.activityParticipation).toBe(before.activityParticipation! + 1)
+    expect(after.numberOfVolunteers).toBe(before.numberOfVolunteers! + 1)
+    expect(after.reservationAmount).toEqual(expect.any(Number))
+    expect(after.userRegistration).toEqual(expect.any(Number))
+    expect(after.appActiveUsers).toEqual(expect.any(Number))
+  })
+})
