@@ -34,6 +34,8 @@ import { publicWelfareRoutes } from './routes/publicWelfare'
 import { writeOffRoutes } from './routes/writeOff'
 import { writeOffTestingRoutes } from './routes/testingWriteOff'
 import { installWriteOffSources } from './writeOff/codes'
+import { ticketCodeSource } from './tickets/writeOffSource'
+import { welfareSignInSource } from './welfare/signInSource'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -143,6 +145,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installAuth(app, store.db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)
   installAccountServices(app, opts.account)
   installWriteOffSources(app)
+  app.writeOffSources.codes.push(ticketCodeSource)
+  app.writeOffSources.signIns.push(welfareSignInSource)
   await installHeaders(app, {
     production: mode === 'production',
     uploadHost: app.account.storage.host,

@@ -432,6 +432,7 @@ export interface Tables {
   volunteer_applications: VolunteerApplicationsTable
   volunteer_application_steps: VolunteerApplicationStepsTable
   welfare_signups: WelfareSignupsTable
+  write_offs: WriteOffsTable
 }
 
 export interface InformationFieldsTable {
@@ -450,7 +451,6 @@ export interface InformationArticlesTable {
   /** HTML */
   details: Defaulted<string>
   published_at: number
-  write_offs: WriteOffsTable
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>

@@ -101,6 +101,16 @@ describe('collection/getCollectionActivityList', () => {
     expect(envelope<PageResult<FavouriteEntry>>(await list(await session(app), 1)).data!.total).toBe(0)
   })
 
+  it('lists kept public-welfare activities as their cards, kept through the same operation', async () => {
+    const me = await session(app)
+    const w = await app.db.selectFrom('welfare_activities').selectAll().orderBy('id').executeTakeFirstOrThrow()
+    expect(envelope(await collect(me, { activityId: w.id, activityType: 'PublicWelfareActivity' })).code).toBe(0)
+    const page = envelope<PageResult<FavouriteEntry>>(await list(me, 1, 'PublicWelfareActivity')).data!
+    expect(page.total).toBe(1)
+    expect(page.rows![0].publicWelfareActivityListRes).toMatchObject({ id: w.id, name: w.name, address: w.address, recruitmentCount: w.recruitment_count, type: expect.any(String) })
+    expect(envelope<PageResult<FavouriteEntry>>(await list(me, 1)).data!.total).toBe(0)
+  })
+
   it("refuses another user's list", async () => {
     const me = await session(app)
     expect((await list(me, 1, 'VenueActivity', me.userInfo.id! + 1)).statusCode).toBe(403)

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LandingStatistics } from '../../shared/types'
+import type { LandingStatistics, PaymentParameters, PublicWelfareBanner } from '../../shared/types'
+import { insertOrder, orderBody, settle } from '../tickets/fixture'
+import { findOrder } from '../tickets/orders'
+import { selectSignUp } from '../welfare/welfare'
 import { bearer, envelope, session, testApp } from '../test-utils'
 import type { TestSession } from './testing'
 
@@ -106,5 +109,49 @@ describe('getLandingPageData', () => {
     expect(after.reservationAmount).toEqual(expect.any(Number))
     expect(after.userRegistration).toEqual(expect.any(Number))
     expect(after.appActiveUsers).toEqual(expect.any(Number))
+  })
+})
+
+describe('the real codes', () => {
+  it("write off a paid ticket's wallet code: the entry is used, the order completed and its owner told", async () => {
+    const buyer = await session(app)
+    const params = envelope<PaymentParameters>(await insertOrder(app, buyer, await orderBody(app, buyer, 1))).data!
+    await settle(app, params)
+    const entry = await app.db.selectFrom('ticket_wallet_entries').selectAll().where('order_id', '=', params.id).executeTakeFirstOrThrow()
+
+    expect(await writeOff(entry.write_off_no)).toMatchObject({ code: 0 })
+    expect(await app.db.selectFrom('ticket_wallet_entries').selectAll().where('id', '=', entry.id).executeTakeFirstOrThrow()).toMatchObject({
+      write_off_status: 'WrittenOff',
+      written_off_at: clock.now,
+      written_off_by: staff.userInfo.id,
+    })
+    expect((await findOrder(app.db, buyer.userInfo.id!, params.id))!.order_status).toBe('Completed')
+    const told = await app.db.selectFrom('messages').select('title').where('user_id', '=', buyer.userInfo.id!).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(told.title).toBe('购票核销通知')
+    expect(await writeOff(entry.write_off_no)).toMatchObject({ code: 1, message: '该码已于2026-12-24 10:00核销，请勿重复核销' })
+  })
+
+  it('refuse the code of a refunded order', async () => {
+    const buyer = await session(app)
+    const params = envelope<PaymentParameters>(await insertOrder(app, buyer, await orderBody(app, buyer, 1))).data!
+    await settle(app, params)
+    await app.db.updateTable('ticket_orders').set({ order_status: 'REFUND' }).where('id', '=', params.id).execute()
+    const entry = await app.db.selectFrom('ticket_wallet_entries').selectAll().where('order_id', '=', params.id).executeTakeFirstOrThrow()
+    expect(await writeOff(entry.write_off_no)).toMatchObject({ code: 1, message: '该票已退票或订单无效，不能核销' })
+  })
+
+  it("sign a selected volunteer in and out by the sign-in code, crediting the activity's hours", async () => {
+    const v = await session(app, { authenticationStatus: 'AuthenticationSuccessful', volunteerStatus: true })
+    const a = await app.db.selectFrom('welfare_activities').selectAll().where('recruitment_time', '>', clock.now).orderBy('id').executeTakeFirstOrThrow()
+    const signUp = await app.inject({ method: 'POST', url: '/api/publicWelfare/volunteerActivitySignUp', headers: bearer(v), payload: { activityId: a.id, userId: v.userInfo.id } })
+    expect(envelope(signUp).code).toBe(0)
+    await selectSignUp(app.store, v.userInfo.id!, a.id, true, clock.now)
+    const { check_code } = await app.db.selectFrom('welfare_signups').select('check_code').where('user_id', '=', v.userInfo.id!).executeTakeFirstOrThrow()
+
+    expect(await signInOut(check_code!)).toMatchObject({ code: 0 })
+    clock.now += 3 * 3_600_000
+    expect(await signInOut(check_code!)).toMatchObject({ code: 0 })
+    const banner = envelope<PublicWelfareBanner>(await app.inject({ url: `/api/publicWelfare/getPublicWelfareUserBanner?id=${v.userInfo.id}`, headers: bearer(v) })).data!
+    expect(banner.publicWelfareUserInfoRes).toMatchObject({ publicWelfareCount: 1, publicWelfareTime: a.public_welfare_time })
   })
 })

@@ -1,0 +1,35 @@
+// The volunteers' sign-in codes, as the staff's scans find and use them. Hours and the activity
+// count follow from the sign-out time (see the banner), so signing out is all that credits them.
+import type { Db } from '../data/database'
+import type { SignInSource } from '../writeOff/codes'
+
+export const welfareSignInSource: SignInSource = {
+  name: 'welfare',
+  async find(trx: Db, code: string) {
+    const s = await trx.selectFrom('welfare_signups').select(['status', 'signed_out_at']).where('check_code', '=', code).executeTakeFirst()
+    if (!s) return null
+    if (s.status !== 'HaveParticipated') return { refusal: '签到码无效' }
+    return {}
+  },
+  async markSignedIn(trx: Db, code: string, now: number) {
+    const r = await trx
+      .updateTable('welfare_signups')
+      .set({ signed_in_at: now, updated_at: now })
+      .where('check_code', '=', code)
+      .where('status', '=', 'HaveParticipated')
+      .where('signed_in_at', 'is', null)
+      .executeTakeFirst()
+    return Number(r.numUpdatedRows) === 1
+  },
+  async markSignedOut(trx: Db, code: string, _signedInAt: number, now: number) {
+    const r = await trx
+      .updateTable('welfare_signups')
+      .set({ signed_out_at: now, updated_at: now })
+      .where('check_code', '=', code)
+      .where('status', '=', 'HaveParticipated')
+      .where('signed_in_at', 'is not', null)
+      .where('signed_out_at', 'is', null)
+      .executeTakeFirst()
+    return Number(r.numUpdatedRows) === 1
+  },
+}
