@@ -27,6 +27,7 @@ import { testingRoutes } from './routes/testing'
 import { venueRoutes } from './routes/venue'
 import { informationRoutes } from './routes/information'
 import { searchRoutes } from './routes/search'
+import { reservationRoutes } from './routes/reservation'
 import { buyTicketRoutes } from './routes/buyTicket'
 import { generalInformationRoutes } from './routes/generalInformation'
 import { cashierRoutes } from './routes/cashier'
@@ -162,6 +163,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(buyTicketRoutes)
       await api.register(generalInformationRoutes)
       if (local) await api.register(cashierRoutes)
+      await api.register(reservationRoutes)
     },
     { prefix: API_PREFIX },
   )

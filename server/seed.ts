@@ -6,6 +6,7 @@ import { insertMessage, type NewMessage } from './message/messages'
 import { seedDemoNotices } from './message/notices'
 import { informationSeed } from './information/seed'
 import { ticketLimitsSeed } from './tickets/seed'
+import { bookingSeed } from './bookings/seed'
 import { DEMO_MEMBER_MOBILE, DEMO_STAFF_MOBILE, seededUserId, type SeedStep } from './seedStep'
 
 const HOUR = 3_600_000
@@ -60,6 +61,7 @@ export const seedSteps: readonly SeedStep[] = [
   demoNotices,
   informationSeed,
   ticketLimitsSeed,
+  bookingSeed,
 ]
 
 // tables whose seed rows carry their own ids (PostgreSQL's sequences must move past them)

@@ -8,6 +8,7 @@ import { up as accountGuards } from './005_account_guards'
 import { up as weeklyBookingStates } from './006_weekly_booking_states'
 import { up as tickets } from './007_tickets'
 import { up as messagesShowcase } from './009_messages_showcase'
+import { up as bookings } from './011_bookings'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -21,6 +22,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['006_weekly_booking_states', weeklyBookingStates],
   ['007_tickets', tickets],
   ['009_messages_showcase', messagesShowcase],
+  ['011_bookings', bookings],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
