@@ -14,6 +14,7 @@ import { assets as misc } from './assets/misc'
 import { assets as catalogue } from './assets/catalogue'
 import { assets as discovery } from './assets/discovery'
 import { assets as information } from './assets/information'
+import { assets as bookings } from './assets/bookings'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'server', 'static')
@@ -52,7 +53,7 @@ async function render(browser: Browser, scale: number, list: Asset[]): Promise<v
 }
 
 async function main(): Promise<void> {
-  const all = [...tabbar, ...empty, ...misc, ...discovery, ...catalogue, ...information]
+  const all = [...tabbar, ...empty, ...misc, ...discovery, ...catalogue, ...information, ...bookings]
   const files = new Set<string>()
   for (const a of all) {
     if (files.has(a.file)) throw new Error(`duplicate asset ${a.file}`)

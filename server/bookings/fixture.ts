@@ -11,7 +11,7 @@ export async function openSlot(app: FastifyInstance, places = 2) {
   const slot = days
     .filter((d) => d.ticketStatus === 'InStock')
     .flatMap((d) => d.reservationTimePeriods ?? [])
-    .find((s) => s.optionalStatus && s.surplusTicketCount >= places && (s.purchaseLimitCount === 0 || s.purchaseLimitCount >= places))
+    .find((s) => s.optionalStatus && s.surplusTicketCount >= places && (!s.purchaseLimitCount || s.purchaseLimitCount >= places))
   if (!slot) throw new Error('no open slot')
   return slot
 }
