@@ -18,6 +18,11 @@ export const PRODUCT_COLOURS: readonly { selector: string; colour: string; why: 
   { selector: '.venue-list__head', colour: '#fff on the venue theme gradient', why: 'a venue list’s header in its theme' },
   { selector: '.info__badge', colour: '#fff on #ee0a24', why: 'a message category’s unread count' },
   { selector: '.search-hl span', colour: '#FE513A', why: 'the searched keyword marked in the results' },
+  { selector: '.bookings__vehicle--Rejected', colour: '#fe513a', why: 'a booking’s vehicles whose review failed' },
+  { selector: '.bookings__reason', colour: '#fe513a', why: 'the reason a vehicle review failed' },
+  { selector: '.bookings__vehicle--none', colour: '#7b828c', why: 'a booking without vehicles' },
+  { selector: '.precontract__head', colour: '#fff on the #52A4F6–#424CEB gradient', why: 'the booking details’ status header' },
+  { selector: '.precontract .cv-navbar', colour: '#fff on the #52A4F6–#424CEB gradient', why: 'the booking details’ navigation bar' },
 ]
 
 function describe(violations: Result[]): string {
