@@ -12,15 +12,17 @@ export const bookingSeed: SeedStep = {
   name: 'demo bookings',
   async run(db: Db, now: number) {
     const userId = await seededUserId(db, DEMO_MEMBER_MOBILE)
-    const park = await db.selectFrom('parks').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow()
+    const park = await db.selectFrom('parks').select(['id', 'name']).orderBy('id').executeTakeFirst()
     const venues = await db.selectFrom('venues').select(['id', 'name']).orderBy('id').limit(2).execute()
+    // a database whose catalogue was made elsewhere has nothing to hang the demo on
+    if (!park || venues.length < 2) return
     const activity = await db
       .selectFrom('activities as a')
       .innerJoin('venues as v', 'v.id', 'a.venue_id')
       .select(['a.id', 'a.name', 'a.picture_url', 'v.name as venueName'])
       .where('a.charge_status', '=', 0)
       .orderBy('a.id')
-      .executeTakeFirstOrThrow()
+      .executeTakeFirst()
     const cars = await db
       .insertInto('user_cars')
       .values([
@@ -38,7 +40,9 @@ export const bookingSeed: SeedStep = {
       { reservation_type: 'Park', target_id: park.id, status: 'AlreadyTicketing', day: 1, cars: [0, 1], vehicle_review: 'Passed' },
       { ...venue(0), status: 'AlreadyTicketing', day: 1, cars: [2], vehicle_review: 'Rejected', rejected_reason: '车辆信息与行驶证不符，请重新提交' },
       { ...venue(1), status: 'AlreadyTicketing', day: 2, reservation_time_type: 'Organization', organization_name: 'Halvora实验中学', visitors: 30 },
-      { reservation_type: 'Activity', target_id: activity.id, venue_name: activity.venueName, activity_name: activity.name, pic_url: activity.picture_url, status: 'AlreadyTicketing', day: 3, cars: [0], vehicle_review: 'Pending' },
+      ...(activity
+        ? [{ reservation_type: 'Activity' as const, target_id: activity.id, venue_name: activity.venueName, activity_name: activity.name, pic_url: activity.picture_url, status: 'AlreadyTicketing' as const, day: 3, cars: [0], vehicle_review: 'Pending' as const }]
+        : []),
       { ...venue(0), status: 'WrittenOff', day: -1, written_off_at: now - 20 * HOUR_MS },
       { reservation_type: 'Park', target_id: park.id, status: 'CancelAppointment', day: 2 },
       { reservation_type: 'Park', target_id: park.id, status: 'AlreadyTicketing', day: -3 },
