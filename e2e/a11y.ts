@@ -25,6 +25,11 @@ export const PRODUCT_COLOURS: readonly { selector: string; colour: string; why: 
   { selector: '.app-status__remark--success', colour: '#67c800 on light green', why: 'a successful application’s remark' },
   { selector: '.my__link', colour: '#426beb on #f8f8f8', why: 'the my tab’s agreement and privacy links' },
   { selector: '.collect-card__tag', colour: '#fff on rgba(90,120,215,.9)', why: 'the activity type tag on a favourite’s cover' },
+  { selector: '.bookings__vehicle--Rejected', colour: '#fe513a', why: 'a booking’s vehicles whose review failed' },
+  { selector: '.bookings__reason', colour: '#fe513a', why: 'the reason a vehicle review failed' },
+  { selector: '.bookings__vehicle--none', colour: '#7b828c', why: 'a booking without vehicles' },
+  { selector: '.precontract__head', colour: '#fff on the #52A4F6–#424CEB gradient', why: 'the booking details’ status header' },
+  { selector: '.precontract .cv-navbar', colour: '#fff on the #52A4F6–#424CEB gradient', why: 'the booking details’ navigation bar' },
 ]
 
 function describe(violations: Result[]): string {

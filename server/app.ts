@@ -27,6 +27,7 @@ import { testingRoutes } from './routes/testing'
 import { venueRoutes } from './routes/venue'
 import { informationRoutes } from './routes/information'
 import { searchRoutes } from './routes/search'
+import { reservationRoutes } from './routes/reservation'
 import { buyTicketRoutes } from './routes/buyTicket'
 import { generalInformationRoutes } from './routes/generalInformation'
 import { cashierRoutes } from './routes/cashier'
@@ -35,6 +36,7 @@ import { writeOffRoutes } from './routes/writeOff'
 import { writeOffTestingRoutes } from './routes/testingWriteOff'
 import { installWriteOffSources } from './writeOff/codes'
 import { ticketCodeSource } from './tickets/writeOffSource'
+import { bookingCodeSource } from './bookings/wallet'
 import { welfareSignInSource } from './welfare/signInSource'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
@@ -145,7 +147,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installAuth(app, store.db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)
   installAccountServices(app, opts.account)
   installWriteOffSources(app)
-  app.writeOffSources.codes.push(ticketCodeSource)
+  app.writeOffSources.codes.push(ticketCodeSource, bookingCodeSource)
   app.writeOffSources.signIns.push(welfareSignInSource)
   await installHeaders(app, {
     production: mode === 'production',
@@ -174,6 +176,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (local) await api.register(cashierRoutes)
       await api.register(writeOffRoutes)
       if (opts.testRoutes && local) await api.register(writeOffTestingRoutes)
+      await api.register(reservationRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -15,6 +15,7 @@ import { freshTestDatabase, TEST_PG_URL } from './data/testDatabase'
 import { envelope, session } from './test-utils'
 import { insertOrder, orderBody, settle } from './tickets/fixture'
 import { selectSignUp } from './welfare/welfare'
+import { bookingBody, insertBooking, surplusOf } from './bookings/fixture'
 
 interface Cluster {
   /** the instances; requests are dealt to them in turn */
@@ -285,6 +286,37 @@ const RACES: Race[] = [
       const { code } = (await post<{ code: string }>(c.nodes[0], '__test/writeOffCodes', { kind: 'SignIn' })).data!
       const replies = await together(c, 10, (node) => post(node, 'publicWelfare/signInOut', { checkCode: code, userId: staff.userInfo.id }, staff.token))
       expect(successes(replies)).toBe(1)
+    },
+  },
+  {
+    name: '20 users book the last place of a slot at once: one booking, a clear refusal for the rest',
+    async run(c) {
+      const users = await Promise.all(Array.from({ length: 20 }, () => session(c.nodes[0])))
+      const first = await bookingBody(c.nodes[0], users[0], 1)
+      const periodId = first.reservationTimePeriodId
+      const bodies = [first, ...(await Promise.all(users.slice(1).map((u) => bookingBody(c.nodes[0], u, 1, periodId))))]
+      await c.nodes[0].db.updateTable('reservation_time_periods').set({ surplus: 1 }).where('id', '=', periodId).execute()
+      const replies = await together(c, 20, async (node, i) => {
+        const res = await insertBooking(node, users[i], bodies[i])
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      expect(successes(replies)).toBe(1)
+      expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.message))).toEqual(new Set(['该时段已约满，请选择其他时段']))
+      expect(await surplusOf(c.nodes[0], periodId)).toBe(0)
+      const made = await c.nodes[0].db.selectFrom('bookings').select('id').where('time_period_id', '=', periodId).execute()
+      expect(made).toHaveLength(1)
+    },
+  },
+  {
+    name: '10 concurrent cancellations of one booking give its places back once',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const body = await bookingBody(c.nodes[0], s, 2)
+      const before = await surplusOf(c.nodes[0], body.reservationTimePeriodId)
+      const id = (envelope<{ id: number }>(await insertBooking(c.nodes[0], s, body))).data!.id
+      const replies = await together(c, 10, (node) => get(node, `reservation/cancelReservation?id=${id}`, s.token))
+      expect(successes(replies)).toBe(1)
+      expect(await surplusOf(c.nodes[0], body.reservationTimePeriodId)).toBe(before)
     },
   },
 ]

@@ -433,6 +433,10 @@ export interface Tables {
   volunteer_application_steps: VolunteerApplicationStepsTable
   welfare_signups: WelfareSignupsTable
   write_offs: WriteOffsTable
+  bookings: BookingsTable
+  booking_visitors: BookingVisitorsTable
+  user_cars: UserCarsTable
+  booking_vehicles: BookingVehiclesTable
 }
 
 export interface InformationFieldsTable {
@@ -456,3 +460,62 @@ export interface InformationArticlesTable {
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>
 export type NewRow<T extends keyof Tables> = Insertable<Tables[T]>
 export type RowUpdate<T extends keyof Tables> = Updateable<Tables[T]>
+
+export type BookingStatus = 'AlreadyTicketing' | 'WrittenOff' | 'Unsuccessful' | 'CancelAppointment'
+
+export interface BookingsTable {
+  id: Generated<number>
+  user_id: number
+  time_period_id: number | null
+  reservation_type: 'Park' | 'Venue' | 'Activity'
+  target_id: number
+  park_name: string
+  venue_name: string | null
+  activity_name: string | null
+  pic_url: Defaulted<string>
+  reservation_time_type: Defaulted<'Personal' | 'Organization'>
+  organization_name: string | null
+  /** the visiting day's 00:00 at the centre */
+  day_start: number
+  slot_name: string
+  start_time: number
+  end_time: number
+  visitors: number
+  /** "Expired" is not stored: a valid booking whose day is over reads as expired */
+  status: BookingStatus
+  contact_name: Defaulted<string>
+  telephone: string
+  write_off_no: string
+  written_off_at: number | null
+  written_off_by: number | null
+  vehicle_review: 'Pending' | 'Rejected' | 'Passed' | null
+  rejected_reason: string | null
+  created_at: number
+  updated_at: number
+}
+
+export interface BookingVisitorsTable {
+  id: Generated<number>
+  booking_id: number
+  spectator_id: number | null
+  full_name: string
+  certificate_masked: string
+  sort: Defaulted<number>
+}
+
+export interface UserCarsTable {
+  id: Generated<number>
+  user_id: number
+  car_type: 'Trolley' | 'Bus'
+  plate_number: string
+  created_at: number
+}
+
+export interface BookingVehiclesTable {
+  id: Generated<number>
+  booking_id: number
+  user_car_id: number
+  car_type: string
+  plate_number: string
+  sort: Defaulted<number>
+}

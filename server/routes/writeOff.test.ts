@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LandingStatistics, PaymentParameters, PublicWelfareBanner } from '../../shared/types'
 import { insertOrder, orderBody, settle } from '../tickets/fixture'
+import { bookingBody, insertBooking } from '../bookings/fixture'
 import { findOrder } from '../tickets/orders'
 import { selectSignUp } from '../welfare/welfare'
 import { bearer, envelope, session, testApp } from '../test-utils'
@@ -129,6 +130,15 @@ describe('the real codes', () => {
     const told = await app.db.selectFrom('messages').select('title').where('user_id', '=', buyer.userInfo.id!).orderBy('id', 'desc').executeTakeFirstOrThrow()
     expect(told.title).toBe('购票核销通知')
     expect(await writeOff(entry.write_off_no)).toMatchObject({ code: 1, message: '该码已于2026-12-24 10:00核销，请勿重复核销' })
+  })
+
+  it("write off a booking's code at the entrance, once", async () => {
+    const visitor = await session(app)
+    const id = envelope<{ id: number }>(await insertBooking(app, visitor, await bookingBody(app, visitor, 1))).data!.id
+    const booking = await app.db.selectFrom('bookings').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    expect(await writeOff(booking.write_off_no)).toMatchObject({ code: 0 })
+    expect((await app.db.selectFrom('bookings').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe('WrittenOff')
+    expect(await writeOff(booking.write_off_no)).toMatchObject({ code: 1, message: '该码已于2026-12-24 10:00核销，请勿重复核销' })
   })
 
   it('refuse the code of a refunded order', async () => {

@@ -1,5 +1,16 @@
 import { ajax, Method } from './client'
-import type { ActivityListQuery, PageResult, ReservationDate, ReservationTarget, Venue, VenueActivity, VenuePicture, VenuePicturesQuery } from '@shared/types'
+import type {
+  ActivityListQuery,
+  PageResult,
+  ReservationDate,
+  ReservationTarget,
+  SubscribeReply,
+  SubscribeRequest,
+  Venue,
+  VenueActivity,
+  VenuePicture,
+  VenuePicturesQuery,
+} from '@shared/types'
 
 export const venueApi = {
   /** the id goes into the path, so it is encoded */
@@ -13,4 +24,6 @@ export const venueApi = {
   /** in the order to show */
   loadVenuePicsByVenueId: (params: VenuePicturesQuery) =>
     ajax<VenuePicture[]>({ url: 'venue/loadVenuePicsByVenueId', method: Method.GET, params }),
+  /** books a time slot; the visitors are sent whole, and their number is the number of records */
+  insertSubscribe: (data: SubscribeRequest) => ajax<SubscribeReply>({ url: 'reservation/insert', method: Method.POST, data, needToken: true }),
 }

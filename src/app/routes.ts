@@ -47,6 +47,12 @@ const screens: Partial<Record<RouteName, Loader>> = {
   pay: () => import('@/pages/pay/pay.vue'),
   oderover: () => import('@/pages/oderover/oderover.vue'),
   makeOver: () => import('@/pages/oderover/makeOver.vue'),
+  make: () => import('@/pages/make/make.vue'),
+  myPrecontract: () => import('@/pages/my/myPrecontract/myPrecontract.vue'),
+  precontractDetails: () => import('@/pages/my/myPrecontract/precontractDetails.vue'),
+  chooseSubscribeRelationCar: () => import('@/pages/my/chooseSubscribeRelationCar/chooseSubscribeRelationCar.vue'),
+  addCar: () => import('@/pages/my/chooseSubscribeRelationCar/addCar.vue'),
+  parkingStall: () => import('@/pages/parkingStall/parkingStall.vue'),
   // the payment probe tests the payment service against the local backend: not in a user's build
   ...(import.meta.env.DEV ? { payIndex: () => import('@/pages/pay/index.vue') } : {}),
   publicBenefit: () => import('@/pages/publicBenefit/publicBenefit.vue'),

@@ -1,0 +1,59 @@
+// The user's saved vehicles and the vehicles bound to a booking. A new binding replaces the whole
+// set and sends it for review again.
+import type { CarType, CommonlyUsedCar } from '../../shared/types'
+import { isPlateNumber } from '../../shared/plate'
+import type { Db } from '../data/database'
+import { ApiError } from '../errors'
+import { DAY_MS } from '../../shared/clock'
+import { findBooking } from './bookings'
+
+export async function carsOf(db: Db, userId: number): Promise<CommonlyUsedCar[]> {
+  const rows = await db.selectFrom('user_cars').selectAll().where('user_id', '=', userId).orderBy('id').execute()
+  return rows.map((r) => ({ id: r.id, userId: r.user_id, carType: r.car_type, plateNumber: r.plate_number }))
+}
+
+/** Saves a vehicle; the same plate again only updates its type. */
+export async function saveCar(db: Db, userId: number, carType: CarType, plateNumber: string, now: number): Promise<void> {
+  if (!isPlateNumber(plateNumber)) throw new ApiError('车牌号填写不正确')
+  await db
+    .insertInto('user_cars')
+    .values({ user_id: userId, car_type: carType, plate_number: plateNumber, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'plate_number']).doUpdateSet({ car_type: carType }))
+    .execute()
+}
+
+/**
+ * Binds the user's own vehicles to the user's valid booking, replacing the set bound before; the
+ * review starts again. The type and plate are the saved vehicle's, whatever the request says.
+ */
+export async function bindCars(db: Db, userId: number, bookingId: number, carIds: number[], now: number): Promise<void> {
+  if (carIds.length < 1) throw new ApiError('请选择车辆')
+  if (new Set(carIds).size !== carIds.length) throw new ApiError('同一车辆只能绑定一次')
+  await db.transaction().execute(async (trx) => {
+    // the conditional update also holds the booking's row until the end, so two bindings of one
+    // booking run one after the other
+    const booking = await trx
+      .updateTable('bookings')
+      .set({ vehicle_review: 'Pending', rejected_reason: null, updated_at: now })
+      .where('id', '=', bookingId)
+      .where('user_id', '=', userId)
+      .where('status', '=', 'AlreadyTicketing')
+      .where('day_start', '>', now - DAY_MS)
+      .returning('id')
+      .executeTakeFirst()
+    if (!booking) throw new ApiError((await findBooking(trx, userId, bookingId)) ? '该预约无法绑定车辆' : '预约不存在')
+    const cars = await trx.selectFrom('user_cars').selectAll().where('user_id', '=', userId).where('id', 'in', carIds).execute()
+    if (cars.length !== carIds.length) throw new ApiError('车辆信息有误，请重新选择')
+    const byId = new Map(cars.map((c) => [c.id, c]))
+    await trx.deleteFrom('booking_vehicles').where('booking_id', '=', booking.id).execute()
+    await trx
+      .insertInto('booking_vehicles')
+      .values(
+        carIds.map((id, i) => {
+          const c = byId.get(id)!
+          return { booking_id: booking.id, user_car_id: c.id, car_type: c.car_type, plate_number: c.plate_number, sort: i }
+        }),
+      )
+      .execute()
+  })
+}
