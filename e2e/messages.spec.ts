@@ -1,27 +1,33 @@
 import { test, expect, logIn } from './fixtures'
 import { expectAccessible } from './a11y'
 
-const DAY = Date.parse('2026-12-24T00:00:00+08:00')
-const HOUR = 3_600_000
 
-test('a booking notice counts on the badge, shows in the centre and the list, and its button opens the booking', async ({ page, app }) => {
+test('after a booking the badge counts its message, the centre and the list show it, and its button opens the booking', async ({ page, app }) => {
   const user = await app.createUser({ nickName: '预约者' })
   await logIn(page, user)
   await page.goto(app.url + '/')
   await expect(page.getByTestId('top-bar')).toBeVisible()
   await expect(page.getByTestId('unread-badge')).toHaveCount(0)
 
-  // the booking screens come later: the booking's event is played through the test route
-  await app.addNotice(user.userInfo.id!, 'bookingMade', {
-    id: 41,
-    reservationType: 'Venue',
-    reservationRecord: 'AlreadyTicketing',
-    reservationTime: DAY,
-    parkName: 'Halvora文化公园',
-    venueName: '博物馆',
-    name: '上午场',
-    startTime: DAY + 9 * HOUR,
-    endTime: DAY + 12 * HOUR,
+  // a booking of the park for one visitor, made through the API the booking screen calls
+  const api = async <T>(path: string, data?: object): Promise<T> => {
+    const headers = { authorization: `Bearer ${user.token.access_token}` }
+    const res = data ? await page.request.post(`${app.url}/api/${path}`, { headers, data }) : await page.request.get(`${app.url}/api/${path}`, { headers })
+    const body = (await res.json()) as { code: number; data: T; message: string }
+    expect(body.code, body.message).toBe(0)
+    return body.data
+  }
+  const userId = user.userInfo.id!
+  await api('generalInformation/insertOrUpdate', { userId, fullName: '周一', certificateType: 'IDNumber', certificateNumber: '110101199003074514', telephone: '13912345678' })
+  const spectators = await api<{ id: number }[]>(`generalInformation/loadGeneralInformationsByUserId?userId=${userId}`)
+  type Day = { ticketStatus: string; reservationTimePeriods?: { id: number; optionalStatus: boolean; surplusTicketCount: number }[] }
+  const days = await api<Day[]>('reservation/loadReservation?reservationType=Park&id=1')
+  const slot = days.filter((d) => d.ticketStatus === 'InStock').flatMap((d) => d.reservationTimePeriods ?? []).find((t) => t.optionalStatus && t.surplusTicketCount > 0)!
+  const made = await api<{ id: number }>('reservation/insert', {
+    reservationTimePeriodId: slot.id,
+    telephone: '13800000001',
+    userId,
+    userReservationDetails: spectators.map((x) => ({ ...x, choose: true })),
   })
   await expect(page.getByTestId('unread-badge')).toHaveText('1')
 
@@ -36,12 +42,13 @@ test('a booking notice counts on the badge, shows in the centre and the list, an
   await expect(page).toHaveURL(/\/pages\/info\/infoList\?/)
   await expect(page.getByRole('heading', { name: '预约通知' })).toBeVisible()
   await expect(page.getByTestId('message-sentence')).toHaveText(
-    '您已成功预约2026-12-24参观Halvora文化公园-博物馆，预约时间：上午场 09:00-12:00（单次入场）。当天需本人持对应身份证入场，祝您游玩愉快！',
+    /^您已成功预约\d{4}-\d\d-\d\d参观Halvora.+，预约时间：.+ \d\d:\d\d-\d\d:\d\d（单次入场）。当天需本人持对应身份证入场，祝您游玩愉快！$/,
   )
   await expectAccessible(page, 'message list')
 
   await page.getByRole('button', { name: '查看详情' }).click()
-  await expect(page).toHaveURL(/\/pages\/my\/myPrecontract\/precontractDetails\?id=41$/)
+  await expect(page).toHaveURL(new RegExp(`/pages/my/myPrecontract/precontractDetails\\?id=${made.id}$`))
+  await expect(page.getByTestId('booking-status')).toHaveText('已出票')
 
   // read now: back in the centre the category counts nothing, and clearing leaves nothing
   await page.goBack()
@@ -96,8 +103,11 @@ test('search keeps its history, marks the keyword and finds venues and activitie
   await expect(page.getByTestId('search-activity').filter({ hasText: '奇妙夜' }).locator('.cv-activity__title')).toHaveText('博物馆奇妙夜：夜游导览')
   await expectAccessible(page, 'search results')
 
+  // public-welfare activities still open, by name or address; the one over is not among them
   await page.getByRole('tab', { name: '公益' }).click()
-  await expect(page.getByTestId('search-results').locator('[data-empty="default"]')).toBeVisible()
+  const welfare = page.getByTestId('search-welfare')
+  await expect(welfare.filter({ hasText: '博物馆周末讲解志愿服务' })).toBeVisible()
+  await expect(welfare.filter({ hasText: '春季文物展导览' })).toHaveCount(0)
 
   await page.getByRole('button', { name: '清除' }).click()
   await expect(page.getByTestId('search-history').getByRole('button', { name: '博物馆' })).toBeVisible()
