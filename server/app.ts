@@ -28,6 +28,7 @@ import { venueRoutes } from './routes/venue'
 import { informationRoutes } from './routes/information'
 import { searchRoutes } from './routes/search'
 import { buyTicketRoutes } from './routes/buyTicket'
+import { orderRoutes } from './routes/orders'
 import { generalInformationRoutes } from './routes/generalInformation'
 import { cashierRoutes } from './routes/cashier'
 import { publicWelfareRoutes } from './routes/publicWelfare'
@@ -164,6 +165,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(buyTicketRoutes)
       await api.register(generalInformationRoutes)
       if (local) await api.register(cashierRoutes)
+      await api.register(orderRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -9,6 +9,7 @@ import { up as weeklyBookingStates } from './006_weekly_booking_states'
 import { up as tickets } from './007_tickets'
 import { up as publicWelfare } from './008_public_welfare'
 import { up as messagesShowcase } from './009_messages_showcase'
+import { up as ordersWallet } from './012_orders_wallet'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -23,6 +24,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['007_tickets', tickets],
   ['008_public_welfare', publicWelfare],
   ['009_messages_showcase', messagesShowcase],
+  ['012_orders_wallet', ordersWallet],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
