@@ -15,6 +15,7 @@ import { assets as catalogue } from './assets/catalogue'
 import { assets as discovery } from './assets/discovery'
 import { assets as information } from './assets/information'
 import { assets as publicBenefit } from './assets/publicBenefit'
+import { assets as wallet } from './assets/wallet'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'server', 'static')
@@ -53,7 +54,7 @@ async function render(browser: Browser, scale: number, list: Asset[]): Promise<v
 }
 
 async function main(): Promise<void> {
-  const all = [...tabbar, ...empty, ...misc, ...discovery, ...catalogue, ...information, ...publicBenefit]
+  const all = [...tabbar, ...empty, ...misc, ...discovery, ...catalogue, ...information, ...publicBenefit, ...wallet]
   const files = new Set<string>()
   for (const a of all) {
     if (files.has(a.file)) throw new Error(`duplicate asset ${a.file}`)

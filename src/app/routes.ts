@@ -55,6 +55,10 @@ const screens: Partial<Record<RouteName, Loader>> = {
   publicBenefitDetails: () => import('@/pages/publicBenefit/publicBenefitDetails.vue'),
   publicSuccess: () => import('@/pages/publicBenefit/publicSuccess.vue'),
   myPublicBenefit: () => import('@/pages/myPublicBenefit/myPublicBenefit.vue'),
+  myOrder: () => import('@/pages/my/myOrder/myOrder.vue'),
+  orderDetails: () => import('@/pages/my/myOrder/orderDetails.vue'),
+  refund: () => import('@/pages/my/myOrder/refund.vue'),
+  mywallet: () => import('@/pages/my/mywallet.vue'),
 }
 
 const loaderByPath = new Map<string, Loader>(
