@@ -23,6 +23,10 @@ export const PRODUCT_COLOURS: readonly { selector: string; colour: string; why: 
   { selector: '.welfare-details__tag', colour: '#fff on rgba(90,120,215,.9)', why: 'the type tag on the public-welfare details cover' },
   { selector: '.welfare__button--mine', colour: '#67c800 on light green', why: 'the volunteer’s "我的公益" button' },
   { selector: '.app-status__remark--success', colour: '#67c800 on light green', why: 'a successful application’s remark' },
+  { selector: '.my-order__status', colour: '#fea63a, #67c800, #7b828c, #fe513a', why: 'the order status labels in the order list' },
+  { selector: '.order-details .cv-navbar', colour: '#fff on #FEBE3A→#FE8D3A or #52A4F6→#424CEB', why: 'the order details’ bar in the status gradient' },
+  { selector: '.order-details__head', colour: '#fff on #FEBE3A→#FE8D3A or #52A4F6→#424CEB', why: 'the order details’ status header' },
+  { selector: '.order-details__due', colour: '#FE513A', why: 'the amount still to pay' },
 ]
 
 function describe(violations: Result[]): string {

@@ -23,7 +23,7 @@ import { activityRoutes } from './routes/activity'
 import { collectionRoutes } from './routes/collection'
 import { homeRoutes } from './routes/home'
 import { messageRoutes } from './routes/message'
-import { testingRoutes } from './routes/testing'
+import { testingOrderRoutes, testingRoutes } from './routes/testing'
 import { venueRoutes } from './routes/venue'
 import { informationRoutes } from './routes/information'
 import { searchRoutes } from './routes/search'
@@ -166,6 +166,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(generalInformationRoutes)
       if (local) await api.register(cashierRoutes)
       await api.register(orderRoutes)
+      if (opts.testRoutes && local) await api.register(testingOrderRoutes)
     },
     { prefix: API_PREFIX },
   )

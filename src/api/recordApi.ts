@@ -14,14 +14,13 @@ import type {
 export const recordApi = {
   /** adds (isCollection true) or removes a favourite; the reply carries nothing to read */
   collectionActivity: (data: CollectionRequest) => ajax<null>({ url: 'collection/collectionActivity', method: Method.POST, data, needToken: true }),
-  getBuyTicketRecordList: (data: OrderListQuery) =>
-    ajax<PageResult<TicketOrder>>({ url: 'buyTicket/getBuyTicketRecordList', method: Method.GET, data, needToken: true }),
-  getBuyTicketRecordDetail: (data: OrderIdQuery) => ajax<TicketOrder>({ url: 'buyTicket/getBuyTicketRecordDetail', method: Method.GET, data, needToken: true }),
-  cancelOrder: (data: OrderIdQuery) => ajax<null>({ url: 'buyTicket/cancelOrder', method: Method.GET, data, needToken: true }),
+  getBuyTicketRecordList: (params: OrderListQuery) => ajax<PageResult<TicketOrder>>({ url: 'buyTicket/getBuyTicketRecordList', method: Method.GET, params: { ...params }, needToken: true }),
+  getBuyTicketRecordDetail: (params: OrderIdQuery) => ajax<TicketOrder>({ url: 'buyTicket/getBuyTicketRecordDetail', method: Method.GET, params: { ...params }, needToken: true }),
+  cancelOrder: (params: OrderIdQuery) => ajax<null>({ url: 'buyTicket/cancelOrder', method: Method.GET, params: { ...params }, needToken: true }),
   /** the app's own orders; the reason travels query-encoded */
-  applicationRefund: (data: ApplicationRefundQuery) => ajax<null>({ url: 'buyTicket/applicationRefund', method: Method.GET, data, needToken: true }),
+  applicationRefund: (params: ApplicationRefundQuery) => ajax<null>({ url: 'buyTicket/applicationRefund', method: Method.GET, params: { ...params }, needToken: true }),
   /** the theatre's orders, always the whole order */
   grandTheaterTicketRefund: (data: TheatreRefundBody) => ajax<null>({ url: 'grandTheaterTicket/refund', method: Method.POST, data, needToken: true }),
   /** one wallet record, not a list */
-  getTicketHolderList: (data: WalletQuery) => ajax<TicketWallet>({ url: 'ticketHolder/getTicketHolderList', method: Method.GET, data, needToken: true }),
+  getTicketHolderList: (params: WalletQuery) => ajax<TicketWallet>({ url: 'ticketHolder/getTicketHolderList', method: Method.GET, params: { ...params }, needToken: true }),
 }
