@@ -48,7 +48,7 @@ describe.skipIf(!!process.env.CORVANE_TEST_DATABASE_URL)('a database made by the
   })
 
   it('refuses a database newer than this code, naming the reset', async () => {
-    const store = openStore({ file: oldFile(OLD.replace('PRAGMA user_version = 4;', 'PRAGMA user_version = 9;')) })
+    const store = openStore({ file: oldFile(OLD.replace('PRAGMA user_version = 4;', `PRAGMA user_version = ${MIGRATIONS.length + 1};`)) })
     try {
       await expect(migrate(store)).rejects.toThrow(SchemaError)
       await expect(migrate(store)).rejects.toThrow(/npm run db:reset/)
