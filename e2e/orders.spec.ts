@@ -47,6 +47,13 @@ test('a paid order shows under "已出票", its details open, and the wallet sho
   await expectAccessible(page, 'wallet code')
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByTestId('code-dialog')).toBeHidden()
+
+  // the home tab's code window shows the same personal code
+  await page.goto(app.url)
+  await page.getByTestId('code-badge').click()
+  const picture = page.getByTestId('code-window').locator('img')
+  await expect(picture).toHaveJSProperty('complete', true)
+  expect(await decodeQr(await picture.screenshot())).toBe(user.userInfo.wisdomCode)
 })
 
 test('a paid order is refunded with a reason and then shows "已退票"; a pending one is cancelled', async ({ page, app }) => {

@@ -58,7 +58,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { code } = request.params
       if (!(await wisdomCodeExists(db, code))) return reply.code(404).send({ code: 404, data: null, message: '二维码不存在' })
-      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'private, no-store').send(await wisdomPicture(code))
+      return reply.header('Content-Type', 'image/png').send(await wisdomPicture(code))
     },
   )
 }
