@@ -30,6 +30,10 @@ export const PRODUCT_COLOURS: readonly { selector: string; colour: string; why: 
   { selector: '.bookings__vehicle--none', colour: '#7b828c', why: 'a booking without vehicles' },
   { selector: '.precontract__head', colour: '#fff on the #52A4F6–#424CEB gradient', why: 'the booking details’ status header' },
   { selector: '.precontract .cv-navbar', colour: '#fff on the #52A4F6–#424CEB gradient', why: 'the booking details’ navigation bar' },
+  { selector: '.my-order__status', colour: '#fea63a, #67c800, #7b828c, #fe513a', why: 'the order status labels in the order list' },
+  { selector: '.order-details .cv-navbar', colour: '#fff on #FEBE3A→#FE8D3A or #52A4F6→#424CEB', why: 'the order details’ bar in the status gradient' },
+  { selector: '.order-details__head', colour: '#fff on #FEBE3A→#FE8D3A or #52A4F6→#424CEB', why: 'the order details’ status header' },
+  { selector: '.order-details__due', colour: '#FE513A', why: 'the amount still to pay' },
 ]
 
 function describe(violations: Result[]): string {

@@ -12,6 +12,8 @@ export interface Backend {
   addMessages(userId: number, count: number): Promise<void>
   /** the message a state change sends (`bookingMade` …), with the record it is about */
   addNotice(userId: number, event: string, record: unknown): Promise<number>
+  /** an order of the user as a purchase makes it, paid unless `paid` is false */
+  addOrder(userId: number, fields?: { paid?: boolean; orderSource?: string }): Promise<{ id: number; writeOffNo: string | null }>
   /** what the backend printed on standard output so far */
   output(): string
   /** runs `npm run organiser -- …` on this backend's database; resolves with what it printed */
@@ -65,6 +67,7 @@ export async function startBackend(): Promise<{ backend: Backend; stop: () => Pr
     createUser: async (fields = {}) => (await post('/api/__test/users', fields)) as { token: TokenPair; userInfo: UserInfo },
     addMessages: async (userId, count) => void (await post('/api/__test/messages', { userId, count })),
     addNotice: async (userId, event, record) => ((await post('/api/__test/notices', { userId, event, record })) as { id: number }).id,
+    addOrder: async (userId, fields = {}) => (await post('/api/__test/orders', { userId, ...fields })) as { id: number; writeOffNo: string | null },
     output: () => out,
     organiser: (...args) =>
       new Promise((resolve, reject) => {

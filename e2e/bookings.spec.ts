@@ -64,6 +64,13 @@ test('a slot booked from the home tab for two visitors shows in its details and 
   await expect(page.getByText('2张')).toBeVisible()
   await expectAccessible(page, 'booking details')
 
+  // the wallet holds its entrance code
+  await page.getByTestId('booking-wallet').click()
+  await expect(page).toHaveURL(/\/pages\/my\/mywallet$/)
+  await expect(page.getByTestId('wallet-entry')).toHaveCount(1)
+  await expect(page.getByTestId('wallet-entry')).toContainText('Halvora文化公园')
+  await page.goBack()
+
   await page.getByTestId('booking-service').click()
   await expect(page.getByRole('dialog', { name: '取消预约' })).toBeVisible()
   await expectAccessible(page, 'cancel dialog')

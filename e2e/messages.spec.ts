@@ -1,5 +1,6 @@
 import { test, expect, logIn } from './fixtures'
 import { expectAccessible } from './a11y'
+import { bookThroughApi } from './bookingApi'
 
 
 test('after a booking the badge counts its message, the centre and the list show it, and its button opens the booking', async ({ page, app }) => {
@@ -9,26 +10,7 @@ test('after a booking the badge counts its message, the centre and the list show
   await expect(page.getByTestId('top-bar')).toBeVisible()
   await expect(page.getByTestId('unread-badge')).toHaveCount(0)
 
-  // a booking of the park for one visitor, made through the API the booking screen calls
-  const api = async <T>(path: string, data?: object): Promise<T> => {
-    const headers = { authorization: `Bearer ${user.token.access_token}` }
-    const res = data ? await page.request.post(`${app.url}/api/${path}`, { headers, data }) : await page.request.get(`${app.url}/api/${path}`, { headers })
-    const body = (await res.json()) as { code: number; data: T; message: string }
-    expect(body.code, body.message).toBe(0)
-    return body.data
-  }
-  const userId = user.userInfo.id!
-  await api('generalInformation/insertOrUpdate', { userId, fullName: '周一', certificateType: 'IDNumber', certificateNumber: '110101199003074514', telephone: '13912345678' })
-  const spectators = await api<{ id: number }[]>(`generalInformation/loadGeneralInformationsByUserId?userId=${userId}`)
-  type Day = { ticketStatus: string; reservationTimePeriods?: { id: number; optionalStatus: boolean; surplusTicketCount: number }[] }
-  const days = await api<Day[]>('reservation/loadReservation?reservationType=Park&id=1')
-  const slot = days.filter((d) => d.ticketStatus === 'InStock').flatMap((d) => d.reservationTimePeriods ?? []).find((t) => t.optionalStatus && t.surplusTicketCount > 0)!
-  const made = await api<{ id: number }>('reservation/insert', {
-    reservationTimePeriodId: slot.id,
-    telephone: '13800000001',
-    userId,
-    userReservationDetails: spectators.map((x) => ({ ...x, choose: true })),
-  })
+  const made = await bookThroughApi(page, app.url, user)
   await expect(page.getByTestId('unread-badge')).toHaveText('1')
 
   await page.getByTestId('message-button').click()

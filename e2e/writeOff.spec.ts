@@ -1,8 +1,12 @@
 import { test, expect, logIn } from './fixtures'
 import { expectAccessible } from './a11y'
+import { bookThroughApi } from './bookingApi'
 
 test('a staff member reaches the management centre from the my tab and writes off a typed booking code', async ({ page, app }) => {
-  const visitorCode = await app.writeOffCode('WriteOff')
+  const visitor = await app.createUser({ nickName: '游客' })
+  await bookThroughApi(page, app.url, visitor)
+  const wallet = await (await page.request.get(`${app.url}/api/ticketHolder/getTicketHolderList?userId=${visitor.userInfo.id}`, { headers: { authorization: `Bearer ${visitor.token.access_token}` } })).json()
+  const visitorCode: string = wallet.data.ticketHolderDetailRes[0].writeOffNo
   await logIn(page, await app.createUser({ nickName: '核销员', writeOffPersonStatus: true }))
   await page.goto(app.url + '/pages/index/tabbar?pageIndex=4')
   await expect(page.getByTestId('my-name')).toHaveText('核销员')
@@ -25,7 +29,6 @@ test('a staff member reaches the management centre from the my tab and writes of
   // the screen closes by itself and the centre counts the visitor
   await expect(page).toHaveURL(/\/pages\/my\/managementCenter$/)
   await expect(page.getByTestId('figure-venueTrafficToday')).toContainText('1')
-  expect((await app.writeOffRecord(visitorCode)).status).toBe('WrittenOff')
 
   // the same code a second time is refused, naming when it was used
   await page.getByTestId('manual-button').click()
@@ -34,6 +37,13 @@ test('a staff member reaches the management centre from the my tab and writes of
   await page.getByTestId('write-off-submit').click()
   await expect(page.getByText(/^该码已于.+核销，请勿重复核销$/)).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/my\/manualWriteOff\?type=writeOff$/)
+
+  // the visitor's wallet, on the visitor's phone, shows the booking as used
+  const phone = await page.context().newPage()
+  await logIn(phone, visitor)
+  await phone.goto(app.url + '/pages/my/mywallet')
+  await expect(phone.getByTestId('wallet-entry')).toHaveCount(1)
+  await expect(phone.getByTestId('used-stamp')).toBeVisible()
 })
 
 test('the my tab leads by taps to the profile, the favourites and the legal pages; a member sees no management centre', async ({ page, app }) => {

@@ -17,6 +17,7 @@ import { assets as information } from './assets/information'
 import { assets as publicBenefit } from './assets/publicBenefit'
 import { assets as my } from './assets/my'
 import { assets as bookings } from './assets/bookings'
+import { assets as wallet } from './assets/wallet'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'server', 'static')
@@ -55,7 +56,7 @@ async function render(browser: Browser, scale: number, list: Asset[]): Promise<v
 }
 
 async function main(): Promise<void> {
-  const all = [...tabbar, ...empty, ...misc, ...discovery, ...catalogue, ...information, ...publicBenefit, ...my, ...bookings]
+  const all = [...tabbar, ...empty, ...misc, ...discovery, ...catalogue, ...information, ...publicBenefit, ...my, ...bookings, ...wallet]
   const files = new Set<string>()
   for (const a of all) {
     if (files.has(a.file)) throw new Error(`duplicate asset ${a.file}`)

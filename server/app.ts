@@ -23,12 +23,13 @@ import { activityRoutes } from './routes/activity'
 import { collectionRoutes } from './routes/collection'
 import { homeRoutes } from './routes/home'
 import { messageRoutes } from './routes/message'
-import { testingRoutes } from './routes/testing'
+import { testingOrderRoutes, testingRoutes } from './routes/testing'
 import { venueRoutes } from './routes/venue'
 import { informationRoutes } from './routes/information'
 import { searchRoutes } from './routes/search'
 import { reservationRoutes } from './routes/reservation'
 import { buyTicketRoutes } from './routes/buyTicket'
+import { orderRoutes } from './routes/orders'
 import { generalInformationRoutes } from './routes/generalInformation'
 import { cashierRoutes } from './routes/cashier'
 import { publicWelfareRoutes } from './routes/publicWelfare'
@@ -177,6 +178,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(writeOffRoutes)
       if (opts.testRoutes && local) await api.register(writeOffTestingRoutes)
       await api.register(reservationRoutes)
+      await api.register(orderRoutes)
+      if (opts.testRoutes && local) await api.register(testingOrderRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -14,6 +14,7 @@ import { buildApp } from './app'
 import { freshTestDatabase, TEST_PG_URL } from './data/testDatabase'
 import { envelope, session } from './test-utils'
 import { insertOrder, orderBody, settle } from './tickets/fixture'
+import { paidOrder, pendingOrder } from './orders/fixture'
 import { selectSignUp } from './welfare/welfare'
 import { bookingBody, insertBooking, surplusOf } from './bookings/fixture'
 
@@ -317,6 +318,50 @@ const RACES: Race[] = [
       const replies = await together(c, 10, (node) => get(node, `reservation/cancelReservation?id=${id}`, s.token))
       expect(successes(replies)).toBe(1)
       expect(await surplusOf(c.nodes[0], body.reservationTimePeriodId)).toBe(before)
+    },
+  },
+  {
+    name: '10 concurrent refunds of one paid order: one refund, its tickets back once, one message',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const o = await paidOrder(c.nodes[0], s, 2)
+      const db = c.nodes[0].db
+      const stock = async () => (await db.selectFrom('ticket_levels').select('stock').where('id', '=', o.levelId).executeTakeFirstOrThrow()).stock
+      const before = await stock()
+      const replies = await together(c, 10, (node, i) =>
+        get(node, `buyTicket/applicationRefund?id=${o.id}&theReason=${encodeURIComponent(i % 2 ? '不想要了' : '其他')}`, s.token),
+      )
+      expect(successes(replies)).toBe(1)
+      expect(await stock()).toBe(before + 2)
+      expect(await db.selectFrom('ticket_order_refunds').select('id').where('order_id', '=', o.id).execute()).toHaveLength(1)
+      const order = await db.selectFrom('ticket_orders').select('order_status').where('id', '=', o.id).executeTakeFirstOrThrow()
+      expect(order.order_status).toBe('REFUND')
+    },
+  },
+  {
+    name: '10 concurrent cancellations and payments of one pending order: one wins, the tickets come back at most once',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const o = await pendingOrder(c.nodes[0], s, 2)
+      const db = c.nodes[0].db
+      const stock = async () => (await db.selectFrom('ticket_levels').select('stock').where('id', '=', o.levelId).executeTakeFirstOrThrow()).stock
+      const before = await stock()
+      const replies = await together(c, 10, async (node, i) => {
+        if (i % 2) return get(node, `buyTicket/cancelOrder?id=${o.id}`, s.token)
+        const res = await settle(node, { body: o.body, payType: 'AliPay' })
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      const order = await db.selectFrom('ticket_orders').select('order_status').where('id', '=', o.id).executeTakeFirstOrThrow()
+      const cancels = replies.filter((_, i) => i % 2).filter((r) => r.code === 0).length
+      const payments = replies.filter((_, i) => !(i % 2)).filter((r) => r.code === 0).length
+      if (order.order_status === 'InvalidOrder') {
+        expect([cancels, payments]).toEqual([1, 0])
+        expect(await stock()).toBe(before + 2)
+      } else {
+        expect(order.order_status).toBe('AlreadyPaid')
+        expect([cancels, payments]).toEqual([0, 5])
+        expect(await stock()).toBe(before)
+      }
     },
   },
 ]

@@ -3,6 +3,7 @@ import type { AuthenticationStatus, UserInfo } from '../../shared/types'
 import type { Db } from '../data/database'
 import type { NewRow, Row, RowUpdate } from '../data/tables'
 import { openNumber, type IdentityVault } from './identityVault'
+import { wisdomPictureUrl } from './wisdomCode'
 
 export type UserRow = Row<'users'>
 
@@ -31,7 +32,7 @@ export function userInfoOf(row: UserRow, vault?: IdentityVault): UserInfo {
     weChatBindStatus: row.we_chat_bind_status === 1,
     aliBindStatus: row.ali_bind_status === 1,
     wisdomCode: row.wisdom_code,
-    wisdomUrl: row.wisdom_url,
+    wisdomUrl: row.wisdom_url || wisdomPictureUrl(row.wisdom_code),
   }
 }
 

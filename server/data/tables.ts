@@ -327,6 +327,17 @@ export interface TicketWalletEntriesTable {
   created_at: number
 }
 
+/** `channel`: "application" (the app's own refund) or "theatre" (the theatre's) */
+export interface TicketOrderRefundsTable {
+  id: Generated<number>
+  order_id: number
+  user_id: number
+  reason: string
+  channel: 'application' | 'theatre'
+  amount_fen: number
+  created_at: number
+}
+
 export interface WelfareTypesTable {
   id: number
   name: string
@@ -425,6 +436,7 @@ export interface Tables {
   ticket_orders: TicketOrdersTable
   ticket_order_holders: TicketOrderHoldersTable
   ticket_wallet_entries: TicketWalletEntriesTable
+  ticket_order_refunds: TicketOrderRefundsTable
   information_fields: InformationFieldsTable
   information_articles: InformationArticlesTable
   welfare_types: WelfareTypesTable

@@ -10,6 +10,7 @@ import { Enum, idSchema, mobileSchema, replies, text } from '../schemas'
 import { resetStore } from '../store'
 import { forgetRecentReads } from '../catalogue/recentReads'
 import { NOTICES, type NoticeEvent } from '../message/notices'
+import { makeTestOrder } from '../orders/testOrders'
 
 const TestSessionSchema = Type.Object({ token: TokenPairSchema, userInfo: UserInfoSchema })
 
@@ -128,6 +129,24 @@ export const testingRoutes: FastifyPluginAsync = async (app) => {
       if (!(await findUserById(db, userId))) throw new ApiError('用户不存在')
       const id = await db.transaction().execute((trx) => NOTICES[event](trx, userId, record as never))
       return ok({ id })
+    },
+  )
+}
+
+/** `POST /api/__test/orders`: an order of a user as a purchase makes it, paid at the cashier unless `paid` is false. */
+export const testingOrderRoutes: FastifyPluginAsync = async (app) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    '/__test/orders',
+    {
+      schema: {
+        body: Type.Object({ userId: idSchema, paid: Type.Optional(Type.Boolean()), orderSource: Type.Optional(text(32)) }, { additionalProperties: false }),
+        response: replies(Type.Object({ id: Type.Integer(), writeOffNo: Type.Union([Type.String(), Type.Null()]) })),
+      },
+    },
+    async (request) => {
+      const { userId, paid = true, orderSource } = request.body
+      if (!(await findUserById(app.db, userId))) throw new ApiError('用户不存在')
+      return ok(await makeTestOrder(app.db, app.account.identity, userId, paid, orderSource, Date.now()))
     },
   )
 }

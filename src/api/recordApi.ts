@@ -1,5 +1,6 @@
 import { ajax, Method } from './client'
 import type {
+  ApplicationRefundQuery,
   BindCarsRequest,
   CarsOfUserQuery,
   CollectionListQuery,
@@ -8,10 +9,16 @@ import type {
   FavouriteEntry,
   LandingStatistics,
   NewCarRequest,
+  OrderIdQuery,
+  OrderListQuery,
   PageResult,
   ReservationIdQuery,
   ReservationListQuery,
   ReservationRecord,
+  TheatreRefundBody,
+  TicketOrder,
+  TicketWallet,
+  WalletQuery,
 } from '@shared/types'
 
 export const recordApi = {
@@ -31,4 +38,13 @@ export const recordApi = {
   addUpdateCommonlyCarInfo: (data: NewCarRequest) => ajax<null>({ url: 'reservationCar/addUpdateCommonlyCarInfo', method: Method.POST, data, needToken: true }),
   /** the whole chosen set: it replaces the vehicles bound before */
   addReservationCarInfo: (data: BindCarsRequest) => ajax<null>({ url: 'reservationCar/addReservationCarInfo', method: Method.POST, data, needToken: true }),
+  getBuyTicketRecordList: (params: OrderListQuery) => ajax<PageResult<TicketOrder>>({ url: 'buyTicket/getBuyTicketRecordList', method: Method.GET, params: { ...params }, needToken: true }),
+  getBuyTicketRecordDetail: (params: OrderIdQuery) => ajax<TicketOrder>({ url: 'buyTicket/getBuyTicketRecordDetail', method: Method.GET, params: { ...params }, needToken: true }),
+  cancelOrder: (params: OrderIdQuery) => ajax<null>({ url: 'buyTicket/cancelOrder', method: Method.GET, params: { ...params }, needToken: true }),
+  /** the app's own orders; the reason travels query-encoded */
+  applicationRefund: (params: ApplicationRefundQuery) => ajax<null>({ url: 'buyTicket/applicationRefund', method: Method.GET, params: { ...params }, needToken: true }),
+  /** the theatre's orders, always the whole order */
+  grandTheaterTicketRefund: (data: TheatreRefundBody) => ajax<null>({ url: 'grandTheaterTicket/refund', method: Method.POST, data, needToken: true }),
+  /** one wallet record, not a list */
+  getTicketHolderList: (params: WalletQuery) => ajax<TicketWallet>({ url: 'ticketHolder/getTicketHolderList', method: Method.GET, params: { ...params }, needToken: true }),
 }

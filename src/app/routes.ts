@@ -66,6 +66,10 @@ const screens: Partial<Record<RouteName, Loader>> = {
   managementCenter: () => import('@/pages/my/managementCenter.vue'),
   manualWriteOff: () => import('@/pages/my/manualWriteOff.vue'),
   webview: () => import('@/pages/webview/webview.vue'),
+  myOrder: () => import('@/pages/my/myOrder/myOrder.vue'),
+  orderDetails: () => import('@/pages/my/myOrder/orderDetails.vue'),
+  refund: () => import('@/pages/my/myOrder/refund.vue'),
+  mywallet: () => import('@/pages/my/mywallet.vue'),
 }
 
 const loaderByPath = new Map<string, Loader>(

@@ -8,4 +8,6 @@ export const Keys = {
   getCameraPermissionNotForFirstTimeByIos: 'getCameraPermissionNotForFirstTimeByIos',
   history: 'history',
   first: 'first',
+  /** the last wallet loaded, for showing its codes without a network */
+  lastWallet: 'lastWallet',
 } as const

@@ -86,6 +86,7 @@ export const useSessionStore = defineStore('session', {
       platform.storage.remove(Keys.accessToken)
       platform.storage.remove(Keys.refreshToken)
       platform.storage.remove(Keys.userInfo)
+      platform.storage.remove(Keys.lastWallet)
       // the real-name hand-over is personal data of the user who leaves
       dropIdentityHandover()
     },

@@ -11,6 +11,7 @@ import { up as publicWelfare } from './008_public_welfare'
 import { up as messagesShowcase } from './009_messages_showcase'
 import { up as writeOff } from './010_write_off'
 import { up as bookings } from './011_bookings'
+import { up as ordersWallet } from './012_orders_wallet'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -27,6 +28,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['009_messages_showcase', messagesShowcase],
   ['010_write_off', writeOff],
   ['011_bookings', bookings],
+  ['012_orders_wallet', ordersWallet],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
