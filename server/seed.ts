@@ -7,6 +7,7 @@ import { seedDemoNotices } from './message/notices'
 import { informationSeed } from './information/seed'
 import { ticketLimitsSeed } from './tickets/seed'
 import { welfareSeed } from './welfare/seed'
+import { theatreSeatsSeed } from './theatre/trades'
 import { DEMO_MEMBER_MOBILE, DEMO_STAFF_MOBILE, seededUserId, type SeedStep } from './seedStep'
 
 const HOUR = 3_600_000
@@ -62,6 +63,7 @@ export const seedSteps: readonly SeedStep[] = [
   informationSeed,
   ticketLimitsSeed,
   welfareSeed,
+  theatreSeatsSeed,
 ]
 
 // tables whose seed rows carry their own ids (PostgreSQL's sequences must move past them)

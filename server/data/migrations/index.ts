@@ -10,6 +10,7 @@ import { up as tickets } from './007_tickets'
 import { up as publicWelfare } from './008_public_welfare'
 import { up as messagesShowcase } from './009_messages_showcase'
 import { up as writeOff } from './010_write_off'
+import { up as theatre } from './013_theatre'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -25,6 +26,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['008_public_welfare', publicWelfare],
   ['009_messages_showcase', messagesShowcase],
   ['010_write_off', writeOff],
+  ['013_theatre', theatre],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
