@@ -60,6 +60,8 @@ const screens: Partial<Record<RouteName, Loader>> = {
   managementCenter: () => import('@/pages/my/managementCenter.vue'),
   manualWriteOff: () => import('@/pages/my/manualWriteOff.vue'),
   webview: () => import('@/pages/webview/webview.vue'),
+  platformTicketing: () => import('@/pages/platformTicketing/index.vue'),
+  webviewPaymenMiddlePage: () => import('@/pages/platformTicketing/webviewPaymenMiddlePage.vue'),
 }
 
 const loaderByPath = new Map<string, Loader>(
