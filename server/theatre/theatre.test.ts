@@ -25,6 +25,9 @@ describe('theatre trades', () => {
     const details = envelope<VenueActivity>(await app.inject({ url: `/api/venueActivity/loadVenueActivityById?id=${activityId}` })).data!
     expect(details.jumpUrlStatus).toBe(true)
     expect(details.ticketJumpUrl).toMatch(new RegExp(`^${SITE}/ticketing/index\\.html\\?\\w+=`))
+    // its tickets' QR pictures are shown by the app
+    const csp = String((await app.inject({ url: '/api/home/content' })).headers['content-security-policy'])
+    expect(csp).toMatch(new RegExp(`img-src [^;]*${SITE}`))
   })
 
   it('one seat goes to one trade; seats of another performance and too many seats are refused', async () => {
