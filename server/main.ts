@@ -105,8 +105,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   const address = await app.listen({ port: settings.port, host: settings.host })
   const own = new URL(address)
-  // the app as the browser may name it: the address it listens on, and localhost for a loopback one
-  appOrigins = [...new Set([own.origin, ...(isLoopback(own.hostname) ? [`${own.protocol}//localhost:${own.port}`] : [])])]
+  // the app as the browser may name it: the address it listens on, localhost for a loopback one,
+  // and the Vite dev server (npm run dev), which serves the app on its own port
+  const loopback = isLoopback(own.hostname) ? [`${own.protocol}//localhost:${own.port}`, 'http://localhost:5173', 'http://127.0.0.1:5173'] : []
+  appOrigins = [...new Set([own.origin, ...loopback])]
   if (siteOrigin) console.log(`[server] theatre ticketing stand-in on ${siteOrigin}`)
   if (settings.mode === 'production') console.log(`[server] Corvane backend on ${address} (production mode)`)
   else console.log(`[server] Corvane local backend on ${address}`)
