@@ -22,6 +22,8 @@ export interface Backend {
   writeOffCode(kind: 'WriteOff' | 'SignIn', code?: string): Promise<string>
   /** the state of such a code */
   writeOffRecord(code: string): Promise<{ status: string; writtenOffAt: number | null }>
+  /** a theatre order's state and the platform ticket it holds */
+  theatreTicket(orderId: number | string): Promise<{ orderStatus: string; orderSource: string; ticket: Record<string, string | number> | null }>
 }
 
 /** Starts the local backend on a free port with a fresh database in a temporary folder. */
@@ -80,6 +82,10 @@ export async function startBackend(): Promise<{ backend: Backend; stop: () => Pr
     writeOffRecord: async (code) => {
       const res = await fetch(`${url}/api/__test/writeOffCodes?code=${encodeURIComponent(code)}`)
       return ((await res.json()) as { data: { status: string; writtenOffAt: number | null } }).data
+    },
+    theatreTicket: async (orderId) => {
+      const res = await fetch(`${url}/api/__test/theatreTicket?orderId=${encodeURIComponent(String(orderId))}`)
+      return ((await res.json()) as { data: Awaited<ReturnType<Backend['theatreTicket']>> }).data
     },
   }
   const stop = async () => {

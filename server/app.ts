@@ -35,6 +35,8 @@ import { cashierRoutes } from './routes/cashier'
 import { publicWelfareRoutes } from './routes/publicWelfare'
 import { writeOffRoutes } from './routes/writeOff'
 import { writeOffTestingRoutes } from './routes/testingWriteOff'
+import { grandTheaterTicketRoutes } from './routes/grandTheaterTicket'
+import { theatreTestingRoutes } from './routes/testingTheatre'
 import { installWriteOffSources } from './writeOff/codes'
 import { ticketCodeSource } from './tickets/writeOffSource'
 import { bookingCodeSource } from './bookings/wallet'
@@ -53,6 +55,8 @@ declare module 'fastify' {
     store: DataStore
     /** the folder of this backend's writable files (secrets, uploads) */
     dataDir: string
+    /** the theatre ticketing stand-in's origin (local mode), which its pages' paths are taken on */
+    ticketingOrigin: string | null
   }
 }
 
@@ -81,6 +85,8 @@ export interface AppOptions {
   contentHosts?: Partial<ContentHosts>
   /** keys, addresses and limits of the account routes and stand-ins; clock and SMS output for tests */
   account?: AccountOptions
+  /** the origin of the theatre ticketing stand-in, where one listens (local mode) */
+  ticketingOrigin?: string
 }
 
 export const API_PREFIX = '/api'
@@ -115,6 +121,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   app.server.maxConnections = limits.maxConnections
   app.decorate('mode', mode)
+  app.decorate('ticketingOrigin', mode === 'local' ? (opts.ticketingOrigin ?? null) : null)
 
   const store = await openPreparedStore(opts.database)
   app.addHook('onClose', async () => store.close())
@@ -154,7 +161,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     production: mode === 'production',
     uploadHost: app.account.storage.host,
     filesBase: app.account.storage.publicBase,
-    hosts: { img: opts.contentHosts?.img ?? [], connect: opts.contentHosts?.connect ?? [] },
+    hosts: { img: [...(opts.contentHosts?.img ?? []), ...(app.ticketingOrigin ? [app.ticketingOrigin] : [])], connect: opts.contentHosts?.connect ?? [] },
   })
   const local = mode === 'local'
 
@@ -180,6 +187,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(reservationRoutes)
       await api.register(orderRoutes)
       if (opts.testRoutes && local) await api.register(testingOrderRoutes)
+      await api.register(grandTheaterTicketRoutes)
+      if (opts.testRoutes && local) await api.register(theatreTestingRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -213,6 +213,15 @@ describe('headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it('lets the app frame its own static pages, and nobody frame the app', async () => {
+    const page = await app.inject({ url: '/static/a.png' })
+    expect(directives(String(page.headers['content-security-policy']))['frame-ancestors']).toEqual(["'self'"])
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
+    const appPage = await app.inject({ url: '/pages/webview/webview', headers: { accept: 'text/html' } })
+    expect(directives(String(appPage.headers['content-security-policy']))['frame-ancestors']).toEqual(["'none'"])
+    expect(appPage.headers['x-frame-options']).toBe('DENY')
+  })
+
   it('keeps personal replies out of every cache, and leaves public ones and the pictures alone', async () => {
     const s = await session(app)
     const noStore = async (url: string, init: { method?: 'GET' | 'POST'; headers?: Record<string, string>; payload?: object } = {}) =>

@@ -76,7 +76,16 @@ export async function installHeaders(app: FastifyInstance, o: HeaderOptions): Pr
     // a browser keeps HSTS only from HTTPS; locally it would pin nothing but confusion
     strictTransportSecurity: o.production,
   })
-  app.addHook('onRequest', (request, reply, done) => apply(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)))
+  // the pages among the static files (a banner's guide) are shown in the app's own web screen
+  const framable = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: { ...contentSecurityPolicy(o), 'frame-ancestors': ["'self'"] } },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    xFrameOptions: { action: 'sameorigin' },
+    strictTransportSecurity: o.production,
+  })
+  app.addHook('onRequest', (request, reply, done) =>
+    (request.url.startsWith('/static/') ? framable : apply)(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)),
+  )
 
   app.addHook('onRoute', (route) => {
     if (!isApi(route.url)) return

@@ -5,6 +5,7 @@ import { resetStore } from './store'
 import { isLoopback, SettingsError, settingsFromEnv, type Settings } from './settings'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { buildTicketingSite } from './theatre/site'
 
 // whatever this process creates (database, keys, uploads) is its user's alone
 process.umask(0o077)
@@ -38,8 +39,22 @@ if (args.has('--reset') || args.has('--reset-only')) {
 }
 
 let app: Awaited<ReturnType<typeof buildApp>>
+// the theatre's ticketing stand-in listens first, on its own port: the app's replies name its address
+let site: Awaited<ReturnType<typeof buildTicketingSite>> | undefined
+let siteOrigin: string | undefined
+let appOrigins: string[] = []
+if (settings.mode === 'local') {
+  try {
+    site = await buildTicketingSite({ db: () => app.db, appOrigins: () => appOrigins, origin: () => siteOrigin ?? '' })
+    siteOrigin = new URL(await site.listen({ port: settings.ticketingPort, host: settings.host })).origin
+  } catch (err) {
+    console.error('[server] could not start the ticketing stand-in (CORVANE_TICKETING_PORT)', err)
+    process.exit(1)
+  }
+}
 try {
   app = await buildApp({
+    ticketingOrigin: siteOrigin,
     mode: settings.mode,
     database,
     dataDir: settings.dataDir,
@@ -74,7 +89,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     if (closing) return
     closing = true
     // app.close() stops accepting, lets running requests finish, then closes the database (onClose).
-    app.close().then(
+    Promise.all([app.close(), site?.close()]).then(
       () => {
         console.log(`[server] stopped (${signal})`)
         process.exit(0)
@@ -89,6 +104,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   const address = await app.listen({ port: settings.port, host: settings.host })
+  const own = new URL(address)
+  // the app as the browser may name it: the address it listens on, localhost for a loopback one,
+  // and the Vite dev server (npm run dev), which serves the app on its own port
+  const loopback = isLoopback(own.hostname) ? [`${own.protocol}//localhost:${own.port}`, 'http://localhost:5173', 'http://127.0.0.1:5173'] : []
+  appOrigins = [...new Set([own.origin, ...loopback])]
+  if (siteOrigin) console.log(`[server] theatre ticketing stand-in on ${siteOrigin}`)
   if (settings.mode === 'production') console.log(`[server] Corvane backend on ${address} (production mode)`)
   else console.log(`[server] Corvane local backend on ${address}`)
 } catch (err) {

@@ -17,6 +17,8 @@ import { insertOrder, orderBody, settle } from './tickets/fixture'
 import { paidOrder, pendingOrder } from './orders/fixture'
 import { selectSignUp } from './welfare/welfare'
 import { bookingBody, insertBooking, surplusOf } from './bookings/fixture'
+import { SITE, theatreOnSale, tradeFor, upload as uploadTrade } from './theatre/fixture'
+import { createTrade } from './theatre/trades'
 
 interface Cluster {
   /** the instances; requests are dealt to them in turn */
@@ -362,6 +364,36 @@ const RACES: Race[] = [
         expect([cancels, payments]).toEqual([0, 5])
         expect(await stock()).toBe(before)
       }
+    },
+  },
+  {
+    name: 'one theatre trade number uploaded 10 times at once makes one pending order',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const trade = await tradeFor(c.nodes[0], s)
+      const replies = await together(c, 10, async (node) => {
+        const res = await uploadTrade(node, s, trade.activityId, trade.outTradeNo)
+        return { status: res.statusCode, ...envelope<PaymentParameters>(res) }
+      })
+      expect(successes(replies)).toBe(10)
+      expect(new Set(replies.map((r) => r.data!.id)).size).toBe(1)
+      const orders = await c.nodes[0].db.selectFrom('ticket_orders').select('id').where('order_source', '=', 'Ticketing').execute()
+      expect(orders).toHaveLength(1)
+    },
+  },
+  {
+    name: '10 buyers taking one theatre seat at once: one trade holds it',
+    async run(c) {
+      const buyers = await Promise.all(Array.from({ length: 10 }, () => session(c.nodes[0])))
+      const { activityId, seats } = await theatreOnSale(c.nodes[0])
+      const outcomes = await together(c, 10, (node, i) =>
+        createTrade(node.db, { userId: buyers[i].userInfo.id!, activityId, seatIds: [seats[0].id], payType: 'AliPay' }, SITE, Date.now()).then(
+          () => ({ status: 200, code: 0 }),
+          () => ({ status: 200, code: 1 }),
+        ),
+      )
+      expect(successes(outcomes)).toBe(1)
+      expect(await c.nodes[0].db.selectFrom('theatre_trades').select('id').execute()).toHaveLength(1)
     },
   },
 ]

@@ -8,6 +8,7 @@ import { informationSeed } from './information/seed'
 import { ticketLimitsSeed } from './tickets/seed'
 import { welfareSeed } from './welfare/seed'
 import { bookingSeed } from './bookings/seed'
+import { theatreSeatsSeed } from './theatre/trades'
 import { DEMO_MEMBER_MOBILE, DEMO_STAFF_MOBILE, seededUserId, type SeedStep } from './seedStep'
 
 const HOUR = 3_600_000
@@ -64,6 +65,7 @@ export const seedSteps: readonly SeedStep[] = [
   ticketLimitsSeed,
   welfareSeed,
   bookingSeed,
+  theatreSeatsSeed,
 ]
 
 // tables whose seed rows carry their own ids (PostgreSQL's sequences must move past them)

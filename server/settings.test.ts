@@ -34,6 +34,15 @@ describe('modes', () => {
     expect(settingsFromEnv({ HOST: '0.0.0.0', CORVANE_EXPOSE_STAND_INS: '1' }).host).toBe('0.0.0.0')
   })
 
+  it.each([
+    [{}, 8081],
+    [{ PORT: '9000' }, 9001],
+    [{ PORT: '0' }, 0],
+    [{ PORT: '9000', CORVANE_TICKETING_PORT: '7000' }, 7000],
+  ])('puts the ticketing stand-in beside the app: %j → port %d', (env, port) => {
+    expect(settingsFromEnv(env).ticketingPort).toBe(port)
+  })
+
   it('takes a full production setup on any address', () => {
     expect(settingsFromEnv(PRODUCTION)).toMatchObject({ mode: 'production', host: '0.0.0.0', testRoutes: false })
   })

@@ -11,6 +11,8 @@ export interface Settings {
   mode: AppMode
   port: number
   host: string
+  /** the theatre ticketing stand-in's own port (local mode) */
+  ticketingPort: number
   dbFile: string
   /** postgres://… runs on PostgreSQL instead of the SQLite file */
   databaseUrl?: string
@@ -140,6 +142,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
     mode,
     // 0 asks the system for a free port (tests, bench)
     port: positive('PORT', env.PORT, 8080, true, true),
+    // beside the app's port; a free one when the app's is picked freely
+    ticketingPort: positive('CORVANE_TICKETING_PORT', env.CORVANE_TICKETING_PORT, env.PORT?.trim() === '0' ? 0 : positive('PORT', env.PORT, 8080, true, true) + 1, true, true),
     host,
     dbFile: path(env.CORVANE_DB, 'data/corvane.db'),
     databaseUrl: databaseUrl(env.CORVANE_DATABASE_URL),

@@ -96,8 +96,14 @@ export function activityRecord(row: ActivityRow): VenueActivity {
   }
 }
 
+/** An outside ticketing page given as a path lies on the ticketing site's origin, where one is known. */
+function ticketingAddress(url: string | null, ticketingOrigin: string | null | undefined): string | null {
+  if (!url || !ticketingOrigin || !url.startsWith('/') || url.startsWith('//')) return url
+  return ticketingOrigin + url
+}
+
 /** The details record; `collectStatus` is the requesting user's, false for nobody. */
-export function activityDetailRecord(row: ActivityDetailRow, collectStatus: boolean): VenueActivity {
+export function activityDetailRecord(row: ActivityDetailRow, collectStatus: boolean, ticketingOrigin?: string | null): VenueActivity {
   const paid = row.charge_status === 1
   return {
     ...activityRecord(row),
@@ -112,7 +118,7 @@ export function activityDetailRecord(row: ActivityDetailRow, collectStatus: bool
     longitude: row.longitude,
     collectStatus,
     jumpUrlStatus: row.jump_url_status === 1,
-    ticketJumpUrl: row.jump_url_status === 1 ? row.ticket_jump_url : null,
+    ticketJumpUrl: row.jump_url_status === 1 ? ticketingAddress(row.ticket_jump_url, ticketingOrigin) : null,
   }
 }
 

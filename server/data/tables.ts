@@ -449,6 +449,9 @@ export interface Tables {
   booking_visitors: BookingVisitorsTable
   user_cars: UserCarsTable
   booking_vehicles: BookingVehiclesTable
+  theatre_seats: TheatreSeatsTable
+  theatre_trades: TheatreTradesTable
+  theatre_tickets: TheatreTicketsTable
 }
 
 export interface InformationFieldsTable {
@@ -530,4 +533,42 @@ export interface BookingVehiclesTable {
   car_type: string
   plate_number: string
   sort: Defaulted<number>
+}
+
+export interface TheatreSeatsTable {
+  id: Generated<number>
+  activity_id: number
+  zone: string
+  row_no: number
+  seat_no: number
+  price_fen: number
+  trade_id: number | null
+}
+
+export interface TheatreTradesTable {
+  id: Generated<number>
+  out_trade_no: string
+  user_id: number
+  activity_id: number
+  pay_type: string
+  amount_fen: number
+  votes: number
+  seats: string
+  ticket_id: string
+  ticket_type_no: string
+  qr_code_url: string
+  uploaded_at: number | null
+  order_id: number | null
+  created_at: number
+}
+
+export interface TheatreTicketsTable {
+  order_id: number
+  ticket_id: string
+  ticket_type_no: string
+  qr_code_url: string
+  seat: Defaulted<string>
+  validity_start: number
+  validity_end: number
+  status: Defaulted<'Valid' | 'Refunded'>
 }

@@ -8,6 +8,7 @@ import type { Dialect } from '../data/dialect'
 import type { Row, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
 import { findOrder, moveOrder, orderRecord } from '../tickets/orders'
+import { releaseTheatreOrder } from '../theatre/orders'
 
 /** The statuses each filter of the order list shows; paid orders are asked for as `AlreadyTicketing`. */
 export const FILTER_STATUSES: Record<OrderListFilter, readonly TicketOrderStatus[] | null> = {
@@ -42,7 +43,8 @@ export async function orderPage(
 
 /** Gives an app-sold order's tickets back to its level's stock (the theatre keeps its own). */
 async function returnStock(trx: Db, order: Row<'ticket_orders'>): Promise<void> {
-  if (order.order_source === THEATRE) return
+  // the theatre's seats are the theatre's stock
+  if (order.order_source === THEATRE) return releaseTheatreOrder(trx, order.id)
   await trx
     .updateTable('ticket_levels')
     .set((eb) => ({ stock: eb('stock', '+', order.votes) }))

@@ -55,7 +55,7 @@ export const TicketWalletEntrySchema = Type.Object({
   votes: Type.Integer(),
   writeOffStatus: Type.String(),
   writeOffNo: Type.Optional(Type.String()),
-  ticketId: Type.Optional(Type.Integer()),
+  ticketId: Type.Optional(Type.String({ maxLength: 64 })),
   validityStartTime: Type.Optional(Type.Integer()),
   validityEndTime: Type.Optional(Type.Integer()),
   qrCodeUrl: Type.Optional(Type.String()),

@@ -5,6 +5,7 @@ import type { TicketWallet, TicketWalletEntry } from '../../shared/types'
 import { wisdomPictureUrl } from '../account/wisdomCode'
 import type { Db } from '../data/database'
 import { bookingWalletEntries } from '../bookings/wallet'
+import { theatreTicketFields } from '../theatre/tickets'
 
 /** The QR picture of a personal code: its text is the code. */
 export function wisdomPicture(code: string): Promise<Buffer> {
@@ -22,12 +23,13 @@ export async function ticketEntries(db: Db, userId: number): Promise<TicketWalle
   const rows = await db
     .selectFrom('ticket_wallet_entries as e')
     .innerJoin('ticket_orders as o', 'o.id', 'e.order_id')
-    .select(['o.name', 'o.pic_url', 'o.park_name', 'o.venue_name', 'o.valid_from', 'o.valid_to', 'e.votes', 'e.write_off_status', 'e.write_off_no'])
+    .select(['e.order_id', 'o.name', 'o.pic_url', 'o.park_name', 'o.venue_name', 'o.valid_from', 'o.valid_to', 'e.votes', 'e.write_off_status', 'e.write_off_no'])
     .where('e.user_id', '=', userId)
     .where('o.order_status', 'in', ['AlreadyPaid', 'Completed'])
     .orderBy('e.created_at', 'desc')
     .orderBy('e.id', 'desc')
     .execute()
+  const platform = await theatreTicketFields(db, rows.map((r) => r.order_id))
   return rows.map((r) => ({
     reservationType: 'Activity',
     parkName: r.park_name,
@@ -39,6 +41,8 @@ export async function ticketEntries(db: Db, userId: number): Promise<TicketWalle
     votes: r.votes,
     writeOffStatus: r.write_off_status,
     writeOffNo: r.write_off_no,
+    // a theatre ticket is shown by the platform's own code and seat
+    ...platform.get(r.order_id),
   }))
 }
 

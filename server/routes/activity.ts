@@ -79,7 +79,7 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
       const userId = await optionalUser(app, request, request.query.userId)
       const row = await findActivity(db, request.query.id)
       if (!row) throw new ApiError('活动不存在或已下架')
-      return ok(activityDetailRecord(row, userId !== 0 && (await isFavourite(db, userId, 'VenueActivity', row.id))))
+      return ok(activityDetailRecord(row, userId !== 0 && (await isFavourite(db, userId, 'VenueActivity', row.id)), app.ticketingOrigin))
     },
   )
 }

@@ -9,6 +9,7 @@ import type { Row, RowUpdate, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
 import { paymentBody, type PayloadClaim } from './cashier'
 import { openSpectatorNumber } from './spectators'
+import { issueTheatreTicket, THEATRE_SOURCE } from '../theatre/tickets'
 import { noticeOrderPaid, noticeOrderPending, noticeOrderRefunded, noticeOrderWrittenOff } from '../message/notices'
 
 export const USE_SUGGESTIONS = '请按所选场次的时间入场，入场时出示票夹中的二维码，每张票限一人使用。'
@@ -270,6 +271,8 @@ export async function settlePayment(db: Db, claim: PayloadClaim, now: number): P
         .executeTakeFirst()
       if (Number(issued.numInsertedOrUpdatedRows ?? 0) === 1) break
     }
+    // a theatre order also holds the platform's own ticket, which the wallet shows
+    if (order.order_source === THEATRE_SOURCE) await issueTheatreTicket(trx, order)
     return tradeNo
   })
 }

@@ -56,7 +56,7 @@ export interface TicketWalletEntry {
   /** the app's own code of the entry (absent for a theatre ticket) */
   writeOffNo?: string
   /** the theatre's tickets only, with the fields below */
-  ticketId?: number
+  ticketId?: string
   validityStartTime?: number
   validityEndTime?: number
   qrCodeUrl?: string

@@ -70,6 +70,8 @@ const screens: Partial<Record<RouteName, Loader>> = {
   orderDetails: () => import('@/pages/my/myOrder/orderDetails.vue'),
   refund: () => import('@/pages/my/myOrder/refund.vue'),
   mywallet: () => import('@/pages/my/mywallet.vue'),
+  platformTicketing: () => import('@/pages/platformTicketing/index.vue'),
+  webviewPaymenMiddlePage: () => import('@/pages/platformTicketing/webviewPaymenMiddlePage.vue'),
 }
 
 const loaderByPath = new Map<string, Loader>(

@@ -38,7 +38,7 @@ describe('the write-off code', () => {
 describe('wallet entries', () => {
   it.each([
     ['Activity', '春季特展', '2026.03.01-2026.03.31', entry()],
-    ['theatre ticket', '春季特展', '2026.05.01-2026.05.02', entry({ ticketId: 5, validityStartTime: Date.UTC(2026, 4, 1, 2), validityEndTime: Date.UTC(2026, 4, 2, 2) })],
+    ['theatre ticket', '春季特展', '2026.05.01-2026.05.02', entry({ ticketId: 'T0000000000000005', validityStartTime: Date.UTC(2026, 4, 1, 2), validityEndTime: Date.UTC(2026, 4, 2, 2) })],
     ['Venue', '中心公园 | 博物馆', '', entry({ reservationType: 'Venue' })],
     ['Park', '中心公园', '', entry({ reservationType: 'Park' })],
   ])('a %s entry is titled "%s" and valid "%s"', (_kind, title, days, e) => {

@@ -308,6 +308,28 @@ export interface QrScanner {
   scan(options?: ScanOptions): Promise<ScanResult>
 }
 
+// ---- web view
+
+/** A message event as the browser delivers it: who sent it, from which window, and what. */
+export interface PostedMessage {
+  origin: string
+  source: unknown
+  data: unknown
+}
+
+export interface WebView {
+  /**
+   * Listens to what the page in `frame` posts, once that page is `pageAddress`: only messages from
+   * that page's origin and from that frame's own window reach `onMessage`. Returns the stop.
+   */
+  listen(frame: HTMLIFrameElement, pageAddress: string, onMessage: (data: unknown) => void): () => void
+  /**
+   * The sandbox of a frame for that page: scripts and forms; its own origin only when that is not
+   * the app's (a page of ours with scripts and its origin could lift its own sandbox).
+   */
+  sandboxFor(pageAddress: string): string
+}
+
 export interface Platform {
   nav: Navigator
   clipboard: Clipboard
@@ -324,4 +346,5 @@ export interface Platform {
   payment: Payment
   qrCode: QrRenderer
   scanner: QrScanner
+  webView: WebView
 }

@@ -12,6 +12,7 @@ import { up as messagesShowcase } from './009_messages_showcase'
 import { up as writeOff } from './010_write_off'
 import { up as bookings } from './011_bookings'
 import { up as ordersWallet } from './012_orders_wallet'
+import { up as theatre } from './013_theatre'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -29,6 +30,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['010_write_off', writeOff],
   ['011_bookings', bookings],
   ['012_orders_wallet', ordersWallet],
+  ['013_theatre', theatre],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {

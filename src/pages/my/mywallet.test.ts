@@ -53,7 +53,7 @@ describe('wallet', () => {
   it('a theatre ticket shows the platform’s code, and "----" without a seat', async () => {
     const fake = useFakePlatform()
     logIn({ id: 9 })
-    fake.http.on('GET', 'ticketHolder/getTicketHolderList', () => ok(wallet([entry({ ticketId: 3, qrCodeUrl: '/t.png', ticketTypeNo: 'T-1', cdefault: '', writeOffNo: undefined })])))
+    fake.http.on('GET', 'ticketHolder/getTicketHolderList', () => ok(wallet([entry({ ticketId: 'T0000000000000003', qrCodeUrl: '/t.png', ticketTypeNo: 'T-1', cdefault: '', writeOffNo: undefined })])))
     const { wrapper } = await mountScreen(MyWallet, { path: 'pages/my/mywallet' })
     await settle()
     await wrapper.get('[data-testid="wallet-entry"]').trigger('click')

@@ -11,6 +11,7 @@ import { createBrowserCameraPermission } from './cameraPermission'
 import { createLocalSignIn } from './signIn'
 import { createBrowserCache } from './cache'
 import { createBrowserQrRenderer } from './qrCode'
+import { createBrowserWebView } from './webView'
 
 export { createBrowserClipboard } from './clipboard'
 export { createBrowserDevice, platformFromUserAgent } from './device'
@@ -23,6 +24,7 @@ export { createBrowserCameraPermission } from './cameraPermission'
 export { createLocalSignIn } from './signIn'
 export { createBrowserCache } from './cache'
 export { createBrowserQrRenderer } from './qrCode'
+export { createBrowserWebView, acceptsMessage } from './webView'
 
 function sessionStore(): Storage {
   try {
@@ -60,5 +62,6 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     qrCode: createBrowserQrRenderer(),
     // the scanner and its decoder load with the first scan: only the staff's scan screen needs them
     scanner: { scan: (options) => import('./scanner').then((m) => m.createBrowserScanner().scan(options)) },
+    webView: createBrowserWebView(),
   }
 }

@@ -15,6 +15,7 @@ import { type FakeLinks, fakeLinks } from './links'
 import { type FakePayment, fakePayment } from './payment'
 import { type FakeQrRenderer, fakeQrRenderer } from './qrCode'
 import { type FakeScanner, fakeScanner } from './scanner'
+import { type FakeWebView, fakeWebView } from './webView'
 
 export * from './nav'
 export * from './feedback'
@@ -31,6 +32,7 @@ export * from './links'
 export * from './payment'
 export * from './qrCode'
 export * from './scanner'
+export * from './webView'
 
 export interface FakePlatform extends Platform {
   links: FakeLinks
@@ -48,6 +50,7 @@ export interface FakePlatform extends Platform {
   payment: FakePayment
   qrCode: FakeQrRenderer
   scanner: FakeScanner
+  webView: FakeWebView
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -67,5 +70,6 @@ export function createFakePlatform(): FakePlatform {
     payment: fakePayment(),
     qrCode: fakeQrRenderer(),
     scanner: fakeScanner(),
+    webView: fakeWebView(),
   }
 }

@@ -1,0 +1,8 @@
+import { ajax, Method } from './client'
+import type { PaymentParameters, UploadTradeOrderQuery } from '@shared/types'
+
+export const grandTheaterTicketApi = {
+  /** the ticketing platform's trade becomes an order of ours, answered with its payment parameters */
+  uploadTradeOrder: (params: UploadTradeOrderQuery) =>
+    ajax<PaymentParameters>({ url: 'grandTheaterTicket/uploadTradeOrder', method: Method.GET, params: { ...params }, needToken: true }),
+}
