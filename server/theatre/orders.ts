@@ -6,7 +6,7 @@ import type { Db } from '../data/database'
 import type { Row } from '../data/tables'
 import { ApiError } from '../errors'
 import { noticeOrderPending } from '../message/notices'
-import { centreStamp, moveOrder } from '../tickets/orders'
+import { centreStamp } from '../tickets/orders'
 import { THEATRE_SOURCE } from './tickets'
 
 export { THEATRE_SOURCE }
