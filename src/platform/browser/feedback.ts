@@ -1,5 +1,9 @@
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastOptions } from '../types'
 import './toastMask.css'
+// Vant's swipe shares these two small helpers with its popup; held here they stay in the entry, so
+// that a screen with a swipe does not fetch the popup's chunk (and its styles) beside its own
+import 'vant/es/composables/on-popup-reopen.mjs'
+import 'vant/es/composables/use-expose.mjs'
 
 export const TOAST_DURATION = 1500
 
