@@ -86,6 +86,22 @@ describe('browser feedback: before the toast code has come', () => {
     expect(document.body.classList.contains('cv-toast-pending')).toBe(false)
     feedback.hideLoading()
   })
+
+  it('shows the text plainly and lets taps through when the toast code cannot be fetched', async () => {
+    vi.resetModules()
+    vi.doMock('./toasts', () => {
+      throw new Error('offline')
+    })
+    try {
+      const { createBrowserFeedback: withoutCode } = await import('./feedback')
+      withoutCode().toast({ title: '网络异常', mask: true })
+      await vi.waitFor(() => expect(document.querySelector('[role="status"]')?.textContent).toBe('网络异常'))
+      expect(document.body.classList.contains('cv-toast-pending')).toBe(false)
+    } finally {
+      vi.doUnmock('./toasts')
+      document.querySelector('[role="status"]')?.remove()
+    }
+  })
 })
 
 describe('browser feedback: modal and action sheet', () => {
