@@ -88,7 +88,7 @@ function routePreloads(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), precompress(), precompressWasm()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), precompress(), precompressWasm()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
@@ -100,8 +100,14 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 200,
+    // the page links no module preloads, and Vite's loader falls back to rel=preload by itself
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // the entry lists every lazy chunk's files by name: a shared chunk's long name of all its
+        // users would be bytes on the first screen
+        chunkFileNames: (c) => (c.name.startsWith('shared') ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js'),
+        assetFileNames: (a) => (a.names[0]?.startsWith('shared') ? 'assets/shared-[hash][extname]' : 'assets/[name]-[hash][extname]'),
         codeSplitting: {
           groups: [
             // what the entry loads stays one file

@@ -92,7 +92,8 @@ export interface HttpResponse<T = unknown> {
 
 /** A request that got no answer (no network, time-out, aborted). */
 export class HttpNoResponseError extends Error {
-  readonly timedOut: boolean
+  // declared only: a class field would bring the field helpers into the first screen for es2020
+  declare readonly timedOut: boolean
   constructor(message: string, timedOut = false) {
     super(message)
     this.name = 'HttpNoResponseError'

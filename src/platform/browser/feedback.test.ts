@@ -10,7 +10,11 @@ vi.mock('vant', async (importOriginal) => {
 type ToastArg = { message: string; onClose: () => void; [k: string]: unknown }
 const lastCall = (fn: unknown) => vi.mocked(fn as (o: ToastArg) => void).mock.lastCall![0]
 
-// the dialog and sheet code loads on first use
+// the toast, dialog and sheet code loads on first use: toast calls reach Vant once it has come
+const settled = async () => {
+  await import('./toasts')
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
 const shown = (selector: string) => vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
 const gone = (selector: string) => vi.waitFor(() => expect(document.querySelector(selector)).toBeNull())
 
@@ -20,47 +24,83 @@ describe('browser feedback: toasts and loading', () => {
   it.each([
     ['a text', '已保存', { type: 'text', message: '已保存', duration: 1500, forbidClick: false }],
     ['options', { title: '请稍候', duration: 3000, mask: true }, { type: 'text', message: '请稍候', duration: 3000, forbidClick: true }],
-  ] as const)('shows %s as a plain text toast', (_case, options, expected) => {
+  ] as const)('shows %s as a plain text toast', async (_case, options, expected) => {
     createBrowserFeedback().toast(options)
+    await settled()
     expect(lastCall(vant.showToast)).toMatchObject(expected)
     expect(vant.showSuccessToast).not.toHaveBeenCalled()
   })
 
-  it('draws the success mark with a class of our own: no icon-font glyph, no image without a text alternative', () => {
+  it('draws the success mark with a class of our own: no icon-font glyph, no image without a text alternative', async () => {
     createBrowserFeedback().toast({ title: '支付成功', icon: 'success' })
+    await settled()
     const arg = lastCall(vant.showSuccessToast)
     expect(arg).toMatchObject({ message: '支付成功', duration: 1500, icon: 'check', iconPrefix: 'cv-toast-icon' })
   })
 
-  it('keeps the loading until hidden and blocks touches when masked', () => {
+  it('keeps the loading until hidden and blocks touches when masked', async () => {
     createBrowserFeedback().showLoading({ title: '加载中', mask: true })
+    await settled()
     expect(lastCall(vant.showLoadingToast)).toMatchObject({ message: '加载中', duration: 0, forbidClick: true })
   })
 
-  it('hideLoading leaves a failure toast that replaced the loading on screen', () => {
+  it('hideLoading leaves a failure toast that replaced the loading on screen', async () => {
     const feedback = createBrowserFeedback()
     feedback.showLoading()
     feedback.toast('网络异常')
     feedback.hideLoading()
+    await settled()
     expect(vant.closeToast).not.toHaveBeenCalled()
 
     feedback.showLoading()
     feedback.hideLoading()
+    await settled()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
 
-  it('hideToast closes a toast but not a loading, and nothing once the toast ended', () => {
+  it('hideToast closes a toast but not a loading, and nothing once the toast ended', async () => {
     const feedback = createBrowserFeedback()
     feedback.toast('已复制')
+    await settled()
     lastCall(vant.showToast).onClose()
     feedback.hideToast()
     feedback.showLoading()
     feedback.hideToast()
+    await settled()
     expect(vant.closeToast).not.toHaveBeenCalled()
 
     feedback.toast('已复制')
     feedback.hideToast()
+    await settled()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('browser feedback: before the toast code has come', () => {
+  it('blocks taps at once for a masked loading, and lets them through once Vant draws it', async () => {
+    const feedback = createBrowserFeedback()
+    feedback.showLoading({ mask: true })
+    expect(document.body.classList.contains('cv-toast-pending')).toBe(true)
+    await settled()
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(document.body.classList.contains('cv-toast-pending')).toBe(false)
+    feedback.hideLoading()
+  })
+
+  it('shows the text plainly and lets taps through when the toast code cannot be fetched', async () => {
+    vi.resetModules()
+    vi.doMock('./toasts', () => {
+      throw new Error('offline')
+    })
+    try {
+      const { createBrowserFeedback: withoutCode } = await import('./feedback')
+      withoutCode().toast({ title: '网络异常', mask: true })
+      await vi.waitFor(() => expect(document.querySelector('[role="status"]')?.textContent).toBe('网络异常'))
+      expect(document.body.classList.contains('cv-toast-pending')).toBe(false)
+    } finally {
+      vi.doUnmock('./toasts')
+      document.querySelector('[role="status"]')?.remove()
+    }
   })
 })
 

@@ -1,12 +1,9 @@
-import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastOptions } from '../types'
-// Vant's toast style entry would also pull in its icon font; the success mark below is an SVG
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import './toast.css'
+import './toastMask.css'
+// Vant's swipe shares these two small helpers with its popup; held here they stay in the entry, so
+// that a screen with a swipe does not fetch the popup's chunk (and its styles) beside its own
+import 'vant/es/composables/on-popup-reopen.mjs'
+import 'vant/es/composables/use-expose.mjs'
 
 export const TOAST_DURATION = 1500
 
@@ -19,6 +16,45 @@ export function normalizeToast(options: ToastOptions | string): Required<ToastOp
 // The success mark is drawn by toast.css on an icon class of our own (no font, and no image
 // that would need a text alternative beside the toast's own text).
 const SUCCESS_ICON = { icon: 'check', iconPrefix: 'cv-toast-icon' } as const
+
+type Toasts = typeof import('./toasts')
+let toasts: Promise<Toasts> | null = null
+function loadToasts(): Promise<Toasts> {
+  toasts ??= import('./toasts').catch((err: unknown) => {
+    toasts = null // try again next time, the network may be back
+    throw err
+  })
+  return toasts
+}
+
+// Until the toast's code has come, a masked toast or loading still blocks taps at once (the same
+// rule as Vant's own, on a class of ours), so that nothing is tapped twice while it loads.
+const MASK_CLASS = 'cv-toast-pending'
+let masks = 0
+function holdMask(): () => void {
+  if (!masks++) document.body.classList.add(MASK_CLASS)
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    if (!--masks) document.body.classList.remove(MASK_CLASS)
+  }
+}
+
+/** The message as plain text, for when the toast's code cannot be fetched. */
+function plainToast(text: string, duration: number, onClose: () => void): void {
+  const el = document.createElement('div')
+  el.setAttribute('role', 'status')
+  el.textContent = text
+  el.style.cssText =
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:8px 12px;' +
+    'border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;text-align:center'
+  document.body.appendChild(el)
+  setTimeout(() => {
+    el.remove()
+    onClose()
+  }, duration)
+}
 
 type Overlays = typeof import('./overlays')
 let overlays: Promise<Overlays> | null = null
@@ -43,15 +79,34 @@ export function createBrowserFeedback(): Feedback {
     }
   }
 
+  // calls run in the order made: each waits for the same load
+  const withToasts = (run: (m: Toasts) => void, failed?: () => void, mask = false) => {
+    const release = mask ? holdMask() : () => undefined
+    loadToasts().then(
+      (m) => {
+        run(m)
+        release()
+      },
+      () => {
+        release()
+        failed?.()
+      },
+    )
+  }
+
   return {
     toast(options) {
       const o = normalizeToast(options)
-      const common = { message: o.title, duration: o.duration, forbidClick: o.mask, onClose: track('toast') }
-      if (o.icon === 'success') showSuccessToast({ ...common, ...SUCCESS_ICON })
-      else showToast({ ...common, type: 'text' })
+      const onClose = track('toast')
+      const common = { message: o.title, duration: o.duration, forbidClick: o.mask, onClose }
+      withToasts(
+        (m) => (o.icon === 'success' ? m.showSuccessToast({ ...common, ...SUCCESS_ICON }) : m.showToast({ ...common, type: 'text' })),
+        () => plainToast(o.title, o.duration, onClose),
+        o.mask,
+      )
     },
     hideToast() {
-      if (showing === 'toast') closeToast()
+      if (showing === 'toast') withToasts((m) => m.closeToast())
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const mod = await loadOverlays().catch(() => null)
@@ -71,15 +126,13 @@ export function createBrowserFeedback(): Feedback {
       return mod ? mod.openActionSheet(options) : null
     },
     showLoading(options) {
-      showLoadingToast({
-        message: options?.title ?? '',
-        duration: 0,
-        forbidClick: options?.mask ?? false,
-        onClose: track('loading'),
-      })
+      const onClose = track('loading')
+      const mask = options?.mask ?? false
+      // without the code there is no loading to draw: the failure that follows still shows
+      withToasts((m) => m.showLoadingToast({ message: options?.title ?? '', duration: 0, forbidClick: mask, onClose }), onClose, mask)
     },
     hideLoading() {
-      if (showing === 'loading') closeToast()
+      if (showing === 'loading') withToasts((m) => m.closeToast())
     },
   }
 }

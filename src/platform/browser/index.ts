@@ -8,9 +8,6 @@ import { createBrowserMeasure } from './measure'
 import { createBrowserStorage, createMemoryStorage } from './storage'
 import { createBrowserMedia } from './media'
 import { createBrowserCameraPermission } from './cameraPermission'
-import { createLocalSignIn } from './signIn'
-import { createBrowserCache } from './cache'
-import { createBrowserQrRenderer } from './qrCode'
 import { createBrowserWebView } from './webView'
 
 export { createBrowserClipboard } from './clipboard'
@@ -21,9 +18,6 @@ export { createBrowserMeasure } from './measure'
 export { createBrowserStorage, createMemoryStorage, type MemoryStorage } from './storage'
 export { createBrowserMedia } from './media'
 export { createBrowserCameraPermission } from './cameraPermission'
-export { createLocalSignIn } from './signIn'
-export { createBrowserCache } from './cache'
-export { createBrowserQrRenderer } from './qrCode'
 export { createBrowserWebView, acceptsMessage } from './webView'
 
 function sessionStore(): Storage {
@@ -38,14 +32,32 @@ function sessionStore(): Storage {
 // The local backend's WeChat stand-in; a native shell plugs in the real SDK behind the same interface.
 const LOCAL_WECHAT_IDENTITIES = (import.meta.env.VITE_API_BASE ?? '/api/').replace(/\/+$/, '') + '/__local/wechat/identities'
 
-// the local cashier loads on its first use: the first screen carries none of it
-const cashier = () => import('./payment').then((m) => m.localCashier)
+/** A module loaded on the first call and kept; a failed load is tried again on the next call. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null
+      throw err
+    }))
+}
+
+// Services that only some screens use load on their first call: the first screen carries none of
+// them. The ones that must act inside the tap that asked (a file picker, a new tab, a copy) stay.
+const cashier = onFirstUse(() => import('./payment').then((m) => m.localCashier))
+const cache = onFirstUse(() => import('./cache').then((m) => m.createBrowserCache()))
+const qrCode = onFirstUse(() => import('./qrCode').then((m) => m.createBrowserQrRenderer()))
 
 /** Every browser service but navigation, which the page stack provides. */
 export function createBrowserServices(): Omit<Platform, 'nav'> {
   const feedback = createBrowserFeedback()
   // the sign-in stand-in remembers its last account for this run only
   const runStorage = createBrowserStorage(sessionStore())
+  const signIn = onFirstUse(() =>
+    import('./signIn').then((m) =>
+      m.createLocalSignIn({ identitiesUrl: LOCAL_WECHAT_IDENTITIES, actionSheet: (o) => feedback.actionSheet(o), runStorage }),
+    ),
+  )
   return {
     feedback,
     storage: createBrowserStorage(),
@@ -56,10 +68,14 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     links: createBrowserLinks(),
     media: createBrowserMedia(),
     cameraPermission: createBrowserCameraPermission(),
-    signIn: createLocalSignIn({ identitiesUrl: LOCAL_WECHAT_IDENTITIES, actionSheet: (o) => feedback.actionSheet(o), runStorage }),
-    cache: createBrowserCache(),
+    signIn: {
+      login: async (provider) => (await signIn()).login(provider),
+      loginCode: async () => (await signIn()).loginCode(),
+      userInfo: async (provider) => (await signIn()).userInfo(provider),
+    },
+    cache: { size: async () => (await cache()).size(), clear: async () => (await cache()).clear() },
     payment: { providers: async () => (await cashier()).providers(), pay: async (p, o) => (await cashier()).pay(p, o) },
-    qrCode: createBrowserQrRenderer(),
+    qrCode: { toImageUrl: async (text, options) => (await qrCode()).toImageUrl(text, options) },
     // the scanner and its decoder load with the first scan: only the staff's scan screen needs them
     scanner: { scan: (options) => import('./scanner').then((m) => m.createBrowserScanner().scan(options)) },
     webView: createBrowserWebView(),
