@@ -226,3 +226,22 @@ describe('participation screen', () => {
     expect(fake.qrCode.drawn.map((d) => [d.text, d.options])).toEqual([['type%3DvolunteerSignInOrSignOut%26checkCode%3D123', { size: 400, dark: '#000000', light: '#ffffff' }]])
   })
 })
+
+describe('public-welfare details without an answer', () => {
+  it('offers another try in place of an empty page, and draws the details once it comes', async () => {
+    const fake = useFakePlatform()
+    let down = true
+    fake.http.on('GET', 'publicWelfare/getPublicWelfareActivityDetail', () => {
+      if (down) throw new HttpNoResponseError('offline')
+      return detail({ name: '周末讲解' })
+    })
+    const { wrapper } = await mountScreen(Details, { path: DETAILS, query: { id: 3 } })
+    await settle()
+    expect(wrapper.find('[data-testid="welfare-title"]').exists()).toBe(false)
+    down = false
+    await wrapper.get('[data-testid="welfare-failed"] button').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-testid="welfare-failed"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="welfare-title"]').text()).toBe('周末讲解')
+  })
+})
