@@ -41,6 +41,12 @@ import { installWriteOffSources } from './writeOff/codes'
 import { ticketCodeSource } from './tickets/writeOffSource'
 import { bookingCodeSource } from './bookings/wallet'
 import { welfareSignInSource } from './welfare/signInSource'
+import { createMetrics, installMetrics } from './metrics'
+import { cashierProvider, type PaymentProviders } from './providers/payment'
+import { weChatPay, type WeChatPaySettings } from './providers/wechatPay'
+import { alipay, type AlipaySettings } from './providers/alipay'
+import { payNotifyRoutes } from './routes/payNotify'
+import { cashierKey } from './tickets/cashier'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -87,6 +93,13 @@ export interface AppOptions {
   account?: AccountOptions
   /** the origin of the theatre ticketing stand-in, where one listens (local mode) */
   ticketingOrigin?: string
+  /** the real payment services; a pay type without one is the local cashier's (local mode) or refused (production) */
+  payments?: PaymentSettings
+}
+
+export interface PaymentSettings {
+  wechat?: WeChatPaySettings
+  alipay?: AlipaySettings
 }
 
 export const API_PREFIX = '/api'
@@ -127,6 +140,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => store.close())
   app.decorate('store', store)
   app.decorate('db', store.db)
+  installMetrics(app, createMetrics(() => store.inUse(), opts.logger === true))
   app.decorate('dataDir', opts.dataDir ?? defaultDataDir(app, store.engine === 'sqlite' ? (opts.database.file ?? MEMORY) : MEMORY))
   // secrets and uploads: for this process's user only
   mkdirSync(app.dataDir, { recursive: true, mode: 0o700 })
@@ -164,6 +178,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     hosts: { img: [...(opts.contentHosts?.img ?? []), ...(app.ticketingOrigin ? [app.ticketingOrigin] : [])], connect: opts.contentHosts?.connect ?? [] },
   })
   const local = mode === 'local'
+  const wechat = opts.payments?.wechat ? weChatPay(opts.payments.wechat) : undefined
+  const ali = opts.payments?.alipay ? alipay(opts.payments.alipay) : undefined
+  const cashier = local ? cashierProvider(cashierKey(app)!) : undefined
+  app.decorate('payments', { WeChatApp: wechat ?? cashier, AliPay: ali ?? cashier } satisfies PaymentProviders)
+  if (wechat || ali) await app.register(payNotifyRoutes, { wechat, alipay: ali })
 
   await app.register(
     async (api) => {

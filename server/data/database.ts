@@ -30,6 +30,10 @@ export interface DataStore {
   dialect: Dialect
   engine: Engine
   close(): Promise<void>
+  /** connections lent out right now (the metrics' pool gauge) */
+  inUse(): number
+  /** SQLite only: an online copy of the database into `file`, safe while requests write */
+  backup?(file: string): Promise<void>
 }
 
 export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//i.test(url)
@@ -54,7 +58,7 @@ export function openStore(config: StoreConfig): DataStore {
     // must not take the process down
     pool.on('error', (err) => console.warn(`[db] a PostgreSQL connection was lost: ${err.message}`))
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-    return { db, dialect: dialectOf('postgres'), engine: 'postgres', close: closer(db, config) }
+    return { db, dialect: dialectOf('postgres'), engine: 'postgres', close: closer(db, config), inUse: () => pool.totalCount - pool.idleCount }
   }
   const file = config.file ?? MEMORY
   if (file !== MEMORY) {
@@ -73,7 +77,15 @@ export function openStore(config: StoreConfig): DataStore {
   sqlite.pragma('busy_timeout = 5000')
   reusePreparedStatements(sqlite)
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
-  return { db, dialect: dialectOf('sqlite'), engine: 'sqlite', close: closer(db, config) }
+  return {
+    db,
+    dialect: dialectOf('sqlite'),
+    engine: 'sqlite',
+    close: closer(db, config),
+    // one connection, busy only while a statement runs
+    inUse: () => (sqlite.inTransaction ? 1 : 0),
+    backup: async (target) => void (await sqlite.backup(target)),
+  }
 }
 
 /**

@@ -81,6 +81,8 @@ export async function refundOrder(
   channel: RefundChannel,
   reason: string,
   now: number,
+  /** returns the money at the payment service, inside the transaction: a refusal there undoes the refund */
+  payout?: (order: Row<'ticket_orders'>) => Promise<void>,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const order = await findOrder(trx, userId, orderId)
@@ -102,5 +104,6 @@ export async function refundOrder(
       .values({ order_id: order.id, user_id: userId, reason, channel, amount_fen: order.pay_fen, created_at: now })
       .execute()
     await returnStock(trx, order)
+    await payout?.(order)
   })
 }

@@ -4,11 +4,10 @@ import { assertSameUser } from '../auth'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { replies } from '../schemas'
-import { cashierKey } from '../tickets/cashier'
+import { paymentProvider } from '../providers/payment'
+import { reconcile } from '../providers/notices'
 import { createOrder, findOrder, paymentParameters, ticketSaleInfo } from '../tickets/orders'
 import { activityIdParams, payAgainQuery, PaymentParametersSchema, ticketOrderBody, TicketSaleInfoSchema } from '../tickets/schemas'
-
-const NO_PAYMENT = '支付服务暂不可用，请稍后再试'
 
 /** `buyTicket/*` of buyTicketApi: the ticket offer, new orders and paying a pending one again. */
 export const buyTicketRoutes: FastifyPluginAsync = async (app) => {
@@ -27,26 +26,26 @@ export const buyTicketRoutes: FastifyPluginAsync = async (app) => {
 
   r.post('/buyTicket/insert', { config: { auth: true }, schema: { body: ticketOrderBody, response: replies(PaymentParametersSchema) } }, async (request) => {
     const userId = assertSameUser(request, request.body.userId)
-    const key = cashierKey(app)
-    if (!key) throw new ApiError(NO_PAYMENT)
     const b = request.body
+    const provider = paymentProvider(app, b.payType)
     const now = Date.now()
     const order = await createOrder(
       db,
       { userId, levelId: b.venueActivityTicketLevelId, spectatorIds: b.orderDetails.map((s) => s.id), payType: b.payType, telephone: b.telephone, totalAmount: b.totalAmount },
       now,
     )
-    return ok(paymentParameters(key, order, b.payType, now))
+    return ok(await paymentParameters(provider, order, b.payType, now))
   })
 
   r.get('/buyTicket/payAgain', { config: { auth: true }, schema: { querystring: payAgainQuery, response: replies(PaymentParametersSchema) } }, async (request) => {
     const { id, payType } = request.query
     if (payType === 'WeChatOpen') throw new ApiError('不支持微信小程序支付，请移步微信小程序')
-    const key = cashierKey(app)
-    if (!key) throw new ApiError(NO_PAYMENT)
+    const provider = paymentProvider(app, payType)
     const order = await findOrder(db, request.userId, id)
     if (!order) throw new ApiError('订单不存在')
     if (order.order_status !== 'PendingPayment') throw new ApiError('订单不是待付款状态，无需支付')
-    return ok(paymentParameters(key, order, payType, Date.now()))
+    // a payment whose notification never came is settled now rather than paid twice
+    if (await reconcile(app, order)) throw new ApiError('订单已支付，无需重复支付')
+    return ok(await paymentParameters(provider, order, payType, Date.now()))
   })
 }

@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../envelope'
-import { ApiError } from '../errors'
 import { replies } from '../schemas'
-import { cashierKey } from '../tickets/cashier'
+import { ApiError } from '../errors'
+import { NO_PAYMENT, paymentProvider } from '../providers/payment'
 import { paymentParameters } from '../tickets/orders'
 import { PaymentParametersSchema } from '../tickets/schemas'
 import { theatrePayType, uploadTradeOrder } from '../theatre/orders'
@@ -17,11 +17,11 @@ export const grandTheaterTicketRoutes: FastifyPluginAsync = async (app) => {
     '/grandTheaterTicket/uploadTradeOrder',
     { config: { auth: true }, schema: { querystring: uploadTradeOrderQuery, response: replies(PaymentParametersSchema) } },
     async (request) => {
-      const key = cashierKey(app)
-      if (!key) throw new ApiError('支付服务暂不可用，请稍后再试')
+      // no order is made where no payment service could take it
+      if (Object.keys(app.payments).length === 0) throw new ApiError(NO_PAYMENT)
       const now = Date.now()
       const order = await uploadTradeOrder(app.db, request.userId, request.query.activityId, request.query.outTradeNo, now)
-      return ok(paymentParameters(key, order, theatrePayType(order), now))
+      return ok(await paymentParameters(paymentProvider(app, theatrePayType(order)), order, theatrePayType(order), now))
     },
   )
 }

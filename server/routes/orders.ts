@@ -10,6 +10,8 @@ import { applicationRefundQuery, OrderPageSchema, orderIdQuery, orderListQuery, 
 import { walletOf, wisdomCodeExists, wisdomPicture } from '../orders/wallet'
 import { findOrder, orderRecord } from '../tickets/orders'
 import { TicketOrderSchema } from '../tickets/schemas'
+import type { Row } from '../data/tables'
+import { NO_PAYMENT } from '../providers/payment'
 
 /** The order operations of recordApi: the user's orders, their cancellation and refunds, and the wallet. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
@@ -30,18 +32,34 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return ok(await orderRecord(db, vault, order))
   })
 
+  /** The money back through the service that took it; its refusal undoes the refund. */
+  const payout = async (order: Row<'ticket_orders'>) => {
+    const provider = app.payments[order.pay_type === 'WeChatApp' ? 'WeChatApp' : 'AliPay']
+    if (!provider) throw new ApiError(NO_PAYMENT)
+    try {
+      // one refund number per order: a retried refund is the same refund at the provider
+      await provider.refund({ orderSn: order.order_sn, refundNo: `RF${order.order_sn}`, amountFen: order.pay_fen, totalFen: order.pay_fen, reason: '用户申请退票' })
+      app.metrics.payments.inc({ provider: provider.name, outcome: 'refunded' })
+    } catch (err) {
+      app.metrics.payments.inc({ provider: provider.name, outcome: 'refund_failed' })
+      if (err instanceof ApiError) throw err
+      app.log.warn({ provider: provider.name, orderSn: order.order_sn, reason: err instanceof Error ? err.message : String(err) }, 'refund failed')
+      throw new ApiError('退款服务暂不可用，请稍后再试')
+    }
+  }
+
   r.get('/buyTicket/cancelOrder', { config: { auth: true }, schema: { querystring: orderIdQuery, response: replies(Type.Null()) } }, async (request) => {
     await cancelOrder(db, request.userId, request.query.id, Date.now())
     return ok(null)
   })
 
   r.get('/buyTicket/applicationRefund', { config: { auth: true }, schema: { querystring: applicationRefundQuery, response: replies(Type.Null()) } }, async (request) => {
-    await refundOrder(db, dialect, request.userId, request.query.id, 'application', request.query.theReason.trim(), Date.now())
+    await refundOrder(db, dialect, request.userId, request.query.id, 'application', request.query.theReason.trim(), Date.now(), payout)
     return ok(null)
   })
 
   r.post('/grandTheaterTicket/refund', { config: { auth: true }, schema: { body: theatreRefundBody, response: replies(Type.Null()) } }, async (request) => {
-    await refundOrder(db, dialect, request.userId, request.body.orderId, 'theatre', request.body.rejectionReason.trim(), Date.now())
+    await refundOrder(db, dialect, request.userId, request.body.orderId, 'theatre', request.body.rejectionReason.trim(), Date.now(), payout)
     return ok(null)
   })
 

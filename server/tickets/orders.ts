@@ -7,7 +7,8 @@ import type { IdentityVault } from '../account/identityVault'
 import type { Db } from '../data/database'
 import type { Row, RowUpdate, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
-import { paymentBody, type PayloadClaim } from './cashier'
+import type { PayloadClaim } from './cashier'
+import type { PaymentProvider } from '../providers/payment'
 import { openSpectatorNumber } from './spectators'
 import { issueTheatreTicket, THEATRE_SOURCE } from '../theatre/tickets'
 import { noticeOrderPaid, noticeOrderPending, noticeOrderRefunded, noticeOrderWrittenOff } from '../message/notices'
@@ -229,10 +230,10 @@ export async function findOrder(db: Db, userId: number, orderId: number): Promis
   return db.selectFrom('ticket_orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst()
 }
 
-/** What the phone's payment service is handed for a pending order. */
-export function paymentParameters(key: Buffer, order: Row<'ticket_orders'>, payType: OrderPayType, now: number): PaymentParameters {
-  const claim: PayloadClaim = { orderSn: order.order_sn, amountFen: order.pay_fen, payType }
-  return { id: order.id, body: paymentBody(key, claim, order.name, now), payType, totalAmount: fenToYuan(order.pay_fen), activityId: order.activity_id }
+/** What the phone's payment service is handed for a pending order: the provider's own payload. */
+export async function paymentParameters(provider: PaymentProvider, order: Row<'ticket_orders'>, payType: OrderPayType, now: number): Promise<PaymentParameters> {
+  const body = await provider.prepare({ orderSn: order.order_sn, amountFen: order.pay_fen, subject: order.name, payType }, now)
+  return { id: order.id, body, payType, totalAmount: fenToYuan(order.pay_fen), activityId: order.activity_id }
 }
 
 const TRADE_PREFIX: Record<OrderPayType, string> = { WeChatApp: '4200', AliPay: '2088' }
@@ -246,11 +247,19 @@ const newWriteOffNo = () => pad(randomInt(1, 1_000_000), 6) + pad(randomInt(0, 1
  * same trade number; the order is paid once.
  */
 export async function settlePayment(db: Db, claim: PayloadClaim, now: number): Promise<string> {
+  return (await settle(db, claim, now)).tradeNo
+}
+
+/**
+ * The same state change for a payment service's own word: `tradeNo` is its serial number.
+ * `fresh` is false when the order was paid already (a repeated notification changes nothing).
+ */
+export async function settle(db: Db, claim: PayloadClaim, now: number, providerTradeNo?: string): Promise<{ tradeNo: string; fresh: boolean }> {
   return db.transaction().execute(async (trx) => {
     const order = await trx.selectFrom('ticket_orders').selectAll().where('order_sn', '=', claim.orderSn).executeTakeFirst()
     if (!order) throw new ApiError('订单不存在')
     if (order.pay_fen !== claim.amountFen) throw new ApiError('支付金额与订单不符')
-    const tradeNo = TRADE_PREFIX[claim.payType] + centreStamp(now).replace(/\D/g, '') + pad(randomInt(0, 100_000_000), 8)
+    const tradeNo = providerTradeNo ?? TRADE_PREFIX[claim.payType] + centreStamp(now).replace(/\D/g, '') + pad(randomInt(0, 100_000_000), 8)
     const paid = await moveOrder(trx, order.id, ['PendingPayment'], 'AlreadyPaid', now, {
       trade_no: tradeNo,
       pay_type: claim.payType,
@@ -260,7 +269,11 @@ export async function settlePayment(db: Db, claim: PayloadClaim, now: number): P
     })
     if (!paid) {
       const current = await trx.selectFrom('ticket_orders').select(['order_status', 'trade_no']).where('id', '=', order.id).executeTakeFirstOrThrow()
-      if (current.trade_no) return current.trade_no
+      if (current.trade_no) {
+        // the same payment told twice is one payment; another payment of a paid order is not ours to take
+        if (providerTradeNo !== undefined && current.trade_no !== providerTradeNo) throw new ApiError('订单已由另一笔交易支付')
+        return { tradeNo: current.trade_no, fresh: false }
+      }
       throw new ApiError('订单已关闭，无法支付')
     }
     for (;;) {
@@ -273,7 +286,7 @@ export async function settlePayment(db: Db, claim: PayloadClaim, now: number): P
     }
     // a theatre order also holds the platform's own ticket, which the wallet shows
     if (order.order_source === THEATRE_SOURCE) await issueTheatreTicket(trx, order)
-    return tradeNo
+    return { tradeNo, fresh: true }
   })
 }
 

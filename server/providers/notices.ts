@@ -1,0 +1,57 @@
+// A payment service's word that an order was paid, checked against the order and settled through
+// the same state change as the local cashier's. Every refusal is logged (never with personal data).
+import type { FastifyInstance } from 'fastify'
+import type { OrderPayType } from '../../shared/types'
+import type { Row } from '../data/tables'
+import { ApiError } from '../errors'
+import { settle } from '../tickets/orders'
+import { NoticeRefused, type PaidNotice, type PaymentProvider } from './payment'
+
+export type NoticeOutcome = 'settled' | 'duplicate'
+
+/** Settles a checked notice; throws `NoticeRefused` for an unknown order, another amount or a closed order. */
+export async function acceptPaid(app: FastifyInstance, provider: PaymentProvider, payType: OrderPayType, notice: PaidNotice): Promise<NoticeOutcome> {
+  try {
+    const { fresh } = await settle(app.db, { orderSn: notice.orderSn, amountFen: notice.amountFen, payType }, Date.now(), notice.tradeNo)
+    app.metrics.payments.inc({ provider: provider.name, outcome: fresh ? 'settled' : 'duplicate' })
+    if (fresh) app.log.info({ provider: provider.name, orderSn: notice.orderSn }, 'payment settled')
+    return fresh ? 'settled' : 'duplicate'
+  } catch (err) {
+    if (!(err instanceof ApiError)) throw err
+    return refused(app, provider, err.message, notice.orderSn)
+  }
+}
+
+/** Logs and counts a refused notification, then throws so the route answers the provider's failure. */
+export function refused(app: FastifyInstance, provider: PaymentProvider, reason: string, orderSn?: string): never {
+  app.metrics.payments.inc({ provider: provider.name, outcome: 'refused' })
+  app.log.warn({ provider: provider.name, orderSn, reason }, 'payment notification refused')
+  throw new NoticeRefused(reason)
+}
+
+/**
+ * Asks the provider about a pending order whose notification may have been lost; settles it when
+ * the provider says it was paid. True when the order is paid now.
+ */
+export async function reconcile(app: FastifyInstance, order: Row<'ticket_orders'>): Promise<boolean> {
+  const payType: OrderPayType = order.pay_type === 'WeChatApp' ? 'WeChatApp' : 'AliPay'
+  const provider = app.payments[payType]
+  if (!provider || provider.name === 'cashier') return false
+  let state
+  try {
+    state = await provider.query(order.order_sn)
+  } catch (err) {
+    // the provider's silence is no answer: the user may pay again, the notification still settles once
+    app.log.warn({ provider: provider.name, orderSn: order.order_sn, reason: err instanceof Error ? err.message : String(err) }, 'trade query failed')
+    return false
+  }
+  if (!state.paid) return false
+  if (state.notice.orderSn !== order.order_sn) return false
+  try {
+    await acceptPaid(app, provider, payType, state.notice)
+    return true
+  } catch (err) {
+    if (err instanceof NoticeRefused) return false
+    throw err
+  }
+}
