@@ -19,6 +19,7 @@ const PRODUCTION = {
   CORVANE_SMS_GATEWAY_URL: 'https://sms.example.com/send',
   CORVANE_OSS_HOST: 'https://bucket.oss.example.com',
   CORVANE_OSS_PUBLIC_URL: 'https://files.example.com/',
+  CORVANE_PUBLIC_URL: 'https://corvane.example.com',
 }
 
 describe('modes', () => {
@@ -55,7 +56,7 @@ describe('modes', () => {
     ...['CORVANE_PHONE_KEY', 'CORVANE_SMS_KEY', 'CORVANE_OSS_SECRET', 'CORVANE_IDENTITY_KEY'].map(
       (name) => [`production without ${name}`, without(name), new RegExp(`^${name} is required in production mode`)] as [string, NodeJS.ProcessEnv, RegExp],
     ),
-    ...['CORVANE_SMS_GATEWAY_URL', 'CORVANE_OSS_HOST', 'CORVANE_OSS_PUBLIC_URL', 'CORVANE_OSS_ACCESS_KEY_ID'].map(
+    ...['CORVANE_SMS_GATEWAY_URL', 'CORVANE_OSS_HOST', 'CORVANE_OSS_PUBLIC_URL', 'CORVANE_OSS_ACCESS_KEY_ID', 'CORVANE_PUBLIC_URL'].map(
       (name) => [`production without ${name}`, without(name), new RegExp(`^${name} is required in production mode`)] as [string, NodeJS.ProcessEnv, RegExp],
     ),
     ['production with a key that is no key', { ...PRODUCTION, CORVANE_SMS_KEY: 'secret' }, /^CORVANE_SMS_KEY must be 64 hexadecimal digits/],
@@ -63,8 +64,27 @@ describe('modes', () => {
     ['production with a loopback gateway', { ...PRODUCTION, CORVANE_SMS_GATEWAY_URL: 'http://127.0.0.1:9000' }, /^CORVANE_SMS_GATEWAY_URL must be a real/],
     ['production with the test routes', { ...PRODUCTION, CORVANE_TEST_ROUTES: '1' }, /^CORVANE_TEST_ROUTES.*never in production mode/],
     ['a picture host that is no address', { CORVANE_IMG_HOSTS: 'https://ok.example.com javascript:alert(1)' }, /^CORVANE_IMG_HOSTS/],
+    ['WeChat Pay with part of its settings', { CORVANE_WECHATPAY_APP_ID: 'wx1', CORVANE_WECHATPAY_MCH_ID: '19' }, /^CORVANE_WECHATPAY_SERIAL is required with CORVANE_WECHATPAY_APP_ID/],
+    ['Alipay without its key file', { CORVANE_ALIPAY_SELLER_ID: '2088' }, /^CORVANE_ALIPAY_APP_ID is required with CORVANE_ALIPAY_SELLER_ID/],
+    ['Tencent Cloud SMS without its secret', { CORVANE_SMS_PROVIDER: 'tencent', CORVANE_TENCENT_SECRET_ID: 'AKID' }, /^CORVANE_TENCENT_SECRET_KEY is required with CORVANE_SMS_PROVIDER=tencent/],
+    ['an SMS provider of another name', { CORVANE_SMS_PROVIDER: 'aliyun' }, /^CORVANE_SMS_PROVIDER must be gateway or tencent/],
+    ['production confirming faces without a signing key', { ...PRODUCTION, CORVANE_FACE_CONFIRM_URL: 'https://face.example.com/confirm' }, /^CORVANE_FACE_CONFIRM_KEY is required/],
+    ['a proxy that is no address', { CORVANE_TRUST_PROXY: '10.0.0.1, proxy.local' }, /^CORVANE_TRUST_PROXY must be/],
   ])('refuses %s with a message naming the setting', (_name, env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+
+  it.each([
+    ['', false],
+    ['1', 1],
+    ['10.0.0.1, 10.1.0.0/16 ::1', ['10.0.0.1', '10.1.0.0/16', '::1']],
+  ])('reads CORVANE_TRUST_PROXY=%j as %j', (raw, trust) => {
+    expect(settingsFromEnv({ CORVANE_TRUST_PROXY: raw }).trustProxy).toEqual(trust)
+  })
+
+  it('takes Tencent Cloud SMS in place of the gateway in production', () => {
+    const tencent = { CORVANE_SMS_PROVIDER: 'tencent', CORVANE_TENCENT_SECRET_ID: 'AKID', CORVANE_TENCENT_SECRET_KEY: 'k', CORVANE_TENCENT_SMS_APP_ID: '1400', CORVANE_SMS_SIGN_NAME: '签名', CORVANE_SMS_TEMPLATE_ID: '1' }
+    expect(settingsFromEnv({ ...PRODUCTION, CORVANE_SMS_GATEWAY_URL: '', ...tencent }).account.tencentSms).toMatchObject({ region: 'ap-guangzhou', endpoint: 'https://sms.tencentcloudapi.com' })
   })
 
   it('reads extra picture and call addresses as origins', () => {

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { isAbsolute, resolve } from 'node:path'
 import { accountSettingsFromEnv, type AccountSettings } from './account/services'
-import type { AppMode } from './app'
+import type { AppMode, PaymentSettings } from './app'
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './edge'
 import type { ContentHosts } from './headers'
 
@@ -29,6 +30,16 @@ export interface Settings {
   limits: ConnectionLimits
   /** keys, storage and face-check addresses, SMS limits (`CORVANE_PHONE_KEY`, `CORVANE_OSS_*`, `CORVANE_FACE_*`, `CORVANE_SMS_*`) */
   account: AccountSettings
+  /** WeChat Pay and Alipay, where set (`CORVANE_WECHATPAY_*`, `CORVANE_ALIPAY_*`) */
+  payments: PaymentSettings
+  /** this backend's public address, which providers call back (`CORVANE_PUBLIC_URL`) */
+  publicUrl?: string
+  /** Fastify's trustProxy: a hop count or the proxies' addresses (`CORVANE_TRUST_PROXY`) */
+  trustProxy: boolean | number | string[]
+  /** who may read /metrics: addresses (`CORVANE_METRICS_ALLOW`) or the bearer token (`CORVANE_METRICS_TOKEN`) */
+  metrics: { allow: string[]; token?: string }
+  /** SIGTERM: /readyz fails for `drainMs` first, then requests in flight get `timeoutMs` to finish */
+  shutdown: { drainMs: number; timeoutMs: number }
 }
 
 /** A setting the server cannot start with; its message is the one line the operator reads. */
@@ -87,21 +98,122 @@ const address: Required = { what: 'an http(s) address', valid: isRealAddress, in
 const PRODUCTION_REQUIRED: Record<string, Required> = {
   CORVANE_PHONE_KEY: hexKey,
   CORVANE_SMS_KEY: hexKey,
-  CORVANE_OSS_SECRET: hexKey,
+  CORVANE_OSS_SECRET: { what: "the object storage's AccessKey secret", valid: (v) => v.length >= 16, invalid: "must be the object storage's AccessKey secret (16 characters or more)" },
   CORVANE_IDENTITY_KEY: hexKey,
   CORVANE_OSS_ACCESS_KEY_ID: { what: "the object storage's access-key id", valid: (v) => v !== 'corvane-local', invalid: "must be the object storage's access-key id" },
   CORVANE_SMS_GATEWAY_URL: address,
   CORVANE_OSS_HOST: address,
   CORVANE_OSS_PUBLIC_URL: address,
+  CORVANE_PUBLIC_URL: address,
 }
 
 function checkProduction(env: NodeJS.ProcessEnv): void {
+  const tencent = env.CORVANE_SMS_PROVIDER?.trim() === 'tencent'
   for (const [name, rule] of Object.entries(PRODUCTION_REQUIRED)) {
+    // Tencent Cloud SMS takes the gateway's place (its own settings are checked with the account's)
+    if (name === 'CORVANE_SMS_GATEWAY_URL' && tencent) continue
     const v = env[name]
     if (blank(v)) throw new SettingsError(`${name} is required in production mode (${rule.what})`)
     if (!rule.valid(v.trim())) throw new SettingsError(`${name} ${rule.invalid} in production mode`)
   }
   if (env.CORVANE_TEST_ROUTES === '1') throw new SettingsError('CORVANE_TEST_ROUTES=1 adds data routes for the browser tests: never in production mode')
+  if (!blank(env.CORVANE_FACE_CONFIRM_URL) && blank(env.CORVANE_FACE_CONFIRM_KEY)) {
+    throw new SettingsError('CORVANE_FACE_CONFIRM_KEY is required in production mode with CORVANE_FACE_CONFIRM_URL (the key that signs its requests)')
+  }
+}
+
+/** A provider's settings: none of them, or all of them (the first missing one is named). */
+function group<T>(env: NodeJS.ProcessEnv, names: Record<keyof T & string, string>, optional: Partial<Record<keyof T & string, string>>): T | undefined {
+  const given = Object.values(names).filter((n) => !blank(env[n as string]))
+  if (given.length === 0) return undefined
+  const out: Record<string, string> = {}
+  for (const [field, name] of Object.entries(names) as [string, string][]) {
+    const v = env[name]
+    if (blank(v)) {
+      const fallback = (optional as Record<string, string | undefined>)[field]
+      if (fallback === undefined) throw new SettingsError(`${name} is required with ${given[0]}`)
+      out[field] = fallback
+    } else out[field] = v.trim()
+  }
+  return out as T
+}
+
+/** A key file in PEM form. */
+function pemFile(name: string, path: string): string {
+  let text: string
+  try {
+    text = readFileSync(path, 'utf8')
+  } catch {
+    throw new SettingsError(`${name}: cannot read ${path}`)
+  }
+  if (!/-----BEGIN [A-Z ]*KEY-----/.test(text)) throw new SettingsError(`${name} must name a PEM key file`)
+  return text
+}
+
+function paymentsFromEnv(env: NodeJS.ProcessEnv, publicUrl: string | undefined): PaymentSettings {
+  const notify = (path: string) => {
+    if (!publicUrl) throw new SettingsError('CORVANE_PUBLIC_URL is required with a payment service (its notifications are sent there)')
+    return publicUrl.replace(/\/+$/, '') + path
+  }
+  const out: PaymentSettings = {}
+  const wx = group<{ appId: string; mchId: string; merchantSerial: string; privateKey: string; platformSerial: string; platformPublicKey: string; apiV3Key: string; baseUrl: string }>(
+    env,
+    {
+      appId: 'CORVANE_WECHATPAY_APP_ID',
+      mchId: 'CORVANE_WECHATPAY_MCH_ID',
+      merchantSerial: 'CORVANE_WECHATPAY_SERIAL',
+      privateKey: 'CORVANE_WECHATPAY_PRIVATE_KEY_FILE',
+      platformSerial: 'CORVANE_WECHATPAY_PLATFORM_KEY_ID',
+      platformPublicKey: 'CORVANE_WECHATPAY_PLATFORM_PUBLIC_KEY_FILE',
+      apiV3Key: 'CORVANE_WECHATPAY_API_V3_KEY',
+      baseUrl: 'CORVANE_WECHATPAY_BASE_URL',
+    },
+    { baseUrl: 'https://api.mch.weixin.qq.com' },
+  )
+  if (wx) {
+    if (Buffer.byteLength(wx.apiV3Key) !== 32) throw new SettingsError('CORVANE_WECHATPAY_API_V3_KEY must be the 32-character APIv3 key')
+    out.wechat = {
+      ...wx,
+      privateKey: pemFile('CORVANE_WECHATPAY_PRIVATE_KEY_FILE', wx.privateKey),
+      platformPublicKey: pemFile('CORVANE_WECHATPAY_PLATFORM_PUBLIC_KEY_FILE', wx.platformPublicKey),
+      baseUrl: wx.baseUrl.replace(/\/+$/, ''),
+      notifyUrl: notify('/pay/notify/wechat'),
+    }
+  }
+  const ali = group<{ appId: string; privateKey: string; alipayPublicKey: string; gateway: string; sellerId: string }>(
+    env,
+    {
+      appId: 'CORVANE_ALIPAY_APP_ID',
+      privateKey: 'CORVANE_ALIPAY_PRIVATE_KEY_FILE',
+      alipayPublicKey: 'CORVANE_ALIPAY_PUBLIC_KEY_FILE',
+      gateway: 'CORVANE_ALIPAY_GATEWAY',
+      sellerId: 'CORVANE_ALIPAY_SELLER_ID',
+    },
+    { gateway: 'https://openapi.alipay.com/gateway.do', sellerId: '' },
+  )
+  if (ali) {
+    out.alipay = {
+      ...ali,
+      privateKey: pemFile('CORVANE_ALIPAY_PRIVATE_KEY_FILE', ali.privateKey),
+      alipayPublicKey: pemFile('CORVANE_ALIPAY_PUBLIC_KEY_FILE', ali.alipayPublicKey),
+      sellerId: ali.sellerId || undefined,
+      notifyUrl: notify('/pay/notify/alipay'),
+    }
+  }
+  return out
+}
+
+/** `CORVANE_TRUST_PROXY`: a hop count, or the proxies' addresses and ranges. */
+function trustProxyOf(raw: string | undefined): boolean | number | string[] {
+  if (blank(raw)) return false
+  const v = raw.trim()
+  if (/^\d+$/.test(v)) return Number(v)
+  const list = v.split(/[\s,]+/).filter(Boolean)
+  for (const a of list) {
+    const [ip, bits] = a.split('/')
+    if (!isIP(ip) || (bits !== undefined && !/^\d{1,3}$/.test(bits))) throw new SettingsError(`CORVANE_TRUST_PROXY must be a hop count or proxy addresses, got "${a}"`)
+  }
+  return list
 }
 
 /** A list of http(s) origins (`https://img.example.com`, `https://*.cdn.example.com`), space or comma separated. */
@@ -132,6 +244,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
         'listen on 127.0.0.1, run with CORVANE_MODE=production, or set CORVANE_EXPOSE_STAND_INS=1 to expose them on purpose',
     )
   }
+  const publicUrl = blank(env.CORVANE_PUBLIC_URL) ? undefined : env.CORVANE_PUBLIC_URL.trim()
+  if (publicUrl && !/^https?:\/\/[^\s]+$/i.test(publicUrl)) throw new SettingsError('CORVANE_PUBLIC_URL must be an http(s):// address')
   let account: AccountSettings
   try {
     account = accountSettingsFromEnv(env)
@@ -159,5 +273,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
       maxConnections: positive('CORVANE_MAX_CONNECTIONS', env.CORVANE_MAX_CONNECTIONS, DEFAULT_CONNECTION_LIMITS.maxConnections, true),
     },
     account,
+    publicUrl,
+    payments: paymentsFromEnv(env, publicUrl),
+    trustProxy: trustProxyOf(env.CORVANE_TRUST_PROXY),
+    metrics: {
+      allow: blank(env.CORVANE_METRICS_ALLOW) ? ['127.0.0.1', '::1'] : env.CORVANE_METRICS_ALLOW.split(/[\s,]+/).filter(Boolean),
+      token: blank(env.CORVANE_METRICS_TOKEN) ? undefined : env.CORVANE_METRICS_TOKEN.trim(),
+    },
+    shutdown: {
+      drainMs: positive('CORVANE_SHUTDOWN_DRAIN_MS', env.CORVANE_SHUTDOWN_DRAIN_MS, mode === 'production' ? 5000 : 0, true, true),
+      timeoutMs: positive('CORVANE_SHUTDOWN_TIMEOUT_MS', env.CORVANE_SHUTDOWN_TIMEOUT_MS, 10_000, true),
+    },
   }
 }

@@ -2,9 +2,8 @@
 // stand-in is part of this backend and records its passes; in production the outside service
 // is asked to confirm.
 import type { Db } from '../data/database'
-import { ApiError } from '../errors'
 import { personHash, type IdentityVault } from './identityVault'
-import { postJson } from './outbound'
+import { confirmFace, type FaceConfirmSettings } from '../providers/face'
 
 /** how long a pass stays good for the certification that follows it */
 export const FACE_PASS_TTL_MS = 10 * 60_000
@@ -33,17 +32,7 @@ export async function takeFacePass(trx: Db, v: IdentityVault, p: Person, now: nu
   return taken.length > 0
 }
 
-/**
- * Asks the face-check service whether this person passed: it answers `{ code: 1 }` when they did.
- * Without its address nothing is confirmed; the app's word is never taken instead.
- */
-export async function confirmFacePass(confirmUrl: string | undefined, p: Person): Promise<boolean> {
-  if (!confirmUrl) throw new ApiError('人脸核验服务未配置，暂无法实名认证')
-  let answer
-  try {
-    answer = await postJson(confirmUrl, { name: p.fullName, idno: p.canonical })
-  } catch {
-    throw new ApiError('人脸核验服务暂不可用，请稍后再试')
-  }
-  return answer.status === 200 && (answer.json as { code?: unknown } | undefined)?.code === 1
+/** Asks the face-check service whether this person passed; the app's word is never taken instead. */
+export async function confirmFacePass(face: FaceConfirmSettings, p: Person): Promise<boolean> {
+  return confirmFace(face, { name: p.fullName, idno: p.canonical })
 }

@@ -1,7 +1,7 @@
 // Small fixtures of the account tests: pictures, a video header, multipart bodies, SMS capture.
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { createServer, type IncomingHttpHeaders } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import type { UploadPolicy } from '../../shared/types'
 
@@ -67,19 +67,22 @@ export function smsInbox() {
  * A stand-in of an outside service on the loopback address: records the JSON bodies posted to
  * it and answers each with `answer(body)` (status 200 and JSON unless told otherwise).
  */
-export async function outsideService(answer: (body: unknown) => { status?: number; json: unknown }) {
+export async function outsideService(answer: (body: unknown, raw: { headers: IncomingHttpHeaders; text: string }) => { status?: number; json: unknown; delayMs?: number }) {
   const bodies: unknown[] = []
   const server = createServer((req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => chunks.push(c))
     req.on('end', () => {
-      const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null') as unknown
+      const text = Buffer.concat(chunks).toString('utf8')
+      const body = JSON.parse(text || 'null') as unknown
       bodies.push(body)
-      const a = answer(body)
-      res.writeHead(a.status ?? 200, { 'content-type': 'application/json' }).end(JSON.stringify(a.json))
+      const a = answer(body, { headers: req.headers, text })
+      const send = () => res.writeHead(a.status ?? 200, { 'content-type': 'application/json' }).end(JSON.stringify(a.json))
+      if (a.delayMs) setTimeout(send, a.delayMs).unref()
+      else send()
     })
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
   const { port } = server.address() as { port: number }
-  return { url: `http://127.0.0.1:${port}/hook`, bodies, close: () => new Promise<void>((done) => server.close(() => done())) }
+  return { url: `http://127.0.0.1:${port}/hook`, bodies, close: () => new Promise<void>((done) => { server.closeAllConnections(); server.close(() => done()) }) }
 }

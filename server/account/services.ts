@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { identityVault, sealClearIdentities, type IdentityVault } from './identityVault'
 import { loadOrCreateKey } from './keys'
-import { postJson } from './outbound'
+import { gatewaySms, standInSms, tencentSms, type SmsProvider, type TencentSmsSettings } from '../providers/sms'
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './sms'
 import { DEFAULT_POLICY_TTL_MS, DEFAULT_UPLOAD_DAILY_QUOTA, DEFAULT_UPLOAD_MAX_BYTES, type StorageConfig } from './storagePolicy'
 
@@ -40,6 +40,12 @@ export interface AccountSettings {
   smsPerMinute: number
   /** the SMS gateway's webhook (POST `{ phone, code }`); without it, production sends no codes */
   smsGatewayUrl?: string
+  /** Tencent Cloud SMS instead of the gateway */
+  tencentSms?: TencentSmsSettings
+  /** production: the key that signs the face-check confirmation request */
+  faceConfirmKey?: string
+  /** how long the confirmation may take (default 5 s) */
+  faceConfirmTimeoutMs?: number
 }
 
 export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
@@ -58,6 +64,8 @@ export interface AccountOptions extends Partial<AccountSettings> {
   sms?: Partial<SmsLimits>
   /** where the local SMS stand-in writes `[sms] <phone> <code>` (default standard output) */
   smsOut?: (line: string) => void
+  /** where a provider's refusal is logged (its code, never the number) */
+  smsLog?: (fields: Record<string, unknown>) => void
   /** the clock of codes, grants, face passes, policies and certification (tests move it) */
   now?: () => number
 }
@@ -68,10 +76,12 @@ export interface AccountServices {
   smsKey: Buffer
   sms: SmsLimits
   storage: StorageConfig
-  face: { videoPath: string; photoPath: string; confirmUrl?: string }
+  face: { videoPath: string; photoPath: string; confirmUrl?: string; confirmKey?: string; confirmTimeoutMs?: number }
   identity: IdentityVault
   /** hands a code to its number; absent when none can be sent (production without a gateway) */
   deliverSms?: (phone: string, code: string) => Promise<void>
+  /** who delivers the codes */
+  smsProvider?: SmsProvider['name']
   /** seals identity data written in clear (the seed, the test routes); runs at every start */
   sealClearIdentities(): Promise<void>
   now(): number
@@ -114,28 +124,45 @@ export function accountSettingsFromEnv(env: NodeJS.ProcessEnv): AccountSettings 
     smsPerIpPerHour: count('CORVANE_SMS_PER_IP_PER_HOUR', DEFAULT_ACCOUNT_SETTINGS.smsPerIpPerHour),
     smsPerMinute: count('CORVANE_SMS_PER_MINUTE', DEFAULT_ACCOUNT_SETTINGS.smsPerMinute),
     smsGatewayUrl: url('CORVANE_SMS_GATEWAY_URL'),
+    tencentSms: tencentSmsFromEnv(env),
+    faceConfirmKey: key('CORVANE_FACE_CONFIRM_KEY'),
   }
 }
 
-/** The gateway's delivery: a 2xx answer means it took the code. */
-function gatewayDelivery(url: string) {
-  return async (phone: string, code: string) => {
-    const { status } = await postJson(url, { phone, code })
-    if (status < 200 || status >= 300) throw new Error(`SMS gateway answered ${status}`)
+/** `CORVANE_SMS_PROVIDER=tencent` and its settings, each required once the provider is chosen. */
+function tencentSmsFromEnv(env: NodeJS.ProcessEnv): TencentSmsSettings | undefined {
+  const provider = env.CORVANE_SMS_PROVIDER?.trim() || 'gateway'
+  if (provider === 'gateway') return undefined
+  if (provider !== 'tencent') throw new Error(`CORVANE_SMS_PROVIDER must be gateway or tencent, got "${provider}"`)
+  const need = (name: string) => {
+    const v = env[name]?.trim()
+    if (!v) throw new Error(`${name} is required with CORVANE_SMS_PROVIDER=tencent`)
+    return v
+  }
+  const endpoint = env.CORVANE_TENCENT_SMS_ENDPOINT?.trim() || 'https://sms.tencentcloudapi.com'
+  if (!/^https?:\/\/[^\s/]+\/?$/i.test(endpoint)) throw new Error('CORVANE_TENCENT_SMS_ENDPOINT must be an http(s):// host address')
+  return {
+    secretId: need('CORVANE_TENCENT_SECRET_ID'),
+    secretKey: need('CORVANE_TENCENT_SECRET_KEY'),
+    appId: need('CORVANE_TENCENT_SMS_APP_ID'),
+    signName: need('CORVANE_SMS_SIGN_NAME'),
+    templateId: need('CORVANE_SMS_TEMPLATE_ID'),
+    region: env.CORVANE_TENCENT_SMS_REGION?.trim() || 'ap-guangzhou',
+    endpoint,
   }
 }
 
-function smsDelivery(mode: Mode, s: AccountOptions & AccountSettings): AccountServices['deliverSms'] {
-  if (s.smsGatewayUrl) return gatewayDelivery(s.smsGatewayUrl)
+function smsProvider(mode: Mode, s: AccountOptions & AccountSettings): SmsProvider | undefined {
+  if (s.tencentSms) return tencentSms(s.tencentSms, s.smsLog)
+  if (s.smsGatewayUrl) return gatewaySms(s.smsGatewayUrl)
   // production never prints a code: without a gateway nothing is sent
   if (mode === 'production') return undefined
-  const out = s.smsOut ?? ((line: string) => void process.stdout.write(line + '\n'))
-  // the stand-in's delivery, not a log line: the documented way to read a code locally
-  return async (phone, code) => out(`[sms] ${phone} ${code}`)
+  return standInSms(s.smsOut ?? ((line: string) => void process.stdout.write(line + '\n')))
 }
 
 export function createAccountServices(dataDir: string, mode: Mode, options: AccountOptions = {}): Omit<AccountServices, 'sealClearIdentities'> {
   const s = { ...DEFAULT_ACCOUNT_SETTINGS, ...options }
+  const sms = smsProvider(mode, s)
   return {
     mode,
     phoneKey: loadOrCreateKey(dataDir, 'phone-number', s.phoneKey),
@@ -150,9 +177,10 @@ export function createAccountServices(dataDir: string, mode: Mode, options: Acco
       ttlMs: DEFAULT_POLICY_TTL_MS,
       dailyQuota: s.uploadDailyQuota,
     },
-    face: { videoPath: s.faceVideoPath, photoPath: s.facePhotoPath, confirmUrl: s.faceConfirmUrl },
+    face: { videoPath: s.faceVideoPath, photoPath: s.facePhotoPath, confirmUrl: s.faceConfirmUrl, confirmKey: s.faceConfirmKey, confirmTimeoutMs: s.faceConfirmTimeoutMs },
     identity: identityVault(loadOrCreateKey(dataDir, 'identity', s.identityKey)),
-    deliverSms: smsDelivery(mode, s),
+    deliverSms: sms && ((phone, code) => sms.send(phone, code)),
+    smsProvider: sms?.name,
     now: options.now ?? Date.now,
   }
 }
@@ -162,7 +190,20 @@ export function createAccountServices(dataDir: string, mode: Mode, options: Acco
  * start seals what earlier code or the seed left in clear.
  */
 export function installAccountServices(app: FastifyInstance, options?: AccountOptions): void {
-  const services = createAccountServices(app.dataDir, app.mode, options)
+  const services = createAccountServices(app.dataDir, app.mode, { smsLog: (fields) => app.log.warn(fields, 'SMS refused'), ...options })
+  const deliver = services.deliverSms
+  if (deliver) {
+    const provider = services.smsProvider ?? 'stand-in'
+    services.deliverSms = async (phone, code) => {
+      try {
+        await deliver(phone, code)
+        app.metrics.sms.inc({ provider, outcome: 'sent' })
+      } catch (err) {
+        app.metrics.sms.inc({ provider, outcome: 'failed' })
+        throw err
+      }
+    }
+  }
   const sealClear = async () => {
     const sealed = await sealClearIdentities(app.db, services.identity)
     // SQLite keeps overwritten values in its free pages until they are reused: rewrite the file

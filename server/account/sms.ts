@@ -100,9 +100,10 @@ export async function sendCode(
   })
   try {
     await s.deliver(phone, code)
-  } catch {
+  } catch (err) {
     await db.deleteFrom('sms_codes').where('id', '=', id).execute()
-    throw new ApiError(MSG_SMS_FAILED)
+    // a provider's refusal keeps its own Chinese reason; anything else is the plain failure
+    throw err instanceof ApiError ? err : new ApiError(MSG_SMS_FAILED)
   }
 }
 

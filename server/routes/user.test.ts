@@ -13,6 +13,7 @@ import { JPEG, multipart, outsideService, PNG, smsInbox, TEXT } from '../account
 import type { LocalWechatIdentity } from '../account/schemas'
 import { createUser, userInfoOf } from '../account/users'
 import { MSG_NO_GRANT } from '../account/wechatGrants'
+import { faceSignature, MSG_FACE_DOWN, MSG_FACE_TIMEOUT } from '../providers/face'
 import { buildApp, type AppOptions } from '../app'
 import { freshTestDatabase } from '../data/testDatabase'
 import { envelope, testApp } from '../test-utils'
@@ -343,16 +344,29 @@ describe('certification in production', () => {
     expect(await certify(await account())).toMatchObject({ code: 1, message: '人脸核验服务未配置，暂无法实名认证' })
   })
 
-  it("takes the service's confirmation of that person, and its refusal", async () => {
-    service = await outsideService((body) => ({ json: { code: (body as { name: string }).name === NAME ? 1 : 0 } }))
-    await start({ ...production, account: { faceConfirmUrl: service.url } })
+  it("takes the service's confirmation of that person, and its refusal, each request signed", async () => {
+    const key = 'face-confirm-key-for-the-test'
+    service = await outsideService((body, raw) => ({
+      json: raw.headers['x-corvane-signature'] === faceSignature(key, raw.text) ? { code: (body as { name: string }).name === NAME ? 1 : 0 } : { code: 0, message: 'bad signature' },
+    }))
+    await start({ ...production, account: { faceConfirmUrl: service.url, faceConfirmKey: key } })
     const r = await account()
     expect(await certify(r, { fullName: '林小雯' })).toMatchObject({ code: 1, message: MSG_NO_FACE_PASS })
     expect((await certify(r)).code).toBe(0)
-    expect(service.bodies).toEqual([
-      { name: '林小雯', idno: ID },
+    expect(service.bodies).toMatchObject([
+      { name: '林小雯', idno: ID, timestamp: expect.any(Number), nonce: expect.any(String) },
       { name: NAME, idno: ID },
     ])
+  })
+
+  it.each([
+    ['a service that does not answer in time', { json: { code: 1 }, delayMs: 1000 }, MSG_FACE_TIMEOUT],
+    ['a service that fails', { status: 502, json: { code: 1 } }, MSG_FACE_DOWN],
+    ['an answer of another shape', { json: { ok: true } }, MSG_FACE_DOWN],
+  ])('says so in Chinese for %s', async (_what, answer, message) => {
+    service = await outsideService(() => answer)
+    await start({ ...production, account: { faceConfirmUrl: service.url, faceConfirmKey: 'k', faceConfirmTimeoutMs: 200 } })
+    expect(await certify(await account())).toMatchObject({ code: 1, message })
   })
 })
 

@@ -63,7 +63,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   /** Locally the stand-in's recorded pass; in production the service's word, asked outside the transaction. */
   const faceProof = async (userId: number, person: Person, now: number): Promise<FaceCheckProof> => {
     if (acc.mode === 'local') return (trx) => takeFacePass(trx, acc.identity, person, now)
-    const confirmed = (await identityOnRecord(db, acc.identity, userId, person)) || (await confirmFacePass(acc.face.confirmUrl, person))
+    const confirmed = (await identityOnRecord(db, acc.identity, userId, person)) || (await confirmFacePass({ url: acc.face.confirmUrl, key: acc.face.confirmKey, timeoutMs: acc.face.confirmTimeoutMs }, person))
     return async () => confirmed
   }
 
