@@ -18,6 +18,7 @@ import { commonRoutes } from './routes/common'
 import { faceRoutes } from './routes/face'
 import { localStandInRoutes } from './routes/localStandIns'
 import { storageRoutes } from './routes/storage'
+import { storageCallbackRoutes } from './routes/storageCallback'
 import { userRoutes } from './routes/user'
 import { activityRoutes } from './routes/activity'
 import { collectionRoutes } from './routes/collection'
@@ -189,6 +190,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(messageRoutes)
       await api.register(userRoutes)
       await api.register(commonRoutes)
+      await api.register(storageCallbackRoutes)
       if (local) await api.register(localStandInRoutes)
       await api.register(activityRoutes)
       await api.register(venueRoutes)

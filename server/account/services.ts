@@ -5,7 +5,7 @@ import { identityVault, sealClearIdentities, type IdentityVault } from './identi
 import { loadOrCreateKey } from './keys'
 import { gatewaySms, standInSms, tencentSms, type SmsProvider, type TencentSmsSettings } from '../providers/sms'
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './sms'
-import { DEFAULT_POLICY_TTL_MS, DEFAULT_UPLOAD_DAILY_QUOTA, DEFAULT_UPLOAD_MAX_BYTES, type StorageConfig } from './storagePolicy'
+import { CALLBACK_PATH, DEFAULT_POLICY_TTL_MS, DEFAULT_UPLOAD_DAILY_QUOTA, DEFAULT_UPLOAD_MAX_BYTES, type StorageConfig } from './storagePolicy'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,6 +40,10 @@ export interface AccountSettings {
   smsPerMinute: number
   /** the SMS gateway's webhook (POST `{ phone, code }`); without it, production sends no codes */
   smsGatewayUrl?: string
+  /** this backend's public address, which the storage's upload callback is posted to */
+  publicUrl?: string
+  /** hosts the storage's callback key may be fetched from (default gosspublic.alicdn.com) */
+  ossPubKeyHosts: string[]
   /** Tencent Cloud SMS instead of the gateway */
   tencentSms?: TencentSmsSettings
   /** production: the key that signs the face-check confirmation request */
@@ -58,6 +62,7 @@ export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   smsDailyCap: DEFAULT_SMS_LIMITS.dailyCap,
   smsPerIpPerHour: DEFAULT_SMS_LIMITS.perIpPerHour,
   smsPerMinute: DEFAULT_SMS_LIMITS.perMinute,
+  ossPubKeyHosts: ['gosspublic.alicdn.com'],
 }
 
 export interface AccountOptions extends Partial<AccountSettings> {
@@ -125,6 +130,8 @@ export function accountSettingsFromEnv(env: NodeJS.ProcessEnv): AccountSettings 
     smsPerMinute: count('CORVANE_SMS_PER_MINUTE', DEFAULT_ACCOUNT_SETTINGS.smsPerMinute),
     smsGatewayUrl: url('CORVANE_SMS_GATEWAY_URL'),
     tencentSms: tencentSmsFromEnv(env),
+    publicUrl: blank(env.CORVANE_PUBLIC_URL) ? undefined : env.CORVANE_PUBLIC_URL!.trim(),
+    ossPubKeyHosts: blank(env.CORVANE_OSS_PUB_KEY_HOSTS) ? DEFAULT_ACCOUNT_SETTINGS.ossPubKeyHosts : env.CORVANE_OSS_PUB_KEY_HOSTS!.split(/[\s,]+/).filter(Boolean),
     faceConfirmKey: key('CORVANE_FACE_CONFIRM_KEY'),
   }
 }
@@ -172,7 +179,10 @@ export function createAccountServices(dataDir: string, mode: Mode, options: Acco
       host: s.storageHost,
       publicBase: s.storagePublicBase,
       accessKeyId: s.storageAccessKeyId,
-      secret: loadOrCreateKey(dataDir, 'storage-secret', s.storageSecret),
+      // the AccessKey secret's text is the HMAC key, as OSS takes it; locally a generated one
+      secret: Buffer.from(s.storageSecret?.trim() || loadOrCreateKey(dataDir, 'storage-secret').toString('hex'), 'utf8'),
+      callbackUrl: s.publicUrl ? s.publicUrl.replace(/\/+$/, '') + CALLBACK_PATH : CALLBACK_PATH,
+      pubKeyHosts: s.ossPubKeyHosts,
       maxBytes: DEFAULT_UPLOAD_MAX_BYTES,
       ttlMs: DEFAULT_POLICY_TTL_MS,
       dailyQuota: s.uploadDailyQuota,

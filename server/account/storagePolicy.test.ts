@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { createHmac, generateKeyPairSync, type KeyObject } from 'node:crypto'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,12 +15,15 @@ import sharp from 'sharp'
 import { JPEG, PNG, TEXT, uploadForm } from './fixtures'
 import { UPLOAD_MAX_SIDE } from './pictureSize'
 import { checkUpload, issuePolicy, type StorageConfig, type UploadForm } from './storagePolicy'
+import { signCallback } from '../providers/ossCallback'
 
 const cfg: StorageConfig = {
   host: '/oss/upload',
   publicBase: '/oss/files/',
   accessKeyId: 'corvane-local',
   secret: Buffer.alloc(32, 9),
+  callbackUrl: '/api/aliyun/oss/callback',
+  pubKeyHosts: ['gosspublic.alicdn.com'],
   maxBytes: 1000,
   ttlMs: 60_000,
   dailyQuota: 5,
@@ -169,4 +175,66 @@ describe('storage stand-in', () => {
       expect(res.body).not.toMatch(/[0-9a-f]{64}/)
     },
   )
+})
+
+describe('the object storage format', () => {
+  it('signs the policy as OSS v1 checks it: base64 HMAC-SHA1 of the base64 policy with the AccessKey secret', () => {
+    const p = issuePolicy({ ...cfg, secret: Buffer.from('OtxrzxIsfpFjA7SwPzILwy8Bw21TLhquhboDYROV') }, 7, T0)
+    expect(p.signature).toBe(createHmac('sha1', 'OtxrzxIsfpFjA7SwPzILwy8Bw21TLhquhboDYROV').update(p.policy).digest('base64'))
+    expect(JSON.parse(Buffer.from(p.policy, 'base64').toString())).toEqual({
+      expiration: new Date(T0 + 60_000).toISOString(),
+      conditions: [
+        ['content-length-range', 1, 1000],
+        ['starts-with', '$key', 'users/7/'],
+      ],
+    })
+    expect(JSON.parse(Buffer.from(p.callback, 'base64').toString())).toEqual({
+      callbackUrl: '/api/aliyun/oss/callback',
+      callbackBody: 'filename=${object}&size=${size}&mimeType=${mimeType}',
+      callbackBodyType: 'application/x-www-form-urlencoded',
+    })
+  })
+
+  describe('the upload callback', () => {
+    let app: FastifyInstance
+    let keyServer: Server | undefined
+    afterEach(async () => {
+      await app?.close()
+      await new Promise((done) => (keyServer ? keyServer.close(done) : done(undefined)))
+      keyServer = undefined
+    })
+    const ossKeys = generateKeyPairSync('rsa', { modulusLength: 2048 })
+    const body = 'filename=users%2F7%2F1747699200000&size=1234&mimeType=image%2Fpng'
+    const post = (headers: Record<string, string>, payload = body) =>
+      app.inject({ method: 'POST', url: '/api/aliyun/oss/callback', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload })
+    const signedBy = (key: KeyObject, keyUrl: string, payload = body) => ({
+      authorization: signCallback(key, '/api/aliyun/oss/callback', '', payload),
+      'x-oss-pub-key-url': Buffer.from(keyUrl).toString('base64'),
+    })
+
+    /** OSS's key on a host of its own (a loopback port standing for gosspublic.alicdn.com). */
+    async function withKeyHost() {
+      keyServer = createServer((_req, res) => res.end(ossKeys.publicKey.export({ type: 'spki', format: 'pem' })))
+      await new Promise<void>((done) => keyServer!.listen(0, '127.0.0.1', done))
+      const host = `127.0.0.1:${(keyServer.address() as AddressInfo).port}`
+      app = await testApp({ account: { ossPubKeyHosts: [host] } })
+      return `http://${host}/callback_pub_key_v1.pem`
+    }
+
+    it("takes a callback signed with the storage's key fetched from the storage's host", async () => {
+      const url = await withKeyHost()
+      expect(envelope(await post(signedBy(ossKeys.privateKey, url)))).toMatchObject({ code: 0, data: { filename: '/oss/files/users/7/1747699200000' } })
+    })
+
+    it.each([
+      ['unsigned', () => ({})],
+      ['signed with another key', (url: string) => signedBy(generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey, url)],
+      ['naming a key on another host', () => signedBy(ossKeys.privateKey, 'https://evil.example.com/key.pem')],
+      ['with a changed body', (url: string) => signedBy(ossKeys.privateKey, url)],
+    ])('refuses a callback %s', async (_what, headers) => {
+      const url = await withKeyHost()
+      const payload = _what === 'with a changed body' ? body.replace('1234', '999') : body
+      expect(envelope(await post(headers(url), payload))).toMatchObject({ code: 1, message: '上传回调校验失败' })
+    })
+  })
 })

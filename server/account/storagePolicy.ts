@@ -1,5 +1,6 @@
-// Signed form-upload policies in the object storage's manner: the backend signs what may be
-// uploaded (until when, how big, under which key prefix); the storage checks the form against it.
+// Form-upload policies of Aliyun OSS (signature version 1): the backend signs what may be uploaded
+// (until when, how big, under which key prefix) with the AccessKey secret; the storage checks the
+// form against it, stores the file and posts the upload callback, which it signs with its own key.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readdir, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -15,7 +16,12 @@ export interface StorageConfig {
   /** public address of the stored files; a file's address is this followed by its key */
   publicBase: string
   accessKeyId: string
+  /** the AccessKey secret's text, as bytes */
   secret: Buffer
+  /** where the storage posts the upload callback: `<CORVANE_PUBLIC_URL>/api/aliyun/oss/callback`, locally the path alone */
+  callbackUrl: string
+  /** the hosts the callback's public key may be fetched from */
+  pubKeyHosts: string[]
   maxBytes: number
   ttlMs: number
   /** policies one user may take per day of the centre */
@@ -33,9 +39,14 @@ interface PolicyDocument {
 
 export const userDir = (userId: number) => `users/${userId}/`
 
-function sign(secret: Buffer, policy: string): string {
-  return createHmac('sha256', secret).update(policy).digest('base64')
+/** OSS v1: Signature = base64(HMAC-SHA1(AccessKeySecret, base64 policy)). */
+export function signPolicy(secret: Buffer, policy: string): string {
+  return createHmac('sha1', secret).update(policy).digest('base64')
 }
+
+export const CALLBACK_PATH = '/api/aliyun/oss/callback'
+/** What the storage tells the callback, in its own variables. */
+export const CALLBACK_BODY = 'filename=${object}&size=${size}&mimeType=${mimeType}'
 
 /** A policy of the user's folder that expires `cfg.ttlMs` after `now`. */
 export function issuePolicy(cfg: StorageConfig, userId: number, now: number): UploadPolicy {
@@ -52,10 +63,8 @@ function policyUntil(cfg: StorageConfig, userId: number, expiresAt: number): Upl
     ],
   }
   const policy = Buffer.from(JSON.stringify(doc)).toString('base64')
-  const callback = Buffer.from(
-    JSON.stringify({ callbackUrl: '/api/aliyun/oss/callback', callbackBody: 'filename=${object}', callbackBodyType: 'application/x-www-form-urlencoded' }),
-  ).toString('base64')
-  return { host: cfg.host, dir, policy, accessKeyId: cfg.accessKeyId, signature: sign(cfg.secret, policy), callback }
+  const callback = Buffer.from(JSON.stringify({ callbackUrl: cfg.callbackUrl, callbackBody: CALLBACK_BODY, callbackBodyType: 'application/x-www-form-urlencoded' })).toString('base64')
+  return { host: cfg.host, dir, policy, accessKeyId: cfg.accessKeyId, signature: signPolicy(cfg.secret, policy), callback }
 }
 
 /**
@@ -73,6 +82,7 @@ export interface UploadForm {
   policy?: string
   OSSAccessKeyId?: string
   signature?: string
+  callback?: string
 }
 
 export type UploadCheck = { ok: true; key: string } | { ok: false; status: number; message: string }
@@ -95,7 +105,7 @@ function parsePolicy(policy: string): PolicyDocument | undefined {
 export function checkUpload(cfg: StorageConfig, form: UploadForm, size: number, now: number): UploadCheck {
   const { key, policy, OSSAccessKeyId, signature } = form
   if (!policy || !signature || !OSSAccessKeyId || key === undefined) return refuse(400, '上传表单不完整')
-  const expected = Buffer.from(sign(cfg.secret, policy))
+  const expected = Buffer.from(signPolicy(cfg.secret, policy))
   const given = Buffer.from(signature)
   if (OSSAccessKeyId !== cfg.accessKeyId || given.length !== expected.length || !timingSafeEqual(given, expected)) {
     return refuse(403, '上传签名不正确')

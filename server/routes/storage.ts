@@ -7,10 +7,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import { PICTURE_MIME, pictureTypeOf } from '../account/media'
 import { fitUploadedPicture } from '../account/pictureSize'
 import { BadFormError, readForm } from '../account/multipartForm'
-import { UploadedFileSchema } from '../account/schemas'
 import { checkUpload, isSafeKey, newPartName, removeLeftoverParts, spendUploadPolicy } from '../account/storagePolicy'
-import { fail, ok } from '../envelope'
-import { FailureSchema, replies } from '../schemas'
+import { fail } from '../envelope'
+import { call } from '../providers/http'
+import { LOCAL_PUB_KEY_URL, signCallback, standInCallbackKeys } from '../providers/ossCallback'
+import { FailureSchema } from '../schemas'
 
 /**
  * Stand-in of the object storage: a form upload checked against the policy the backend signed
@@ -31,7 +32,8 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     return path.startsWith(root + sep) ? path : undefined
   }
 
-  r.post('/oss/upload', { schema: { response: replies(UploadedFileSchema) } }, async (request, reply) => {
+  // the storage's own answers (the callback's text, relayed), so no envelope schema
+  app.post('/oss/upload', async (request, reply) => {
     let form
     try {
       form = await readForm(request, 'file', cfg.maxBytes)
@@ -54,10 +56,50 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     await mkdir(dirname(path), { recursive: true, mode: 0o700 })
     // written aside and renamed, so a reader never sees half a picture
     const part = join(dirname(path), newPartName())
-    await writeFile(part, await fitUploadedPicture(form.file, type), { mode: 0o600 })
+    const stored = await fitUploadedPicture(form.file, type)
+    await writeFile(part, stored, { mode: 0o600 })
     await rename(part, path)
-    return ok({ filename: cfg.publicBase + check.key })
+    // as OSS does: without a callback the answer is empty; with one, it is the callback's answer
+    if (!form.fields.callback) return reply.status(204).send('')
+    const answer = await callBack(form.fields.callback, { object: check.key, size: String(stored.length), mimeType: PICTURE_MIME[type] })
+    return reply.status(answer.status === 200 ? 200 : 203).type('application/json').send(answer.status === 200 ? answer.text : JSON.stringify(fail('上传回调失败', 203)))
   })
+
+  r.get('/oss/pub_key.pem', { schema: { response: { 200: Type.String() } } }, async (_request, reply) =>
+    reply.type('text/plain').send(standInCallbackKeys().publicKey.export({ type: 'spki', format: 'pem' }).toString()),
+  )
+
+  /** Posts the upload callback as OSS does: its variables filled in, signed RSA-MD5, the key's address in base64. */
+  async function callBack(encoded: string, vars: Record<string, string>): Promise<{ status: number; text: string }> {
+    let spec: { callbackUrl?: unknown; callbackBody?: unknown; callbackBodyType?: unknown }
+    try {
+      spec = JSON.parse(Buffer.from(encoded, 'base64').toString('utf8')) as typeof spec
+    } catch {
+      return { status: 400, text: '' }
+    }
+    if (typeof spec.callbackUrl !== 'string' || typeof spec.callbackBody !== 'string') return { status: 400, text: '' }
+    const form = spec.callbackBodyType !== 'application/json'
+    const body = spec.callbackBody.replace(/\$\{(\w+)\}/g, (_m, name: string) => {
+      const v = vars[name] ?? ''
+      return form ? encodeURIComponent(v) : v
+    })
+    const url = new URL(spec.callbackUrl, 'http://stand-in.local')
+    const headers = {
+      'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
+      authorization: signCallback(standInCallbackKeys().privateKey, url.pathname, url.search.slice(1), body),
+      'x-oss-pub-key-url': Buffer.from(LOCAL_PUB_KEY_URL).toString('base64'),
+    }
+    // a path is this backend's own; an address is called like the storage would
+    if (spec.callbackUrl.startsWith('/')) {
+      const res = await app.inject({ method: 'POST', url: url.pathname + url.search, headers, payload: body })
+      return { status: res.statusCode, text: res.body }
+    }
+    try {
+      return await call(spec.callbackUrl, { method: 'POST', headers, body })
+    } catch {
+      return { status: 502, text: '' }
+    }
+  }
 
   r.get(
     '/oss/files/*',
