@@ -1,9 +1,10 @@
+import { randomUUID } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCookie from '@fastify/cookie'
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { DEFAULT_ACCESS_TTL_MS, installAuth } from './auth'
 import { MEMORY, type DataStore, type Db, type StoreConfig } from './data/database'
 import { openPreparedStore } from './store'
@@ -47,6 +48,7 @@ import { cashierProvider, type PaymentProviders } from './providers/payment'
 import { weChatPay, type WeChatPaySettings } from './providers/wechatPay'
 import { alipay, type AlipaySettings } from './providers/alipay'
 import { payNotifyRoutes } from './routes/payNotify'
+import { operationsRoutes, type MetricsAccess } from './routes/operations'
 import { cashierKey } from './tickets/cashier'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
@@ -96,6 +98,10 @@ export interface AppOptions {
   ticketingOrigin?: string
   /** the real payment services; a pay type without one is the local cashier's (local mode) or refused (production) */
   payments?: PaymentSettings
+  /** who may read /metrics (default: this machine) */
+  metrics?: MetricsAccess
+  /** Fastify's trustProxy: the proxies in front, so `request.ip` is the client's */
+  trustProxy?: boolean | number | string[]
 }
 
 export interface PaymentSettings {
@@ -131,8 +137,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
     clientErrorHandler,
     bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: (opts.trustProxy ?? false) as FastifyServerOptions['trustProxy'],
+    // a proxy's request id is kept (when plain), else one of ours; every log line of the request carries it
+    requestIdHeader: false,
+    genReqId: (req) => {
+      const given = req.headers['x-request-id']
+      return typeof given === 'string' && /^[A-Za-z0-9._-]{8,64}$/.test(given) ? given : randomUUID()
+    },
     ...serverOptions(limits),
   })
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id)
+  })
+  app.decorate('draining', false)
   app.server.maxConnections = limits.maxConnections
   app.decorate('mode', mode)
   app.decorate('ticketingOrigin', mode === 'local' ? (opts.ticketingOrigin ?? null) : null)
@@ -184,6 +201,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const cashier = local ? cashierProvider(cashierKey(app)!) : undefined
   app.decorate('payments', { WeChatApp: wechat ?? cashier, AliPay: ali ?? cashier } satisfies PaymentProviders)
   if (wechat || ali) await app.register(payNotifyRoutes, { wechat, alipay: ali })
+  await app.register(operationsRoutes, { metrics: opts.metrics })
 
   await app.register(
     async (api) => {

@@ -66,6 +66,9 @@ try {
     limits: settings.limits,
     contentHosts: settings.contentHosts,
     account: settings.account,
+    payments: settings.payments,
+    trustProxy: settings.trustProxy,
+    metrics: settings.metrics,
   })
 } catch (err) {
   // a database this code cannot use gets one line that says what to do, not a stack
@@ -88,18 +91,36 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return
     closing = true
-    // app.close() stops accepting, lets running requests finish, then closes the database (onClose).
-    Promise.all([app.close(), site?.close()]).then(
-      () => {
-        console.log(`[server] stopped (${signal})`)
-        process.exit(0)
-      },
-      (err: unknown) => {
-        console.error('[server] shutdown failed', err)
-        process.exit(1)
-      },
-    )
+    void shutDown(signal)
   })
+}
+
+/**
+ * A rolling restart drops no request: /readyz fails first, so the balancer stops sending while this
+ * instance still answers; then app.close() stops accepting, lets the requests in flight finish and
+ * closes the database (onClose). Requests that outlast the time limit are cut off.
+ */
+async function shutDown(signal: string) {
+  app.draining = true
+  const { drainMs, timeoutMs } = settings.shutdown
+  if (drainMs > 0) {
+    console.log(`[server] ${signal}: not ready; closing in ${drainMs} ms`)
+    await new Promise((done) => setTimeout(done, drainMs))
+  }
+  const limit = setTimeout(() => {
+    console.error(`[server] requests still running after ${timeoutMs} ms (CORVANE_SHUTDOWN_TIMEOUT_MS): cut off`)
+    app.server.closeAllConnections()
+    process.exit(1)
+  }, timeoutMs)
+  limit.unref()
+  try {
+    await Promise.all([app.close(), site?.close()])
+    console.log(`[server] stopped (${signal})`)
+    process.exit(0)
+  } catch (err) {
+    console.error('[server] shutdown failed', err)
+    process.exit(1)
+  }
 }
 
 try {

@@ -1,6 +1,6 @@
 // A payment service's word that an order was paid, checked against the order and settled through
 // the same state change as the local cashier's. Every refusal is logged (never with personal data).
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { OrderPayType } from '../../shared/types'
 import type { Row } from '../data/tables'
 import { ApiError } from '../errors'
@@ -10,22 +10,22 @@ import { NoticeRefused, type PaidNotice, type PaymentProvider } from './payment'
 export type NoticeOutcome = 'settled' | 'duplicate'
 
 /** Settles a checked notice; throws `NoticeRefused` for an unknown order, another amount or a closed order. */
-export async function acceptPaid(app: FastifyInstance, provider: PaymentProvider, payType: OrderPayType, notice: PaidNotice): Promise<NoticeOutcome> {
+export async function acceptPaid(app: FastifyInstance, log: FastifyBaseLogger, provider: PaymentProvider, payType: OrderPayType, notice: PaidNotice): Promise<NoticeOutcome> {
   try {
     const { fresh } = await settle(app.db, { orderSn: notice.orderSn, amountFen: notice.amountFen, payType }, Date.now(), notice.tradeNo)
     app.metrics.payments.inc({ provider: provider.name, outcome: fresh ? 'settled' : 'duplicate' })
-    if (fresh) app.log.info({ provider: provider.name, orderSn: notice.orderSn }, 'payment settled')
+    if (fresh) log.info({ provider: provider.name, orderSn: notice.orderSn }, 'payment settled')
     return fresh ? 'settled' : 'duplicate'
   } catch (err) {
     if (!(err instanceof ApiError)) throw err
-    return refused(app, provider, err.message, notice.orderSn)
+    return refused(app, log, provider, err.message, notice.orderSn)
   }
 }
 
 /** Logs and counts a refused notification, then throws so the route answers the provider's failure. */
-export function refused(app: FastifyInstance, provider: PaymentProvider, reason: string, orderSn?: string): never {
+export function refused(app: FastifyInstance, log: FastifyBaseLogger, provider: PaymentProvider, reason: string, orderSn?: string): never {
   app.metrics.payments.inc({ provider: provider.name, outcome: 'refused' })
-  app.log.warn({ provider: provider.name, orderSn, reason }, 'payment notification refused')
+  log.warn({ provider: provider.name, orderSn, reason }, 'payment notification refused')
   throw new NoticeRefused(reason)
 }
 
@@ -33,7 +33,7 @@ export function refused(app: FastifyInstance, provider: PaymentProvider, reason:
  * Asks the provider about a pending order whose notification may have been lost; settles it when
  * the provider says it was paid. True when the order is paid now.
  */
-export async function reconcile(app: FastifyInstance, order: Row<'ticket_orders'>): Promise<boolean> {
+export async function reconcile(app: FastifyInstance, log: FastifyBaseLogger, order: Row<'ticket_orders'>): Promise<boolean> {
   const payType: OrderPayType = order.pay_type === 'WeChatApp' ? 'WeChatApp' : 'AliPay'
   const provider = app.payments[payType]
   if (!provider || provider.name === 'cashier') return false
@@ -42,13 +42,13 @@ export async function reconcile(app: FastifyInstance, order: Row<'ticket_orders'
     state = await provider.query(order.order_sn)
   } catch (err) {
     // the provider's silence is no answer: the user may pay again, the notification still settles once
-    app.log.warn({ provider: provider.name, orderSn: order.order_sn, reason: err instanceof Error ? err.message : String(err) }, 'trade query failed')
+    log.warn({ provider: provider.name, orderSn: order.order_sn, reason: err instanceof Error ? err.message : String(err) }, 'trade query failed')
     return false
   }
   if (!state.paid) return false
   if (state.notice.orderSn !== order.order_sn) return false
   try {
-    await acceptPaid(app, provider, payType, state.notice)
+    await acceptPaid(app, log, provider, payType, state.notice)
     return true
   } catch (err) {
     if (err instanceof NoticeRefused) return false

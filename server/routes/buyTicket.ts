@@ -45,7 +45,7 @@ export const buyTicketRoutes: FastifyPluginAsync = async (app) => {
     if (!order) throw new ApiError('订单不存在')
     if (order.order_status !== 'PendingPayment') throw new ApiError('订单不是待付款状态，无需支付')
     // a payment whose notification never came is settled now rather than paid twice
-    if (await reconcile(app, order)) throw new ApiError('订单已支付，无需重复支付')
+    if (await reconcile(app, request.log, order)) throw new ApiError('订单已支付，无需重复支付')
     return ok(await paymentParameters(provider, order, payType, Date.now()))
   })
 }

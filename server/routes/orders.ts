@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify'
 import { assertSameUser } from '../auth'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
@@ -33,7 +33,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   /** The money back through the service that took it; its refusal undoes the refund. */
-  const payout = async (order: Row<'ticket_orders'>) => {
+  const payout = (log: FastifyBaseLogger) => async (order: Row<'ticket_orders'>) => {
     const provider = app.payments[order.pay_type === 'WeChatApp' ? 'WeChatApp' : 'AliPay']
     if (!provider) throw new ApiError(NO_PAYMENT)
     try {
@@ -43,7 +43,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     } catch (err) {
       app.metrics.payments.inc({ provider: provider.name, outcome: 'refund_failed' })
       if (err instanceof ApiError) throw err
-      app.log.warn({ provider: provider.name, orderSn: order.order_sn, reason: err instanceof Error ? err.message : String(err) }, 'refund failed')
+      log.warn({ provider: provider.name, orderSn: order.order_sn, reason: err instanceof Error ? err.message : String(err) }, 'refund failed')
       throw new ApiError('退款服务暂不可用，请稍后再试')
     }
   }
@@ -54,12 +54,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   r.get('/buyTicket/applicationRefund', { config: { auth: true }, schema: { querystring: applicationRefundQuery, response: replies(Type.Null()) } }, async (request) => {
-    await refundOrder(db, dialect, request.userId, request.query.id, 'application', request.query.theReason.trim(), Date.now(), payout)
+    await refundOrder(db, dialect, request.userId, request.query.id, 'application', request.query.theReason.trim(), Date.now(), payout(request.log))
     return ok(null)
   })
 
   r.post('/grandTheaterTicket/refund', { config: { auth: true }, schema: { body: theatreRefundBody, response: replies(Type.Null()) } }, async (request) => {
-    await refundOrder(db, dialect, request.userId, request.body.orderId, 'theatre', request.body.rejectionReason.trim(), Date.now(), payout)
+    await refundOrder(db, dialect, request.userId, request.body.orderId, 'theatre', request.body.rejectionReason.trim(), Date.now(), payout(request.log))
     return ok(null)
   })
 

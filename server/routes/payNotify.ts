@@ -29,11 +29,11 @@ export const payNotifyRoutes: FastifyPluginAsync<{ wechat?: WeChatPay; alipay?: 
         try {
           notice = wechat.notification(header, request.body, Math.floor(Date.now() / 1000))
         } catch (err) {
-          if (err instanceof NoticeRefused) refused(app, wechat, err.message)
+          if (err instanceof NoticeRefused) refused(app, request.log, wechat, err.message)
           throw err
         }
-        if (notice.kind === 'paid') await acceptPaid(app, wechat, 'WeChatApp', notice.notice)
-        else if (notice.kind === 'refund') app.log.info({ provider: 'wechatpay', orderSn: notice.orderSn }, 'refund notification')
+        if (notice.kind === 'paid') await acceptPaid(app, request.log, wechat, 'WeChatApp', notice.notice)
+        else if (notice.kind === 'refund') request.log.info({ provider: 'wechatpay', orderSn: notice.orderSn }, 'refund notification')
         return reply.status(204).send(null)
       } catch (err) {
         if (!(err instanceof NoticeRefused)) throw err
@@ -52,10 +52,10 @@ export const payNotifyRoutes: FastifyPluginAsync<{ wechat?: WeChatPay; alipay?: 
         try {
           notice = alipay.notification(form)
         } catch (err) {
-          if (err instanceof NoticeRefused) refused(app, alipay, err.message, form.out_trade_no)
+          if (err instanceof NoticeRefused) refused(app, request.log, alipay, err.message, form.out_trade_no)
           throw err
         }
-        if (notice.kind === 'paid') await acceptPaid(app, alipay, 'AliPay', notice.notice)
+        if (notice.kind === 'paid') await acceptPaid(app, request.log, alipay, 'AliPay', notice.notice)
         // Alipay stops retrying at "success"; anything else is a failure it retries
         return 'success'
       } catch (err) {
