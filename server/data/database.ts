@@ -32,8 +32,6 @@ export interface DataStore {
   close(): Promise<void>
   /** connections lent out right now (the metrics' pool gauge) */
   inUse(): number
-  /** SQLite only: an online copy of the database into `file`, safe while requests write */
-  backup?(file: string): Promise<void>
 }
 
 export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//i.test(url)
@@ -84,7 +82,6 @@ export function openStore(config: StoreConfig): DataStore {
     close: closer(db, config),
     // one connection, busy only while a statement runs
     inUse: () => (sqlite.inTransaction ? 1 : 0),
-    backup: async (target) => void (await sqlite.backup(target)),
   }
 }
 
