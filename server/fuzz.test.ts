@@ -102,6 +102,8 @@ const targets = routes
   .filter((r) => !r.url.startsWith('/static/') && r.url !== '/api/__test/reset')
   .flatMap((r) => methodsOf(r).filter((m) => m !== 'HEAD').map((method) => ({ name: `${method} ${r.url}`, method, route: r })))
 
+const HEALTH = new Set(['/healthz', '/readyz'])
+
 describe('no input answers a server error', () => {
   it('reaches the routes of every domain', () => {
     const names = targets.map((t) => t.name)
@@ -121,7 +123,9 @@ describe('no input answers a server error', () => {
         if (method !== 'GET' && body.type) headers['content-type'] = body.type
         const res = await app.inject({ method: method as 'GET', url, headers, payload: method === 'GET' ? undefined : body.payload })
         expect(res.statusCode, `${method} ${url}`).toBeLessThan(500)
-        if (/json/.test(String(res.headers['content-type']))) {
+        // the health checks answer the balancer in its plain format
+        if (HEALTH.has(route.url)) expect(res.json(), `${method} ${url}`).toMatchObject({ status: expect.any(String) })
+        else if (/json/.test(String(res.headers['content-type']))) {
           expect(res.json(), `${method} ${url}`).toMatchObject({ code: expect.any(Number), message: expect.any(String) })
         } else {
           // only a stored file answers with something else

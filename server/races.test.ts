@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { EncryptedPhoneNumber, LoginResult, PaymentParameters, TokenPair, UploadPolicy } from '../shared/types'
 import { multipart, PNG, smsInbox, uploadForm } from './account/fixtures'
 import { DEFAULT_SMS_LIMITS } from './account/sms'
@@ -19,6 +19,11 @@ import { selectSignUp } from './welfare/welfare'
 import { bookingBody, insertBooking, surplusOf } from './bookings/fixture'
 import { SITE, theatreOnSale, tradeFor, upload as uploadTrade } from './theatre/fixture'
 import { createTrade } from './theatre/trades'
+import { fakeWeChatPay } from './providers/fakeProviders'
+
+// WeChat Pay pays here (the cashier keeps Alipay, the fixtures' pay type): one fake for the whole file
+const wechatFake = fakeWeChatPay()
+afterAll(async () => (await wechatFake).close())
 
 interface Cluster {
   /** the instances; requests are dealt to them in turn */
@@ -37,7 +42,7 @@ async function cluster(size: 1 | 2): Promise<Cluster> {
   const nodes: FastifyInstance[] = []
   // one after the other: the first creates the keys in the shared folder, the second reads them
   for (let i = 0; i < size; i++) {
-    nodes.push(await buildApp({ database: config, dataDir, testRoutes: true, account: { smsOut: inbox.out, now: () => clock.now } }))
+    nodes.push(await buildApp({ database: config, dataDir, testRoutes: true, account: { smsOut: inbox.out, now: () => clock.now }, payments: { wechat: (await wechatFake).settings } }))
   }
   return {
     nodes,
@@ -189,6 +194,19 @@ const RACES: Race[] = [
       })
       expect(successes(replies)).toBe(20)
       expect(new Set(replies.map((r) => r.data!.tradeNo)).size).toBe(1)
+      const entries = await c.nodes[0].db.selectFrom('ticket_wallet_entries').select('id').where('order_id', '=', params.id).execute()
+      expect(entries).toHaveLength(1)
+    },
+  },
+  {
+    name: 'one WeChat Pay notification delivered 10 times at once pays its order once, each answered as taken',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const params = (await insertOrder(c.nodes[0], s, await orderBody(c.nodes[0], s, 1, { payType: 'WeChatApp' }))).json().data as PaymentParameters
+      const order = await c.nodes[0].db.selectFrom('ticket_orders').select(['order_sn', 'pay_fen']).where('id', '=', params.id).executeTakeFirstOrThrow()
+      const n = (await wechatFake).notification(order.order_sn, { amountFen: order.pay_fen })
+      const answers = await together(c, 10, (node) => node.inject({ method: 'POST', url: '/pay/notify/wechat', payload: n.body, headers: n.headers }).then((r) => r.statusCode))
+      expect(answers).toEqual(Array(10).fill(204))
       const entries = await c.nodes[0].db.selectFrom('ticket_wallet_entries').select('id').where('order_id', '=', params.id).execute()
       expect(entries).toHaveLength(1)
     },

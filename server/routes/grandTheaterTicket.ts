@@ -18,7 +18,7 @@ export const grandTheaterTicketRoutes: FastifyPluginAsync = async (app) => {
     { config: { auth: true }, schema: { querystring: uploadTradeOrderQuery, response: replies(PaymentParametersSchema) } },
     async (request) => {
       // no order is made where no payment service could take it
-      if (Object.keys(app.payments).length === 0) throw new ApiError(NO_PAYMENT)
+      if (!Object.values(app.payments).some(Boolean)) throw new ApiError(NO_PAYMENT)
       const now = Date.now()
       const order = await uploadTradeOrder(app.db, request.userId, request.query.activityId, request.query.outTradeNo, now)
       return ok(await paymentParameters(paymentProvider(app, theatrePayType(order)), order, theatrePayType(order), now))
