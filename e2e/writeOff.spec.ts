@@ -92,3 +92,51 @@ test('a member who types the management centre address is sent back', async ({ p
   await expect(page.getByText('您没有核销权限')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/index\/tabbar$/)
 })
+
+test('without a network the staff writes off a typed booking code against the day list, and it settles when the network is back', async ({ page, context, app }) => {
+  const visitor = await app.createUser({ nickName: '游客' })
+  const centreToday = Math.floor((Date.now() + 8 * 3_600_000) / 86_400_000) * 86_400_000 - 8 * 3_600_000
+  const booked = await bookThroughApi(page, app.url, visitor, centreToday)
+  test.skip(!booked, "the park has no open slot left today at the centre (late evening): the day's list holds today's bookings only")
+  const headers = { authorization: `Bearer ${visitor.token.access_token}` }
+  const wallet = await (await page.request.get(`${app.url}/api/ticketHolder/getTicketHolderList?userId=${visitor.userInfo.id}`, { headers })).json()
+  const visitorCode: string = wallet.data.ticketHolderDetailRes[0].writeOffNo
+
+  await logIn(page, await app.createUser({ nickName: '核销员', writeOffPersonStatus: true }))
+  const listed = page.waitForResponse((r) => r.url().includes('/api/writeOff/offlineList') && r.ok())
+  await page.goto(app.url + '/pages/my/managementCenter')
+  await listed
+  // the screens' scripts load once online (the app keeps them; here the browser's cache does)
+  await page.getByTestId('manual-button').click()
+  await page.getByRole('button', { name: '预约核销' }).click()
+  await expect(page.getByTestId('write-off-code')).toBeFocused()
+  await page.goBack()
+
+  await context.setOffline(true)
+  await page.getByTestId('manual-button').click()
+  await page.getByRole('button', { name: '预约核销' }).click()
+  await page.getByTestId('write-off-code').fill(visitorCode)
+  await page.getByTestId('write-off-submit').click()
+  await expect(page.getByText('已离线核销，联网后同步')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/my\/managementCenter$/)
+  await expect(page.getByTestId('offline-pending')).toHaveText('待同步 1 条')
+  await expectAccessible(page, 'management centre with scans to settle')
+
+  // the same code again on this device is refused at once
+  await page.getByTestId('manual-button').click()
+  await page.getByRole('button', { name: '预约核销' }).click()
+  await page.getByTestId('write-off-code').fill(visitorCode)
+  await page.getByTestId('write-off-submit').click()
+  await expect(page.getByText('该码已核销')).toBeVisible()
+  await page.goBack()
+
+  const settled = page.waitForResponse((r) => r.url().includes('/api/writeOff/settle') && r.ok())
+  await context.setOffline(false)
+  await settled
+  await expect(page.getByTestId('offline-panel')).toHaveCount(0)
+
+  const phone = await context.newPage()
+  await logIn(phone, visitor)
+  await phone.goto(app.url + '/pages/my/mywallet')
+  await expect(phone.getByTestId('used-stamp')).toBeVisible()
+})

@@ -1,4 +1,4 @@
-// Starts the local backend: `tsx server/main.ts [--reset | --reset-only]`.
+// Starts the local backend: `tsx server/main.ts [--reset | --reset-only | --write-off-list-key]`.
 import { buildApp } from './app'
 import { deleteDatabaseFile, openStore, SchemaError, type StoreConfig } from './data/database'
 import { resetStore } from './store'
@@ -6,6 +6,8 @@ import { isLoopback, SettingsError, settingsFromEnv, type Settings } from './set
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildTicketingSite } from './theatre/site'
+import { loadOrCreateKey } from './account/keys'
+import { listSigner } from './writeOff/offline'
 
 // whatever this process creates (database, keys, uploads) is its user's alone
 process.umask(0o077)
@@ -20,6 +22,12 @@ try {
   console.error(`[server] could not start: ${err.message}`)
   process.exit(1)
 }
+if (args.has('--write-off-list-key')) {
+  // the public key a production build of the app pins (VITE_WRITE_OFF_LIST_KEY)
+  console.log(listSigner(loadOrCreateKey(settings.dataDir, 'write-off-list', settings.account.writeOffListKey)).publicKey)
+  process.exit(0)
+}
+
 const database: StoreConfig = settings.databaseUrl
   ? { url: settings.databaseUrl, poolSize: settings.dbPoolSize }
   : { file: settings.dbFile }

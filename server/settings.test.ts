@@ -15,6 +15,7 @@ const PRODUCTION = {
   CORVANE_SMS_KEY: KEY,
   CORVANE_OSS_SECRET: KEY,
   CORVANE_IDENTITY_KEY: KEY,
+  CORVANE_WRITE_OFF_LIST_KEY: KEY,
   CORVANE_OSS_ACCESS_KEY_ID: 'LTAI-real-id',
   CORVANE_SMS_GATEWAY_URL: 'https://sms.example.com/send',
   CORVANE_OSS_HOST: 'https://bucket.oss.example.com',
@@ -53,7 +54,7 @@ describe('modes', () => {
     ['an unknown mode', { CORVANE_MODE: 'staging' }, /^CORVANE_MODE must be local or production/],
     ['a public address in local mode', { HOST: '0.0.0.0' }, /^HOST=0\.0\.0\.0 .*CORVANE_EXPOSE_STAND_INS=1/],
     ['a LAN address in local mode', { HOST: '192.168.1.20' }, /^HOST=192\.168\.1\.20 .*CORVANE_EXPOSE_STAND_INS=1/],
-    ...['CORVANE_PHONE_KEY', 'CORVANE_SMS_KEY', 'CORVANE_OSS_SECRET', 'CORVANE_IDENTITY_KEY'].map(
+    ...['CORVANE_PHONE_KEY', 'CORVANE_SMS_KEY', 'CORVANE_OSS_SECRET', 'CORVANE_IDENTITY_KEY', 'CORVANE_WRITE_OFF_LIST_KEY'].map(
       (name) => [`production without ${name}`, without(name), new RegExp(`^${name} is required in production mode`)] as [string, NodeJS.ProcessEnv, RegExp],
     ),
     ...['CORVANE_SMS_GATEWAY_URL', 'CORVANE_OSS_HOST', 'CORVANE_OSS_PUBLIC_URL', 'CORVANE_OSS_ACCESS_KEY_ID', 'CORVANE_PUBLIC_URL'].map(

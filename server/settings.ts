@@ -100,6 +100,7 @@ const PRODUCTION_REQUIRED: Record<string, Required> = {
   CORVANE_SMS_KEY: hexKey,
   CORVANE_OSS_SECRET: { what: "the object storage's AccessKey secret", valid: (v) => v.length >= 16, invalid: "must be the object storage's AccessKey secret (16 characters or more)" },
   CORVANE_IDENTITY_KEY: hexKey,
+  CORVANE_WRITE_OFF_LIST_KEY: hexKey,
   CORVANE_OSS_ACCESS_KEY_ID: { what: "the object storage's access-key id", valid: (v) => v !== 'corvane-local', invalid: "must be the object storage's access-key id" },
   CORVANE_SMS_GATEWAY_URL: address,
   CORVANE_OSS_HOST: address,

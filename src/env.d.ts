@@ -14,5 +14,6 @@ interface ImportMetaEnv {
   readonly VITE_GROUP_BOOKING_URL?: string
   readonly VITE_LEGAL_SITE?: string
   readonly VITE_AGREEMENT_URL?: string
+  readonly VITE_WRITE_OFF_LIST_KEY?: string
 }
 declare module '@vant/touch-emulator'

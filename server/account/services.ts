@@ -25,6 +25,8 @@ export interface AccountSettings {
   storageSecret?: string
   /** 64 hex digits; default: generated into `<dataDir>/keys/identity.key` (identity numbers and portraits at rest) */
   identityKey?: string
+  /** 64 hex digits; default: generated into `<dataDir>/keys/write-off-list.key` (signs the staff devices' offline lists) */
+  writeOffListKey?: string
   storageAccessKeyId: string
   storageHost: string
   storagePublicBase: string
@@ -83,6 +85,8 @@ export interface AccountServices {
   storage: StorageConfig
   face: { videoPath: string; photoPath: string; confirmUrl?: string; confirmKey?: string; confirmTimeoutMs?: number }
   identity: IdentityVault
+  /** the seed of the offline lists' signing key and of each day's hashing key */
+  writeOffListKey: Buffer
   /** hands a code to its number; absent when none can be sent (production without a gateway) */
   deliverSms?: (phone: string, code: string) => Promise<void>
   /** who delivers the codes */
@@ -118,6 +122,7 @@ export function accountSettingsFromEnv(env: NodeJS.ProcessEnv): AccountSettings 
     smsKey: key('CORVANE_SMS_KEY'),
     storageSecret: key('CORVANE_OSS_SECRET'),
     identityKey: key('CORVANE_IDENTITY_KEY'),
+    writeOffListKey: key('CORVANE_WRITE_OFF_LIST_KEY'),
     storageAccessKeyId: text(env.CORVANE_OSS_ACCESS_KEY_ID, DEFAULT_ACCOUNT_SETTINGS.storageAccessKeyId),
     storageHost: text(env.CORVANE_OSS_HOST, DEFAULT_ACCOUNT_SETTINGS.storageHost),
     storagePublicBase: text(env.CORVANE_OSS_PUBLIC_URL, DEFAULT_ACCOUNT_SETTINGS.storagePublicBase),
@@ -189,6 +194,7 @@ export function createAccountServices(dataDir: string, mode: Mode, options: Acco
     },
     face: { videoPath: s.faceVideoPath, photoPath: s.facePhotoPath, confirmUrl: s.faceConfirmUrl, confirmKey: s.faceConfirmKey, confirmTimeoutMs: s.faceConfirmTimeoutMs },
     identity: identityVault(loadOrCreateKey(dataDir, 'identity', s.identityKey)),
+    writeOffListKey: loadOrCreateKey(dataDir, 'write-off-list', s.writeOffListKey),
     deliverSms: sms && ((phone, code) => sms.send(phone, code)),
     smsProvider: sms?.name,
     now: options.now ?? Date.now,

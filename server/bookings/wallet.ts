@@ -4,7 +4,7 @@ import { DAY_MS } from '../../shared/clock'
 import type { Db } from '../data/database'
 import { noticeBookingWrittenOff } from '../message/notices'
 import { bookingStatus, noticeRecordOf } from './bookings'
-import type { CodeSource, FoundCode } from '../writeOff/codes'
+import { centreClockTime, type CentreDay, type CodeSource, type FoundCode } from '../writeOff/codes'
 
 /** A booking as one wallet entry (the wallet's `TicketWalletEntry` of the app's own bookings). */
 export interface BookingWalletEntry {
@@ -60,6 +60,21 @@ const REFUSALS: Partial<Record<ReturnType<typeof bookingStatus>, string>> = {
 
 export const bookingCodeSource = {
   name: 'booking',
+  async dayEntries(db: Db, day: CentreDay) {
+    const rows = await db
+      .selectFrom('bookings')
+      .select(['write_off_no', 'park_name', 'venue_name', 'activity_name', 'slot_name', 'start_time', 'end_time'])
+      .where('status', '=', 'AlreadyTicketing')
+      .where('day_start', '>=', day.from)
+      .where('day_start', '<', day.to)
+      .execute()
+    return rows.map((b) => ({
+      kind: 'booking' as const,
+      code: b.write_off_no,
+      place: b.activity_name ?? b.venue_name ?? b.park_name,
+      slot: `${b.slot_name} ${centreClockTime(b.start_time)}-${centreClockTime(b.end_time)}`.trim(),
+    }))
+  },
   async find(trx: Db, code: string, now: number = Date.now()): Promise<FoundCode | null> {
     const b = await trx.selectFrom('bookings').select(['status', 'day_start', 'written_off_at']).where('write_off_no', '=', code).executeTakeFirst()
     if (!b) return null

@@ -406,6 +406,9 @@ export interface WriteOffsTable {
   source: string
   staff_id: number
   used_at: number
+  /** an offline scan's own id, and the device that made it */
+  scan_id: string | null
+  device: string | null
 }
 
 export interface Tables {

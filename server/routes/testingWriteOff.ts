@@ -10,7 +10,7 @@ import type { Dialect } from '../data/dialect'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { Enum, replies } from '../schemas'
-import type { CodeSource, SignInSource } from '../writeOff/codes'
+import type { CodeSource, DayEntry, SignInSource } from '../writeOff/codes'
 
 const TABLE = 'test_write_off_codes'
 
@@ -66,8 +66,18 @@ export const writeOffTestingRoutes: FastifyPluginAsync = async (app) => {
     return Number(res.numUpdatedRows) > 0
   }
 
+  const open = (kind: TestCodesTable['kind'], status: string) => async (db: Db): Promise<DayEntry[]> =>
+    (await present(db, d))
+      ? (await asTest(db).selectFrom(TABLE).select('code').where('kind', '=', kind).where('status', '=', status).execute()).map((r) => ({
+          kind: kind === 'SignIn' ? 'volunteer' : 'ticket',
+          code: r.code,
+          place: '测试场馆',
+          slot: '全天',
+        }))
+      : []
   const codes: CodeSource = {
     name: 'test',
+    dayEntries: open('WriteOff', 'Valid'),
     async find(trx, code) {
       const row = await find('WriteOff')(trx, code)
       if (!row) return null
@@ -78,6 +88,7 @@ export const writeOffTestingRoutes: FastifyPluginAsync = async (app) => {
   }
   const signIns: SignInSource = {
     name: 'test',
+    dayEntries: open('SignIn', 'SignedUp'),
     async find(trx, code) {
       return (await find('SignIn')(trx, code)) ? {} : null
     },

@@ -5,10 +5,19 @@ import { assertSameUser } from '../auth'
 import { findUserById } from '../account/users'
 import { ok } from '../envelope'
 import { forbidden } from '../errors'
-import { replies } from '../schemas'
+import { replies, userIdQuery } from '../schemas'
 import { userVerification, volunteerSignInOut } from '../writeOff/codes'
 import { landingStatistics } from '../writeOff/figures'
-import { LandingStatisticsSchema, signInOutBody, userVerificationBody } from '../writeOff/schemas'
+import { listSigner, offlineList } from '../writeOff/offline'
+import { settleScans } from '../writeOff/settle'
+import {
+  LandingStatisticsSchema,
+  OfflineListSchema,
+  settleBody,
+  SettleResultSchema,
+  signInOutBody,
+  userVerificationBody,
+} from '../writeOff/schemas'
 
 /** The staff's write-offs and the management centre's figures. */
 export const writeOffRoutes: FastifyPluginAsync = async (app) => {
@@ -33,6 +42,17 @@ export const writeOffRoutes: FastifyPluginAsync = async (app) => {
     const staffId = await staffOf(request, request.body.userId)
     await volunteerSignInOut(db, app.writeOffSources.signIns, request.body.checkCode, staffId, app.account.now())
     return ok(null)
+  })
+
+  // the day's list and its key reach staff sessions only
+  r.get('/writeOff/offlineList', { config: { auth: true }, schema: { querystring: userIdQuery, response: replies(OfflineListSchema) } }, async (request) => {
+    await staffOf(request, request.query.userId)
+    return ok(await offlineList(db, app.writeOffSources, listSigner(app.account.writeOffListKey), app.account.now()))
+  })
+
+  r.post('/writeOff/settle', { config: { auth: true }, schema: { body: settleBody, response: replies(Type.Array(SettleResultSchema)) } }, async (request) => {
+    const staffId = await staffOf(request, request.body.userId)
+    return ok(await settleScans(db, app.writeOffSources, staffId, request.body.device, request.body.scans, app.account.now()))
   })
 
   r.get('/home/getLandingPageData', { config: { auth: true }, schema: { response: replies(LandingStatisticsSchema) } }, async (request) => {

@@ -5,6 +5,18 @@ import { moveOrder } from './orders'
 
 export const ticketCodeSource: CodeSource = {
   name: 'ticket',
+  async dayEntries(db, day) {
+    const rows = await db
+      .selectFrom('ticket_wallet_entries as w')
+      .innerJoin('ticket_orders as o', 'o.id', 'w.order_id')
+      .select(['w.write_off_no', 'o.name', 'o.venue_name', 'o.park_name', 'o.show_name'])
+      .where('w.write_off_status', '=', 'NotWrittenOff')
+      .where('o.order_status', '=', 'AlreadyPaid')
+      .where('o.valid_from', '<', day.to)
+      .where('o.valid_to', '>=', day.from)
+      .execute()
+    return rows.map((r) => ({ kind: 'ticket' as const, code: r.write_off_no, place: [r.venue_name || r.park_name, r.name].filter(Boolean).join(' '), slot: r.show_name }))
+  },
   async find(trx: Db, code: string) {
     const e = await trx
       .selectFrom('ticket_wallet_entries as w')

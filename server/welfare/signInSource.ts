@@ -1,10 +1,23 @@
 // The volunteers' sign-in codes, as the staff's scans find and use them. Hours and the activity
 // count follow from the sign-out time (see the banner), so signing out is all that credits them.
 import type { Db } from '../data/database'
-import type { SignInSource } from '../writeOff/codes'
+import { centreClockTime, type SignInSource } from '../writeOff/codes'
 
 export const welfareSignInSource: SignInSource = {
   name: 'welfare',
+  async dayEntries(db, day) {
+    const rows = await db
+      .selectFrom('welfare_signups as s')
+      .innerJoin('welfare_activities as a', 'a.id', 's.activity_id')
+      .select(['s.check_code', 'a.name', 'a.start_time', 'a.end_time'])
+      .where('s.status', '=', 'HaveParticipated')
+      .where('s.check_code', 'is not', null)
+      .where('s.signed_out_at', 'is', null)
+      .where('a.start_time', '<', day.to)
+      .where('a.end_time', '>=', day.from)
+      .execute()
+    return rows.map((r) => ({ kind: 'volunteer' as const, code: r.check_code ?? '', place: r.name, slot: `${centreClockTime(r.start_time)}-${centreClockTime(r.end_time)}` }))
+  },
   async find(trx: Db, code: string) {
     const s = await trx.selectFrom('welfare_signups').select(['status', 'signed_out_at']).where('check_code', '=', code).executeTakeFirst()
     if (!s) return null

@@ -4,6 +4,7 @@
 // use once.
 import type { FastifyInstance } from 'fastify'
 import { centreWallClock } from '../../shared/clock'
+import type { OfflineEntryKind } from '../../shared/types'
 import type { Db } from '../data/database'
 import { ApiError } from '../errors'
 
@@ -15,12 +16,30 @@ export interface FoundCode {
   refusal?: string
 }
 
+/** A code valid on a day, as the staff devices' offline list holds it (never the code in a reply). */
+export interface DayEntry {
+  kind: OfflineEntryKind
+  code: string
+  /** where it admits: the venue, park or activity */
+  place: string
+  /** when: the slot or the showing */
+  slot: string
+}
+
+/** The centre's day [from, to) the offline list is for. */
+export interface CentreDay {
+  from: number
+  to: number
+}
+
 /** The records of one kind that carry write-off codes: ticket wallet entries, bookings … */
 export interface CodeSource {
   /** recorded in the log beside each write-off */
   name: string
-  /** the record of `code`, or null when the code is not one of this source's */
-  find(trx: Db, code: string): Promise<FoundCode | null>
+  /** the codes still to be used on `day`, for the staff devices' offline list */
+  dayEntries(db: Db, day: CentreDay): Promise<DayEntry[]>
+  /** the record of `code` as it stands at `now`, or null when the code is not one of this source's */
+  find(trx: Db, code: string, now?: number): Promise<FoundCode | null>
   /**
    * Marks the record and its wallet entry written off with a conditional update; false when it
    * was not in a state to be written off any more.
@@ -31,8 +50,10 @@ export interface CodeSource {
 /** The volunteers' sign-ups that carry sign-in codes. */
 export interface SignInSource {
   name: string
+  /** the sign-in codes of activities held on `day` */
+  dayEntries(db: Db, day: CentreDay): Promise<DayEntry[]>
   /** the sign-up of `code`, or null when the code is not one of this source's */
-  find(trx: Db, code: string): Promise<{ refusal?: string } | null>
+  find(trx: Db, code: string, now?: number): Promise<{ refusal?: string } | null>
   /** marks the sign-up signed in; false when it was not in a state to sign in */
   markSignedIn(trx: Db, code: string, now: number): Promise<boolean>
   /** marks it signed out and credits the volunteer the time since `signedInAt` and one activity */
@@ -66,16 +87,28 @@ export function centreDateTime(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
 
+/** "09:30" at the centre. */
+export function centreClockTime(ms: number): string {
+  const d = centreWallClock(ms)
+  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+}
+
 const usedAlready = (at: number | null) =>
   new ApiError(at === null ? '该码已核销，请勿重复核销' : `该码已于${centreDateTime(at)}核销，请勿重复核销`)
 
-type LogKind = 'WriteOff' | 'SignIn' | 'SignOut'
+export type LogKind = 'WriteOff' | 'SignIn' | 'SignOut'
+
+/** An offline scan settled later: its own id and its device go into the log. */
+export interface ScanOrigin {
+  scanId: string
+  device: string
+}
 
 /** Takes the log's one place for this use of the code; false when another request holds it. */
-async function claim(trx: Db, kind: LogKind, code: string, source: string, staffId: number, now: number): Promise<boolean> {
+async function claim(trx: Db, kind: LogKind, code: string, source: string, staffId: number, now: number, origin?: ScanOrigin): Promise<boolean> {
   const r = await trx
     .insertInto('write_offs')
-    .values({ kind, code, source, staff_id: staffId, used_at: now })
+    .values({ kind, code, source, staff_id: staffId, used_at: now, scan_id: origin?.scanId ?? null, device: origin?.device ?? null })
     .onConflict((oc) => oc.columns(['kind', 'code']).doNothing())
     .executeTakeFirst()
   return Number(r.numInsertedOrUpdatedRows ?? 0) > 0
@@ -89,16 +122,16 @@ async function loggedAt(trx: Db, kind: LogKind, code: string): Promise<number | 
 const blank = (code: string) => code.trim() === ''
 
 /** `user/userVerification`: writes off a ticket or booking code once. */
-export async function userVerification(db: Db, sources: readonly CodeSource[], code: string, staffId: number, now: number): Promise<void> {
+export async function userVerification(db: Db, sources: readonly CodeSource[], code: string, staffId: number, now: number, origin?: ScanOrigin): Promise<void> {
   if (blank(code)) throw new ApiError('请输入核销码')
   await db.transaction().execute(async (trx) => {
     for (const source of sources) {
-      const found = await source.find(trx, code)
+      const found = await source.find(trx, code, now)
       if (!found) continue
       if (found.usedAt !== null) throw usedAlready(found.usedAt)
       if (found.refusal) throw new ApiError(found.refusal)
       // the log's key decides between concurrent requests, on one instance or several
-      if (!(await claim(trx, 'WriteOff', code, source.name, staffId, now))) throw usedAlready(await loggedAt(trx, 'WriteOff', code))
+      if (!(await claim(trx, 'WriteOff', code, source.name, staffId, now, origin))) throw usedAlready(await loggedAt(trx, 'WriteOff', code))
       if (!(await source.markWrittenOff(trx, code, { staffId, now }))) throw usedAlready(null)
       return
     }
@@ -107,20 +140,27 @@ export async function userVerification(db: Db, sources: readonly CodeSource[], c
 }
 
 /** `publicWelfare/signInOut`: the first scan signs in, the second signs out, later ones are refused. */
-export async function volunteerSignInOut(db: Db, sources: readonly SignInSource[], code: string, staffId: number, now: number): Promise<'signedIn' | 'signedOut'> {
+export async function volunteerSignInOut(
+  db: Db,
+  sources: readonly SignInSource[],
+  code: string,
+  staffId: number,
+  now: number,
+  origin?: ScanOrigin,
+): Promise<'signedIn' | 'signedOut'> {
   if (blank(code)) throw new ApiError('请输入签到码')
   return db.transaction().execute(async (trx) => {
     for (const source of sources) {
-      const found = await source.find(trx, code)
+      const found = await source.find(trx, code, now)
       if (!found) continue
       if (found.refusal) throw new ApiError(found.refusal)
-      if (await claim(trx, 'SignIn', code, source.name, staffId, now)) {
+      if (await claim(trx, 'SignIn', code, source.name, staffId, now, origin)) {
         if (!(await source.markSignedIn(trx, code, now))) throw new ApiError('该志愿者无法签到')
         return 'signedIn'
       }
       const signedInAt = (await loggedAt(trx, 'SignIn', code)) ?? now
       if (now - signedInAt < MIN_SIGNED_IN_MS) throw new ApiError('该志愿者刚刚已签到，请勿重复扫码')
-      if (await claim(trx, 'SignOut', code, source.name, staffId, now)) {
+      if (await claim(trx, 'SignOut', code, source.name, staffId, now, origin)) {
         if (!(await source.markSignedOut(trx, code, signedInAt, now))) throw new ApiError('该志愿者无法签退')
         return 'signedOut'
       }

@@ -8,6 +8,9 @@ import type {
   UploadPolicy,
   UserVerificationBody,
   VolunteerSignInOutBody,
+  OfflineList,
+  SettleRequest,
+  SettleResult,
 } from '@shared/types'
 
 export const commonApi = {
@@ -25,6 +28,11 @@ export const commonApi = {
   /** staff write-off of a ticket or booking code */
   userVerification: (data: UserVerificationBody) =>
     ajax<unknown>({ url: 'user/userVerification', method: Method.POST, data, needToken: true }),
+  /** the day's signed list of valid codes (hashed) for write-offs without a network; staff only */
+  offlineList: (params: { userId: number }) =>
+    ajax<OfflineList>({ url: 'writeOff/offlineList', method: Method.GET, params: { ...params }, needToken: true, quiet: true }),
+  /** settles the scans made without a network, each answered on its own */
+  settleScans: (data: SettleRequest) => ajax<SettleResult[]>({ url: 'writeOff/settle', method: Method.POST, data, needToken: true, quiet: true }),
   /** paying a pending order again; buyTicketApi hands out this same operation */
   payAgain: (params: PayAgainQuery) =>
     ajax<PaymentParameters>({ url: 'buyTicket/payAgain', method: Method.GET, params: { ...params }, needToken: true }),

@@ -10,4 +10,6 @@ export const Keys = {
   first: 'first',
   /** the last wallet loaded, for showing its codes without a network */
   lastWallet: 'lastWallet',
+  /** this device's own name in the staff's offline write-offs (no personal data) */
+  writeOffDevice: 'writeOffDevice',
 } as const

@@ -331,6 +331,39 @@ export interface WebView {
   sandboxFor(pageAddress: string): string
 }
 
+// ---- records kept on the device (IndexedDB)
+
+/** The device's record stores: larger, structured data than the key-value store holds. */
+export type RecordStoreName = 'writeOffLists' | 'writeOffScans'
+
+export interface RecordStore {
+  get<T>(store: RecordStoreName, key: string): Promise<T | undefined>
+  put(store: RecordStoreName, key: string, value: unknown): Promise<void>
+  delete(store: RecordStoreName, key: string): Promise<void>
+  /** every record whose key starts with `prefix`, in key order */
+  list<T>(store: RecordStoreName, prefix: string): Promise<T[]>
+}
+
+// ---- signatures and keyed hashes (WebCrypto)
+
+export interface CryptoService {
+  /** HMAC-SHA-256 of `text` under a base64url key, its first 16 bytes in base64url */
+  keyedHash(keyB64: string, text: string): Promise<string>
+  /** whether `signatureB64` is an Ed25519 signature of `text` by the raw public key `publicKeyB64` */
+  verifySignature(publicKeyB64: string, signatureB64: string, text: string): Promise<boolean>
+  /** a random id for records made on this device */
+  randomId(): string
+}
+
+// ---- the network's state
+
+export interface NetworkStatus {
+  /** false when the device knows it has no network (true may still fail) */
+  online(): boolean
+  /** calls `listener` when the network comes back; returns the stop */
+  onOnline(listener: () => void): () => void
+}
+
 export interface Platform {
   nav: Navigator
   clipboard: Clipboard
@@ -348,4 +381,7 @@ export interface Platform {
   qrCode: QrRenderer
   scanner: QrScanner
   webView: WebView
+  records: RecordStore
+  crypto: CryptoService
+  network: NetworkStatus
 }

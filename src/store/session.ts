@@ -80,6 +80,10 @@ export const useSessionStore = defineStore('session', {
       platform.storage.set(Keys.userInfo, user)
     },
     loginOut() {
+      const id = this.userInfo.id
+      // the staff's offline list and its key are for a live staff session only
+      // (loaded here: the first screen carries none of the staff's offline code)
+      if (typeof id === 'number') void import('@/common/offlineWriteOff').then((m) => m.forgetOfflineList(id)).catch(() => undefined)
       this.access_token = null
       this.refresh_token = null
       this.userInfo = {}

@@ -9,6 +9,7 @@ import { createBrowserStorage, createMemoryStorage } from './storage'
 import { createBrowserMedia } from './media'
 import { createBrowserCameraPermission } from './cameraPermission'
 import { createBrowserWebView } from './webView'
+import { createBrowserNetwork } from './network'
 
 export { createBrowserClipboard } from './clipboard'
 export { createBrowserDevice, platformFromUserAgent } from './device'
@@ -47,6 +48,8 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 const cashier = onFirstUse(() => import('./payment').then((m) => m.localCashier))
 const cache = onFirstUse(() => import('./cache').then((m) => m.createBrowserCache()))
 const qrCode = onFirstUse(() => import('./qrCode').then((m) => m.createBrowserQrRenderer()))
+const records = onFirstUse(() => import('./records').then((m) => m.createBrowserRecords()))
+const webCrypto = onFirstUse(() => import('./crypto').then((m) => m.createWebCrypto()))
 
 /** Every browser service but navigation, which the page stack provides. */
 export function createBrowserServices(): Omit<Platform, 'nav'> {
@@ -79,5 +82,18 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     // the scanner and its decoder load with the first scan: only the staff's scan screen needs them
     scanner: { scan: (options) => import('./scanner').then((m) => m.createBrowserScanner().scan(options)) },
     webView: createBrowserWebView(),
+    // IndexedDB and WebCrypto load with the staff's screens, the only ones that keep records
+    records: {
+      get: async (store, key) => (await records()).get(store, key),
+      put: async (store, key, value) => (await records()).put(store, key, value),
+      delete: async (store, key) => (await records()).delete(store, key),
+      list: async (store, prefix) => (await records()).list(store, prefix),
+    },
+    crypto: {
+      keyedHash: async (key, text) => (await webCrypto()).keyedHash(key, text),
+      verifySignature: async (key, sig, text) => (await webCrypto()).verifySignature(key, sig, text),
+      randomId: () => globalThis.crypto.randomUUID(),
+    },
+    network: createBrowserNetwork(),
   }
 }

@@ -16,6 +16,9 @@ import { type FakePayment, fakePayment } from './payment'
 import { type FakeQrRenderer, fakeQrRenderer } from './qrCode'
 import { type FakeScanner, fakeScanner } from './scanner'
 import { type FakeWebView, fakeWebView } from './webView'
+import { type FakeRecords, fakeRecords } from './records'
+import { type FakeNetwork, fakeNetwork } from './network'
+import { createWebCrypto } from '../browser/crypto'
 
 export * from './nav'
 export * from './feedback'
@@ -33,6 +36,8 @@ export * from './payment'
 export * from './qrCode'
 export * from './scanner'
 export * from './webView'
+export * from './records'
+export * from './network'
 
 export interface FakePlatform extends Platform {
   links: FakeLinks
@@ -51,6 +56,8 @@ export interface FakePlatform extends Platform {
   qrCode: FakeQrRenderer
   scanner: FakeScanner
   webView: FakeWebView
+  records: FakeRecords
+  network: FakeNetwork
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -71,5 +78,9 @@ export function createFakePlatform(): FakePlatform {
     qrCode: fakeQrRenderer(),
     scanner: fakeScanner(),
     webView: fakeWebView(),
+    records: fakeRecords(),
+    // the real WebCrypto: it is pure computation, the same in Node
+    crypto: createWebCrypto(),
+    network: fakeNetwork(),
   }
 }
