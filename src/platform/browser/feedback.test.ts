@@ -95,11 +95,13 @@ describe('browser feedback: before the toast code has come', () => {
     try {
       const { createBrowserFeedback: withoutCode } = await import('./feedback')
       withoutCode().toast({ title: '网络异常', mask: true })
-      await vi.waitFor(() => expect(document.querySelector('[role="status"]')?.textContent).toBe('网络异常'))
+      // drawn for the eye, read out once by the live region
+      await vi.waitFor(() => expect(document.querySelector('[aria-hidden="true"]')?.textContent).toBe('网络异常'))
+      await vi.waitFor(() => expect(document.querySelector('.cv-live-region')?.textContent).toBe('网络异常'))
       expect(document.body.classList.contains('cv-toast-pending')).toBe(false)
     } finally {
       vi.doUnmock('./toasts')
-      document.querySelector('[role="status"]')?.remove()
+      document.querySelector('[aria-hidden="true"]')?.remove()
     }
   })
 })

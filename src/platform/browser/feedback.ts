@@ -1,5 +1,6 @@
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastOptions } from '../types'
 import './toastMask.css'
+import { announce } from './liveRegion'
 // Vant's swipe shares these two small helpers with its popup; held here they stay in the entry, so
 // that a screen with a swipe does not fetch the popup's chunk (and its styles) beside its own
 import 'vant/es/composables/on-popup-reopen.mjs'
@@ -44,7 +45,8 @@ function holdMask(): () => void {
 /** The message as plain text, for when the toast's code cannot be fetched. */
 function plainToast(text: string, duration: number, onClose: () => void): void {
   const el = document.createElement('div')
-  el.setAttribute('role', 'status')
+  // the live region reads it out
+  el.setAttribute('aria-hidden', 'true')
   el.textContent = text
   el.style.cssText =
     'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:8px 12px;' +
@@ -99,6 +101,7 @@ export function createBrowserFeedback(): Feedback {
       const o = normalizeToast(options)
       const onClose = track('toast')
       const common = { message: o.title, duration: o.duration, forbidClick: o.mask, onClose }
+      announce(o.title)
       withToasts(
         (m) => (o.icon === 'success' ? m.showSuccessToast({ ...common, ...SUCCESS_ICON }) : m.showToast({ ...common, type: 'text' })),
         () => plainToast(o.title, o.duration, onClose),
@@ -128,6 +131,7 @@ export function createBrowserFeedback(): Feedback {
     showLoading(options) {
       const onClose = track('loading')
       const mask = options?.mask ?? false
+      announce(options?.title || '加载中')
       // without the code there is no loading to draw: the failure that follows still shows
       withToasts((m) => m.showLoadingToast({ message: options?.title ?? '', duration: 0, forbidClick: mask, onClose }), onClose, mask)
     },
