@@ -1,11 +1,11 @@
 import { start } from './app/start'
 import { platform } from './platform'
 import { emulateTouchWithoutTouchscreen } from './platform/browser/touch'
-import { keepFocusInPopups } from './platform/browser/modalFocus'
+import { keepFocusInPopupsWhenIdle } from './platform/browser/popupFocusLater'
 import { prepareLiveRegion } from './platform/browser/liveRegion'
 
 emulateTouchWithoutTouchscreen()
 prepareLiveRegion()
-keepFocusInPopups()
+keepFocusInPopupsWhenIdle()
 start('#app')
 platform.device.lockPortrait()
