@@ -1,1 +1,0 @@
-import{v as e,y as t}from"./index-B6rXU1q9.js";import{t as n}from"./commonApi-8z1MwtpH.js";var r={loadBuyTicketByActivityId:n=>t({url:`buyTicket/loadBuyTicketByActivityId/${encodeURIComponent(String(n))}`,method:e.GET}),insert:n=>t({url:`buyTicket/insert`,method:e.POST,data:n,needToken:!0}),payAgain:n.payAgain};export{r as t};

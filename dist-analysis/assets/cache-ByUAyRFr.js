@@ -1,1 +1,0 @@
-function e(){let e=()=>typeof caches<`u`?caches:null;return{async size(){let t=e();if(!t)return 0;let n=0;for(let e of await t.keys()){let r=await t.open(e);for(let e of await r.keys()){let t=await r.match(e);t&&(n+=(await t.blob()).size)}}return n},async clear(){let t=e();t&&await Promise.all((await t.keys()).map(e=>t.delete(e)))}}}export{e as createBrowserCache};

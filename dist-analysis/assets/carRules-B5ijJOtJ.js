@@ -1,1 +1,0 @@
-var e=[{label:`小车`,value:`Trolley`},{label:`大巴`,value:`Bus`}],t=e=>(e??``).split(`,`).map(e=>e.trim()).filter(e=>/^\d+$/.test(e)).map(Number),n=(e,t)=>(e??[]).map(e=>({...e,choosed:t.includes(e.id)})),r=(e,t)=>e.includes(t)?e.filter(e=>e!==t):[...e,t];export{r as i,n,t as r,e as t};

@@ -1,1 +1,0 @@
-var e=`(?:0\\d|1[0-2])`,t=`(?:[0-2]\\d|3[01])`,n=RegExp(`^[1-9]\\d{5}[1-9]\\d{3}${e}${t}\\d{3}[\\dX]$`),r=RegExp(`^[1-9]\\d{7}${e}${t}\\d{3}$`);function i(e){let t=e??``;return n.test(t)||r.test(t)}export{i as t};

@@ -1,2 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/browser-Bhnp0JTs.js","assets/index-B6rXU1q9.js","assets/index-tMp8GlVv.css"])))=>i.map(i=>d[i]);
-import{Wn as e,rt as t}from"./index-B6rXU1q9.js";function n(){return{async toImageUrl(n,{size:r,dark:i,light:a}){return(await t(()=>import(`./browser-Bhnp0JTs.js`).then(t=>e(t.default,1)),__vite__mapDeps([0,1,2]))).toDataURL(n,{width:r,margin:2,errorCorrectionLevel:`M`,color:{dark:i,light:a}})}}}export{n as createBrowserQrRenderer};

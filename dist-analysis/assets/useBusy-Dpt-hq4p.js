@@ -1,1 +1,0 @@
-import{Fn as e,Pn as t}from"./index-B6rXU1q9.js";function n(){let n=e(!1),r=!1;return{busy:t(n),run:async function(e){if(!(n.value||r)){n.value=!0;try{return await e({leave:()=>void(r=!0)})}finally{r||(n.value=!1)}}}}}export{n as t};

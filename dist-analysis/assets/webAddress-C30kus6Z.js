@@ -1,1 +1,0 @@
-function e(e){if(!e)return null;try{let t=new URL(e);return t.protocol===`http:`||t.protocol===`https:`?t.href:null}catch{return null}}export{e as t};

@@ -1,1 +1,0 @@
-function e(e){switch(e){case 0:return`未知`;case 1:return`男`;case 2:return`女`;default:return``}}function t(t,n,r){return{uid:t,thirdPartyType:`WeChat`,name:n.nickName??``,iconurl:n.avatarUrl??``,gender:e(n.gender),phoneNumber:r}}export{t};
