@@ -95,13 +95,12 @@ describe('browser feedback: before the toast code has come', () => {
     try {
       const { createBrowserFeedback: withoutCode } = await import('./feedback')
       withoutCode().toast({ title: '网络异常', mask: true })
-      // drawn for the eye, read out once by the live region
-      await vi.waitFor(() => expect(document.querySelector('[aria-hidden="true"]')?.textContent).toBe('网络异常'))
-      await vi.waitFor(() => expect(document.querySelector('.cv-live-region')?.textContent).toBe('网络异常'))
+      // drawn inside the live region, which reads it out
+      await vi.waitFor(() => expect(document.querySelector('.cv-live-region')?.textContent).toContain('网络异常'))
       expect(document.body.classList.contains('cv-toast-pending')).toBe(false)
     } finally {
       vi.doUnmock('./toasts')
-      document.querySelector('[aria-hidden="true"]')?.remove()
+      document.querySelector('.cv-live-region')?.replaceChildren()
     }
   })
 })

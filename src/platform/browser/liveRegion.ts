@@ -1,11 +1,12 @@
 /**
- * One polite live region for the whole app: toasts and loading indicators are read out from here
- * without taking focus. It exists before the first message, which is what makes readers hear it;
- * Vant's own toast is only drawn (hidden from assistive technology), so nothing is heard twice.
+ * One polite live region for the whole app, there before the first message (which is what makes
+ * readers hear it): toasts are drawn inside it, so their text is read out as it appears, without
+ * taking focus and without a second copy of the text. A loading without a text is read as "加载中".
  */
 let region: HTMLElement | null = null
 
-function regionOf(doc: Document): HTMLElement {
+/** The region, made on first use (start-up makes it, so that the first toast is heard as well). */
+export function liveRegion(doc: Document = document): HTMLElement {
   if (region?.isConnected) return region
   region = doc.querySelector<HTMLElement>('.cv-live-region')
   if (region) return region
@@ -13,22 +14,21 @@ function regionOf(doc: Document): HTMLElement {
   region.setAttribute('role', 'status')
   region.setAttribute('aria-live', 'polite')
   region.className = 'cv-live-region'
-  region.style.cssText = 'position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0'
   doc.body.appendChild(region)
   return region
 }
 
-/** Made at start-up, so the first toast is heard as well. */
-export function prepareLiveRegion(doc: Document = document): void {
-  regionOf(doc)
-}
+const HIDDEN = 'position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap'
 
-/** Reads `text` out; the same text twice in a row is read twice. */
+/** Reads out `text` that nothing on the screen shows (`''` takes it away again). */
 export function announce(text: string, doc: Document = document): void {
-  const el = regionOf(doc)
-  el.textContent = ''
-  // a change in a later task is one readers do not merge with the emptying
-  setTimeout(() => {
-    el.textContent = text
-  }, 50)
+  const host = liveRegion(doc)
+  let spoken = host.querySelector<HTMLElement>('.cv-live-region__text')
+  if (!spoken) {
+    spoken = doc.createElement('span')
+    spoken.className = 'cv-live-region__text'
+    spoken.style.cssText = HIDDEN
+    host.appendChild(spoken)
+  }
+  spoken.textContent = text
 }

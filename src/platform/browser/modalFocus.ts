@@ -16,7 +16,8 @@ interface Open {
 }
 
 function shown(el: Element): boolean {
-  if (!el.isConnected) return false
+  // a popup on its way out is closed already: what the screen focuses next stays focused
+  if (!el.isConnected || /-leave-(from|active)\b/.test(el.className)) return false
   if (typeof el.checkVisibility === 'function') return el.checkVisibility()
   return (el as HTMLElement).style.display !== 'none'
 }
@@ -37,7 +38,8 @@ function closingMask(popup: HTMLElement): HTMLElement | null {
 let titles = 0
 /** A dialog without a name is named by its title (Vant's dialog points aria-labelledby at its text, not an id). */
 function nameDialog(el: HTMLElement): void {
-  if (el.getAttribute('aria-label')) return
+  // a popup drawing a dialog of its own (with its name) inside is left as it is
+  if (el.getAttribute('aria-label') || el.querySelector('[role="dialog"], [role="alertdialog"]')) return
   const by = el.getAttribute('aria-labelledby')
   if (by && by.split(/\s+/).every((id) => document.getElementById(id))) return
   const title = el.querySelector<HTMLElement>(HEADING)
@@ -64,11 +66,10 @@ export function keepFocusInPopups(doc: Document = document): () => void {
   const top = (): Open | undefined => open[open.length - 1]
 
   function sync() {
-    // a toast is drawn only: the live region reads it, and it is no stop for Tab
-    for (const toast of doc.querySelectorAll<HTMLElement>('.van-toast')) {
-      if (toast.getAttribute('aria-hidden') === 'true') continue
-      toast.setAttribute('aria-hidden', 'true')
-      toast.setAttribute('tabindex', '-1')
+    // a toast is text in the live region, no dialog and no stop for Tab
+    for (const toast of doc.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+      toast.removeAttribute('role')
+      toast.removeAttribute('tabindex')
     }
     const now = [...doc.querySelectorAll<HTMLElement>(POPUP)].filter(shown)
     const closed = open.filter((o) => !now.includes(o.el))
