@@ -29,7 +29,7 @@ async function expectFocusHeld(page: Page, popup: Locator) {
 }
 
 test('logs in by keyboard alone, focus going on to the code field once the code is sent', async ({ page, app }) => {
-  const phone = '13912345678'
+  const phone = '13912340026'
   await page.goto(app.url + '/pages/login/login')
   const phoneField = page.getByTestId('phone')
   await tabTo(page, phoneField)
@@ -39,11 +39,14 @@ test('logs in by keyboard alone, focus going on to the code field once the code 
   await expect(page.getByTestId('code')).toBeFocused()
   await page.keyboard.press('Tab')
   await expect(page.getByTestId('code-button')).toBeFocused()
+  // only what the backend prints from here on: its output holds earlier tests' codes too
+  const before = app.output().length
   await page.keyboard.press('Enter')
   // the button gives way to its count-down: focus moves on to the field the code goes in
   await expect(page.getByTestId('code')).toBeFocused()
-  await expect.poll(() => new RegExp(`\\[sms\\] ${phone} (\\d{6})`).exec(app.output())?.[1]).toBeTruthy()
-  await page.keyboard.type(new RegExp(`\\[sms\\] ${phone} (\\d{6})`).exec(app.output())![1])
+  const sent = () => new RegExp(`\\[sms\\] ${phone} (\\d{6})`).exec(app.output().slice(before))?.[1]
+  await expect.poll(sent).toBeTruthy()
+  await page.keyboard.type(sent()!)
   // the toast of the sent code was read out without taking the focus
   await expect(page.locator('.cv-live-region')).toHaveText('验证码发送成功')
   await expect(page.getByTestId('code')).toBeFocused()
