@@ -104,6 +104,8 @@ interface Sent {
   head: number
   /** answered by the browser's cache without asking the server */
   cached: boolean
+  /** the body's bytes once decoded (what it would have cost uncompressed) */
+  decoded: number
 }
 
 /** Every request of the page as the network saw it (DevTools protocol). */
@@ -112,7 +114,7 @@ async function wire(page: Page): Promise<{ cdp: CDPSession; sent: Map<string, Se
   const sent = new Map<string, Sent>()
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!e.request.url.startsWith('http')) return
-    sent.set(e.requestId, { path: new URL(e.request.url).pathname, type: e.type ?? '', bytes: 0, head: 0, cached: false })
+    sent.set(e.requestId, { path: new URL(e.request.url).pathname, type: e.type ?? '', bytes: 0, head: 0, cached: false, decoded: 0 })
   })
   cdp.on('Network.requestServedFromCache', (e) => {
     const s = sent.get(e.requestId)
@@ -125,6 +127,10 @@ async function wire(page: Page): Promise<{ cdp: CDPSession; sent: Map<string, Se
     // what has arrived when the response starts is its status line and headers
     s.head = e.response.encodedDataLength
     if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) s.cached = true
+  })
+  cdp.on('Network.dataReceived', (e) => {
+    const s = sent.get(e.requestId)
+    if (s) s.decoded += e.dataLength
   })
   cdp.on('Network.loadingFinished', (e) => {
     const s = sent.get(e.requestId)
@@ -142,6 +148,11 @@ interface ScreenLoad {
   /** everything received, headers included */
   total: number
   requests: number
+  /** the API's replies: bodies as sent, and as they would be uncompressed */
+  api: number
+  apiPlain: number
+  /** layout shift until the screen is drawn and quiet */
+  cls: number
   /** the document plus every request started before the first contentful paint */
   beforePaint: number
   fcp: number
@@ -159,9 +170,11 @@ async function screenLoad(url: string, ready: (p: Page) => Promise<unknown>): Pr
     downloadThroughput: PROFILE.downloadThroughput,
     uploadThroughput: PROFILE.uploadThroughput,
   })
+  await watchShifts(page)
   await page.goto(url)
   await ready(page)
   await page.waitForLoadState('networkidle')
+  const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
   const paint = await page.evaluate(
     () =>
       new Promise<{ fcp: number; lcp: number; beforePaint: number }>((resolve) => {
@@ -178,7 +191,18 @@ async function screenLoad(url: string, ready: (p: Page) => Promise<unknown>): Pr
   const all = [...sent.values()].filter((s) => !s.cached)
   const bodyOf = (type: string) => all.filter((s) => s.type === type).reduce((n, s) => n + s.bytes - s.head, 0)
   const total = all.reduce((n, s) => n + s.bytes, 0)
-  return { js: bodyOf('Script'), css: bodyOf('Stylesheet'), img: bodyOf('Image'), total, requests: all.length, ...paint }
+  const api = all.filter((s) => s.path.startsWith('/api/'))
+  return {
+    js: bodyOf('Script'),
+    css: bodyOf('Stylesheet'),
+    img: bodyOf('Image'),
+    total,
+    requests: all.length,
+    api: api.reduce((n, s) => n + s.bytes - s.head, 0),
+    apiPlain: api.reduce((n, s) => n + s.decoded, 0),
+    cls,
+    ...paint,
+  }
 }
 
 interface FirstScreen {
@@ -187,17 +211,22 @@ interface FirstScreen {
   files: string[]
 }
 
-/** One fresh, unthrottled load of the tab host: what it asks before it is drawn, and its shifts. */
-async function firstScreen(): Promise<FirstScreen> {
-  const page = await phone()
-  const loaded: string[] = []
-  page.on('request', (r) => loaded.push(new URL(r.url()).pathname))
+/** Sums the page's layout shifts into `window.__cls` from its first paint on. */
+async function watchShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     ;(window as unknown as { __cls: number }).__cls = 0
     new PerformanceObserver((l) => {
       for (const e of l.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) (window as unknown as { __cls: number }).__cls += e.value
     }).observe({ type: 'layout-shift', buffered: true })
   })
+}
+
+/** One fresh, unthrottled load of the tab host: what it asks before it is drawn, and its shifts. */
+async function firstScreen(): Promise<FirstScreen> {
+  const page = await phone()
+  const loaded: string[] = []
+  page.on('request', (r) => loaded.push(new URL(r.url()).pathname))
+  await watchShifts(page)
   await page.goto(backend.url + '/')
   await page.getByTestId('tab-bar').waitFor()
   const beforeDrawn = loaded.length
@@ -206,6 +235,17 @@ async function firstScreen(): Promise<FirstScreen> {
   const files = [...new Set(loaded)].filter((p) => p.startsWith('/assets/'))
   await page.context().close()
   return { beforeDrawn, cls, files }
+}
+
+/** An activity sold in the app (not on the theatre's page), for the buy-ticket screen. */
+async function soldInApp(): Promise<number> {
+  const get = async <T>(path: string) => ((await (await fetch(backend.url + path)).json()) as { data: T }).data
+  const page = await get<{ venueActivityFilter: { rows: { id: number }[] } }>('/api/venueActivity/loadVenueActivityToPage?pageNum=1&pageSize=50&chargeStatus=Toll')
+  for (const { id } of page.venueActivityFilter.rows) {
+    if ((await get<{ jumpUrlStatus?: boolean }>(`/api/venueActivity/loadVenueActivityById?id=${id}`)).jumpUrlStatus) continue
+    if ((await get<{ buyTickets: unknown[] }>(`/api/buyTicket/loadBuyTicketByActivityId/${id}`)).buyTickets.length) return id
+  }
+  throw new Error('no activity sold in the app')
 }
 
 /** A first visit, then a second one in the same browser: what the second still asks the server. */
@@ -226,6 +266,7 @@ async function secondVisit(url: string): Promise<{ hashed: number; requests: num
 try {
   const res = await fetch(backend.url + '/api/venueActivity/content')
   const activityId = ((await res.json()) as { data: { popularActivitys: { id: number }[] } }).data.popularActivitys[0].id
+  const onSale = await soldInApp()
   const screens = {
     home: { url: backend.url + '/', ready: (p: Page) => Promise.all([p.getByTestId('home-card').first().waitFor(), p.getByTestId('activity-row').first().waitFor()]) },
     activity: { url: backend.url + '/pages/index/tabbar?pageIndex=1', ready: (p: Page) => p.getByTestId('activity-home').waitFor() },
@@ -233,18 +274,28 @@ try {
       url: `${backend.url}/pages/activityDetails/activityDetails?activityId=${activityId}`,
       ready: (p: Page) => p.waitForFunction(() => document.querySelector('[data-testid="details-title"]')?.textContent?.trim()),
     },
+    // a first visit: the volunteer introduction is its largest paint
+    welfare: {
+      url: backend.url + '/pages/index/tabbar?pageIndex=2',
+      ready: (p: Page) => Promise.all([p.getByTestId('welfare-intro').waitFor(), p.getByTestId('welfare-types').waitFor()]),
+    },
+    search: { url: backend.url + '/pages/search/search', ready: (p: Page) => p.getByTestId('hot-activities').getByTestId('activity-row').first().waitFor() },
+    buyTicket: { url: `${backend.url}/pages/buyTicket/buyTicket?id=${onSale}`, ready: (p: Page) => p.getByTestId('level-chip').first().waitFor() },
   }
   type ScreenName = keyof typeof screens
 
   // each run measures the reference and then the app's screens, so one run's noise hits both
-  const loadsOf: Record<ScreenName | 'reference', ScreenLoad[]> = { reference: [], home: [], activity: [], details: [] }
+  const loadsOf = { reference: [] as ScreenLoad[], ...Object.fromEntries(Object.keys(screens).map((n) => [n, [] as ScreenLoad[]])) } as Record<
+    ScreenName | 'reference',
+    ScreenLoad[]
+  >
   for (let i = 0; i < RUNS; i++) {
     loadsOf.reference.push(await screenLoad(referenceUrl, (p) => p.getByTestId('row').first().waitFor()))
     for (const [name, s] of Object.entries(screens) as [ScreenName, (typeof screens)[ScreenName]][]) loadsOf[name].push(await screenLoad(s.url, s.ready))
   }
   const lcpRatio = (name: ScreenName) => loadsOf[name].map((l, i) => l.lcp / loadsOf.reference[i].lcp)
   const fcpRatio = (name: ScreenName) => loadsOf[name].map((l, i) => l.fcp / loadsOf.reference[i].fcp)
-  const wireOf = (name: ScreenName, k: 'js' | 'css' | 'img' | 'total' | 'requests') => loadsOf[name].map((l) => l[k])
+  const wireOf = (name: ScreenName, k: 'js' | 'css' | 'img' | 'total' | 'requests' | 'api' | 'apiPlain' | 'cls') => loadsOf[name].map((l) => l[k])
   const beforePaint = wireOf('home', 'requests').map((_, i) => loadsOf.home[i].beforePaint)
 
   const loads: FirstScreen[] = []
@@ -278,7 +329,14 @@ try {
   await pollPage.context().close()
 
   const of = (k: keyof Omit<FirstScreen, 'files'>) => loads.map((l) => l[k])
-  const TITLES: Record<ScreenName, string> = { home: 'home', activity: 'activity tab opened directly', details: 'activity details' }
+  const TITLES: Record<ScreenName, string> = {
+    home: 'home',
+    activity: 'activity tab opened directly',
+    details: 'activity details',
+    welfare: 'public-welfare tab opened directly',
+    search: 'search',
+    buyTicket: 'buy ticket',
+  }
   // the first screens carry the byte budgets; details are shown against the same ones
   const gated = (name: ScreenName) => name !== 'details'
   const names = Object.keys(screens) as ScreenName[]
@@ -293,6 +351,8 @@ try {
     ),
     ...names.map((n) => ({ name: `all bytes received (headers too), ${TITLES[n]}`, runs: wireOf(n, 'total'), format: kb })),
     ...names.map((n) => ({ name: `requests, ${TITLES[n]}`, runs: wireOf(n, 'requests') })),
+    ...names.map((n) => ({ name: `API replies as sent (uncompressed), ${TITLES[n]}`, runs: wireOf(n, 'api'), format: (v: number) => `${kb(v)} (${kb(median(wireOf(n, 'apiPlain')))})` })),
+    ...names.map((n) => ({ name: `layout shift (CLS), ${TITLES[n]}, worst load`, runs: wireOf(n, 'cls'), take: 'max' as const, format: (v: number) => v.toFixed(3), max: 0.05 })),
     { name: 'hashed assets asked again on a second visit', runs: [again.hashed], exactly: 0, gate: true },
     { name: 'requests on a second visit', runs: [again.requests] },
     { name: 'requests before the first paint, home', runs: beforePaint, max: 4, gate: true },

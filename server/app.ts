@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { DEFAULT_ACCESS_TTL_MS, installAuth } from './auth'
@@ -114,6 +115,12 @@ export const API_PREFIX = '/api'
 export const DEFAULT_BODY_LIMIT = 16 * 1024
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url))
 
+/**
+ * Brotli or gzip, as the request's Accept-Encoding takes, from 1 kB on (below it the saving is eaten by
+ * the headers); brotli at quality 4, which keeps pace with a request. Request bodies are never inflated.
+ */
+const API_COMPRESSION: FastifyCompressOptions = { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false }
+
 const isDir = (p: string | undefined): p is string => !!p && existsSync(p) && statSync(p).isDirectory()
 
 /** Builds the backend without listening: `main.ts` listens, tests call `app.inject`. */
@@ -205,6 +212,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // API replies only: the built app is sent precompressed (staticFiles.ts)
+      await api.register(fastifyCompress, API_COMPRESSION)
       await api.register(messageRoutes)
       await api.register(userRoutes)
       await api.register(commonRoutes)

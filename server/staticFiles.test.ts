@@ -2,11 +2,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync, brotliCompressSync } from 'node:zlib'
+import { gzipSync, brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { accepts } from './staticFiles'
-import { testApp } from './test-utils'
+import { bearer, session, testApp } from './test-utils'
 
 const CHROME_IMAGES = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -71,6 +71,49 @@ describe('caching and encodings of the built app and the pictures', () => {
       expect(res.statusCode, url).toBeGreaterThanOrEqual(400)
       expect(res.body).not.toContain('buildApp')
     }
+  })
+})
+
+describe('API replies are compressed as the request takes them', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await testApp()
+  })
+  afterAll(() => app.close())
+
+  const HOME = '/api/venueActivity/content'
+  const inflate = { br: brotliDecompressSync, gzip: gunzipSync } as const
+
+  it.each(['br', 'gzip'] as const)('sends the home content (kilobytes of JSON) in %s, the same JSON as sent plain', async (encoding) => {
+    const plain = await app.inject({ url: HOME })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(4096)
+    const res = await app.inject({ url: HOME, headers: { 'accept-encoding': encoding === 'br' ? 'gzip, deflate, br' : 'gzip' } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+    expect(JSON.parse(inflate[encoding](res.rawPayload).toString())).toEqual(plain.json())
+  })
+
+  it('leaves a reply under a kilobyte as it is, and keeps a personal reply out of caches either way', async () => {
+    const s = await session(app)
+    const small = await app.inject({ url: `/api/user/info?userId=${s.userInfo.id}`, headers: { ...bearer(s), 'accept-encoding': 'br' } })
+    expect(small.statusCode).toBe(200)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.headers['cache-control']).toBe('no-store')
+    const big = await app.inject({ url: HOME, headers: { ...bearer(s), 'accept-encoding': 'br' } })
+    expect(big.headers['content-encoding']).toBe('br')
+    expect(big.headers['cache-control']).toBe('no-store')
+  })
+
+  it('does not inflate a compressed request body', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/__test/users',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ nickName: 'x' })),
+    })
+    expect(res.statusCode).toBe(400)
   })
 })
 

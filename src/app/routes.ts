@@ -4,6 +4,7 @@ import type { Query } from '@/platform/types'
 import { ROUTE_MAP, findRouteSpec, routeId, type RouteName } from '@/common/routes'
 import { TAB_ITEMS, tabOfQuery } from '@/common/tabItems'
 import { activityApi } from '@/api/activityApi'
+import { searchApi } from '@/api/searchApi'
 import { startEarly } from '@/api/early'
 import { TAB_EARLY } from './tabs'
 import { appConfig } from '@/common/config'
@@ -103,4 +104,6 @@ export function startFirstScreenRequests(path: string, query: Query, userId: num
     const id = routeId(query.activityId)
     if (id !== null) startEarly(activityApi.loadVenueActivityById, { id, userId: userId ?? '' })
   }
+  // the hot activities, whose first cover is the search screen's largest paint
+  if (path === ROUTE_MAP.search.path) startEarly(searchApi.getSearchCont)
 }

@@ -147,6 +147,8 @@ export interface Device {
   lockPortrait(): void
   platformName(): PlatformName
   setStatusBarColor(color: 'light' | 'dark'): void
+  /** the user asked the phone for less motion: nothing turns by itself */
+  reducedMotion(): boolean
 }
 
 export interface Clipboard {

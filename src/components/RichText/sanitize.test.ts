@@ -28,6 +28,17 @@ describe('sanitizeHtml', () => {
   it('reads nothing as empty', () => {
     expect(sanitizeHtml(null)).toBe('')
   })
+
+  it.each([
+    // written for a page of its own: the top heading moves under the screen's, the rest keep their distance
+    ['<h1 style="color:red">馆介</h1><p>a</p><h2>开放</h2>', '<h3 style="color:red">馆介</h3><p>a</p><h4>开放</h4>'],
+    ['<h4>须知</h4><h6>注</h6>', '<h3>须知</h3><h5>注</h5>'],
+    ['<h1>一</h1><h5>五</h5>', '<h3>一</h3><h6>五</h6>'],
+    ['<h3>已在位</h3>', '<h3>已在位</h3>'],
+    ['<p>无标题</p><script>x</script>', '<p>无标题</p>'],
+  ])('puts the headings of %s under the screen’s own', (input, expected) => {
+    expect(sanitizeHtml(input, { headingsFrom: 3 })).toBe(expected)
+  })
 })
 
 describe('what may show, load and lead away', () => {

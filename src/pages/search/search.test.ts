@@ -30,6 +30,9 @@ function start(answer: (params: Record<string, unknown> | undefined) => SearchCo
   return { fake, searches }
 }
 
+// the result rows load with the first search
+const rowsLoaded = () => Promise.all([import('./SearchActivityRow.vue'), import('./SearchWelfareCard.vue')]).then(flushPromises)
+
 async function open() {
   const { wrapper } = await mountScreen(Search, { path: 'pages/search/search' })
   await flushPromises()
@@ -37,7 +40,7 @@ async function open() {
   const search = async (text: string) => {
     await input.setValue(text)
     await wrapper.get('form').trigger('submit')
-    await flushPromises()
+    await rowsLoaded()
   }
   return { wrapper, search }
 }
@@ -92,7 +95,7 @@ describe('search', () => {
     void search('慢')
     await search('快')
     releaseFirst()
-    await flushPromises()
+    await rowsLoaded()
     expect(wrapper.get('[data-testid="search-activity"]').text()).toContain('快')
   })
 })

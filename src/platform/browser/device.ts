@@ -63,5 +63,9 @@ export function createBrowserDevice(): Device {
       }
       meta.content = BAR_BACKGROUND[color]
     },
+    /** `prefers-reduced-motion`; a browser without matchMedia reads as no such wish. */
+    reducedMotion() {
+      return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+    },
   }
 }

@@ -95,11 +95,12 @@ describe('browser feedback: before the toast code has come', () => {
     try {
       const { createBrowserFeedback: withoutCode } = await import('./feedback')
       withoutCode().toast({ title: '网络异常', mask: true })
-      await vi.waitFor(() => expect(document.querySelector('[role="status"]')?.textContent).toBe('网络异常'))
+      // drawn inside the live region, which reads it out
+      await vi.waitFor(() => expect(document.querySelector('.cv-live-region')?.textContent).toContain('网络异常'))
       expect(document.body.classList.contains('cv-toast-pending')).toBe(false)
     } finally {
       vi.doUnmock('./toasts')
-      document.querySelector('[role="status"]')?.remove()
+      document.querySelector('.cv-live-region')?.replaceChildren()
     }
   })
 })

@@ -1,5 +1,6 @@
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastOptions } from '../types'
 import './toastMask.css'
+import { announce, liveRegion } from './liveRegion'
 // Vant's swipe shares these two small helpers with its popup; held here they stay in the entry, so
 // that a screen with a swipe does not fetch the popup's chunk (and its styles) beside its own
 import 'vant/es/composables/on-popup-reopen.mjs'
@@ -44,12 +45,12 @@ function holdMask(): () => void {
 /** The message as plain text, for when the toast's code cannot be fetched. */
 function plainToast(text: string, duration: number, onClose: () => void): void {
   const el = document.createElement('div')
-  el.setAttribute('role', 'status')
   el.textContent = text
   el.style.cssText =
     'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:8px 12px;' +
     'border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;text-align:center'
-  document.body.appendChild(el)
+  // inside the live region: read out as it appears
+  liveRegion().appendChild(el)
   setTimeout(() => {
     el.remove()
     onClose()
@@ -98,7 +99,8 @@ export function createBrowserFeedback(): Feedback {
     toast(options) {
       const o = normalizeToast(options)
       const onClose = track('toast')
-      const common = { message: o.title, duration: o.duration, forbidClick: o.mask, onClose }
+      // drawn inside the live region, which reads it out
+      const common = { message: o.title, duration: o.duration, forbidClick: o.mask, onClose, teleport: liveRegion() }
       withToasts(
         (m) => (o.icon === 'success' ? m.showSuccessToast({ ...common, ...SUCCESS_ICON }) : m.showToast({ ...common, type: 'text' })),
         () => plainToast(o.title, o.duration, onClose),
@@ -128,8 +130,15 @@ export function createBrowserFeedback(): Feedback {
     showLoading(options) {
       const onClose = track('loading')
       const mask = options?.mask ?? false
+      const title = options?.title ?? ''
+      // a loading with a text is read out with it; one without still has a name
+      if (!title) announce('加载中')
+      const closed = () => {
+        if (!title) announce('')
+        onClose()
+      }
       // without the code there is no loading to draw: the failure that follows still shows
-      withToasts((m) => m.showLoadingToast({ message: options?.title ?? '', duration: 0, forbidClick: mask, onClose }), onClose, mask)
+      withToasts((m) => m.showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose: closed, teleport: liveRegion() }), closed, mask)
     },
     hideLoading() {
       if (showing === 'loading') withToasts((m) => m.closeToast())

@@ -1,6 +1,6 @@
 // Dialog and action sheet, loaded on first use so the first screen does not carry them.
 import { createApp, h, ref, type VNode } from 'vue'
-import { ActionSheet, Dialog } from 'vant'
+import { ActionSheet, Dialog, type OverlayProps } from 'vant'
 import type { ActionSheetOptions, ModalOptions, ModalResult } from '../types'
 // Vant's style entries would also pull in its icon font, which these two never draw
 import 'vant/es/style/base.css'
@@ -75,6 +75,8 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number | n
       cancelText: options.cancelText || '取消',
       // the close cross is an icon-font glyph; cancel and the overlay close it instead
       closeable: false,
+      // a tap on the mask cancels: it is a button, and a button has a name
+      overlayProps: { 'aria-label': options.cancelText || '取消' } as Partial<OverlayProps>,
       teleport: 'body',
       transitionAppear: true,
       onSelect: (_action: unknown, index: number) => settle(index),

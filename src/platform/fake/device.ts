@@ -5,6 +5,7 @@ export interface FakeDevice extends Device {
   portraitLocked: boolean
   name: PlatformName
   statusBarColor: 'light' | 'dark' | undefined
+  lessMotion: boolean
 }
 
 export function fakeDevice(): FakeDevice {
@@ -13,10 +14,12 @@ export function fakeDevice(): FakeDevice {
     portraitLocked: false,
     name: 'other',
     statusBarColor: undefined,
+    lessMotion: false,
     setBadge: (count) => void (d.badge = count),
     lockPortrait: () => void (d.portraitLocked = true),
     platformName: () => d.name,
     setStatusBarColor: (color) => void (d.statusBarColor = color),
+    reducedMotion: () => d.lessMotion,
   }
   return d
 }
