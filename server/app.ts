@@ -41,6 +41,8 @@ import { installWriteOffSources } from './writeOff/codes'
 import { ticketCodeSource } from './tickets/writeOffSource'
 import { bookingCodeSource } from './bookings/wallet'
 import { welfareSignInSource } from './welfare/signInSource'
+import { DESK_API_PREFIX, deskApi } from './desk'
+import { deskTestingRoutes } from './routes/testingDesk'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -189,9 +191,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (opts.testRoutes && local) await api.register(testingOrderRoutes)
       await api.register(grandTheaterTicketRoutes)
       if (opts.testRoutes && local) await api.register(theatreTestingRoutes)
+      if (opts.testRoutes && local) await api.register(deskTestingRoutes)
     },
     { prefix: API_PREFIX },
   )
+  await app.register(deskApi, { prefix: DESK_API_PREFIX })
   // stand-ins of the outside face-check service and object storage, at their own addresses
   if (local) {
     await app.register(faceRoutes)

@@ -6,6 +6,7 @@ import { isLoopback, SettingsError, settingsFromEnv, type Settings } from './set
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildTicketingSite } from './theatre/site'
+import { renewLocalAdmin } from './desk/staff'
 
 // whatever this process creates (database, keys, uploads) is its user's alone
 process.umask(0o077)
@@ -112,6 +113,12 @@ try {
   if (siteOrigin) console.log(`[server] theatre ticketing stand-in on ${siteOrigin}`)
   if (settings.mode === 'production') console.log(`[server] Corvane backend on ${address} (production mode)`)
   else console.log(`[server] Corvane local backend on ${address}`)
+  if (settings.mode === 'local') {
+    console.log(`[desk] the centre's desk on ${own.origin}/admin/`)
+    // like the SMS codes, the local admin's password is read on the console; it is new each start
+    const admin = await renewLocalAdmin(app.db, Date.now())
+    if (admin) console.log(`[desk] local admin ${admin.userName} ${admin.password}`)
+  }
 } catch (err) {
   console.error('[server] could not start', err)
   await app.close()
