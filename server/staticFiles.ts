@@ -95,9 +95,10 @@ export async function serveDesk(app: FastifyInstance, root: string): Promise<voi
       prefix: '/admin/',
       decorateReply: false,
       wildcard: true,
-      redirect: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, path: string) => reply.header('Cache-Control', appFileCacheControl(root, path)),
     })
+    // its pages and assets are addressed below /admin/
+    scope.get('/admin', (_request, reply) => reply.redirect('/admin/', 301))
   })
 }

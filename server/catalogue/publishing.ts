@@ -18,10 +18,21 @@ import type { Db } from '../data/database'
 import type { Dialect } from '../data/dialect'
 import type { Row, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
+import type { RichTextCleaner } from './richText'
 
 /** orders whose tickets are taken from the stock (a cancelled or refunded one gave them back) */
 const HOLDING: TicketOrderStatus[] = ['PendingPayment', 'AlreadyPaid', 'Completed']
 const PAID: TicketOrderStatus[] = ['AlreadyPaid', 'Completed']
+
+/** The activity with its rich texts as they will be stored (sanitised). */
+export async function cleanActivityInput(input: DeskActivityInput, clean: RichTextCleaner): Promise<DeskActivityInput> {
+  const [introduction, activityNotice, ticketOrReservationNotice] = await Promise.all([
+    clean(input.introduction),
+    clean(input.activityNotice),
+    clean(input.ticketOrReservationNotice),
+  ])
+  return { ...input, introduction, activityNotice, ticketOrReservationNotice }
+}
 
 export const MSG_NO_ACTIVITY = '活动不存在'
 export const MSG_NO_SHOWING = '场次不存在'

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import {
   addPriceClass,
+  cleanActivityInput,
   addShowing,
   createActivity,
   deletePriceClass,
@@ -18,6 +19,7 @@ import {
   updateShowing,
 } from '../catalogue/publishing'
 import type { DeskShowingMove } from '../../shared/desk'
+import { richTextCleaner } from '../catalogue/richText'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { Enum, idSchema, replies } from '../schemas'
@@ -32,6 +34,8 @@ export const deskCatalogueRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db
   const d = app.store.dialect
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  const publicBase = app.account.storage.publicBase
+  const clean = richTextCleaner(/^https?:\/\//.test(publicBase) ? [publicBase] : [])
 
   r.get(
     '/options',
@@ -66,20 +70,22 @@ export const deskCatalogueRoutes: FastifyPluginAsync = async (app) => {
     return ok(a)
   })
 
-  r.post('/activities', { config: EDITOR, schema: { body: ActivityInputSchema, response: replies(Type.Object({ id: Type.Integer() })) } }, async (request) =>
-    ok(
+  r.post('/activities', { config: EDITOR, schema: { body: ActivityInputSchema, response: replies(Type.Object({ id: Type.Integer() })) } }, async (request) => {
+    const input = await cleanActivityInput(request.body, clean)
+    return ok(
       await deskWrite(app, staffOf(request), async (trx, now) => {
-        const id = await createActivity(trx, request.body, now)
-        return { value: { id }, change: { action: 'create', targetType: 'activity', targetId: id, after: request.body }, catalogue: { activityId: id } }
+        const id = await createActivity(trx, input, now)
+        return { value: { id }, change: { action: 'create', targetType: 'activity', targetId: id, after: input }, catalogue: { activityId: id } }
       }),
-    ),
-  )
+    )
+  })
 
   r.put('/activities/:id', { config: EDITOR, schema: { params: idParams, body: ActivityInputSchema, response: replies(Type.Null()) } }, async (request) => {
     const id = request.params.id
+    const input = await cleanActivityInput(request.body, clean)
     await deskWrite(app, staffOf(request), async (trx) => {
-      const before = await updateActivity(trx, d, id, request.body)
-      return { value: null, change: { action: 'update', targetType: 'activity', targetId: id, before, after: request.body }, catalogue: { activityId: id } }
+      const before = await updateActivity(trx, d, id, input)
+      return { value: null, change: { action: 'update', targetType: 'activity', targetId: id, before, after: input }, catalogue: { activityId: id } }
     })
     return ok(null)
   })

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { STAFF_ROLES, type DeskActivity, type DeskActivityInput, type DeskSession, type DeskShowingMove, type StaffRole } from '../../shared/desk'
@@ -105,6 +108,33 @@ describe('who reaches which desk route', () => {
   })
 })
 
+describe('the desk’s pages', () => {
+  it('are served under /admin/ with a policy of their own, apart from the app', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-desk-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>desk</title>')
+    writeFileSync(join(dir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)')
+    const served = await testApp({ deskDir: dir })
+    try {
+      const page = await served.inject({ url: '/admin/', headers: { accept: 'text/html' } })
+      expect([page.statusCode, page.headers['cache-control'], page.body]).toEqual([200, 'no-cache', '<!doctype html><title>desk</title>'])
+      const csp = String(page.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self';")
+      expect(csp).toContain("frame-src 'none'")
+      expect(csp).not.toContain('wasm-unsafe-eval')
+      expect((await served.inject({ url: '/admin/assets/index-AbCdEf12.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect((await served.inject({ url: '/admin' })).statusCode).toBe(301)
+      // the app's own policy is untouched
+      expect(String((await served.inject({ url: '/api/venue/loadVenueList' })).headers['content-security-policy'])).toContain('wasm-unsafe-eval')
+      // the desk's replies are never kept by a cache
+      expect((await served.inject({ url: '/admin/api/session' })).headers['cache-control']).toBe('no-store')
+    } finally {
+      await served.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('logins', () => {
   it('are limited per account: after the failures even the right password waits', async () => {
     await staff(['editor'], 'guessed')
@@ -160,6 +190,15 @@ describe('publishing', () => {
       ['create', 'editor'],
       ['create', 'editor'],
     ])
+  })
+
+  it('stores rich text as the app’s sanitiser leaves it', async () => {
+    const editor = await staff(['editor'])
+    const dirty = '<p style="position:fixed;color:red" onclick="x()">介绍</p><script>alert(1)</script><img src="https://evil.example/a.png" onerror="x()"><a href="javascript:alert(1)">链接</a>'
+    const { data } = await call<{ id: number }>(editor, 'POST', '/activities', activityInput({ introduction: dirty, activityNotice: '<iframe src="/x"></iframe><b>须知</b>' }))
+    const row = await app.db.selectFrom('activities').select(['introduction', 'activity_notice']).where('id', '=', data!.id).executeTakeFirstOrThrow()
+    expect(row.introduction).toBe('<p style="color:red">介绍</p><img loading="lazy"><a>链接</a>')
+    expect(row.activity_notice).toBe('<b>须知</b>')
   })
 
   it.each([
