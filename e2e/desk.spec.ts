@@ -59,6 +59,10 @@ test('an activity published in the desk is listed, shown and bought in the app, 
   await pick(page, 'act-venue', venue.name)
   await page.getByLabel('开始时间').fill(centreText(start))
   await page.getByLabel('结束时间').fill(centreText(start + 48 * HOUR))
+  const intro = page.getByRole('textbox', { name: '活动介绍' })
+  await intro.click()
+  await page.getByRole('toolbar', { name: '活动介绍格式' }).getByRole('button', { name: '加粗' }).click()
+  await intro.pressSequentially('新年第一场')
   await page.getByTestId('act-save').click()
   await expect(page.getByRole('heading', { name: '编辑活动：桌面发布的音乐会' })).toBeVisible()
 
@@ -80,6 +84,7 @@ test('an activity published in the desk is listed, shown and bought in the app, 
   await expect(row).toBeVisible()
   await row.click()
   await expect(app2.getByTestId('details-title')).toHaveText('桌面发布的音乐会')
+  await expect(app2.locator('strong', { hasText: '新年第一场' })).toBeVisible()
   await app2.getByTestId('details-action').click()
   await expect(app2.getByTestId('level-chip')).toHaveCount(2)
   await expect(app2.getByTestId('level-chip').first()).toContainText('甲等:88.8元/张')
