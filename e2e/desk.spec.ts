@@ -113,3 +113,36 @@ test('an activity published in the desk is listed, shown and bought in the app, 
   await expect(page.getByText('该票档已有订单，不能删除；可以停售')).toBeVisible()
   await expect(sold).toBeVisible()
 })
+
+test('an admin sees the audit log of the desk’s changes, the venues and the password form', async ({ page, app, request }) => {
+  await request.post(`${app.url}/api/__test/staff`, { data: { userName: 'boss', password: PASSWORD, roles: ['admin'] } })
+  await page.goto(`${app.url}/admin/`)
+  await page.getByLabel('用户名').fill('boss')
+  await page.getByLabel('密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+
+  await page.getByRole('menuitem', { name: '场馆' }).click()
+  const museum = page.getByRole('row').filter({ hasText: '博物馆' }).first()
+  await expect(museum).toBeVisible()
+  await deskAccessible(page, 'desk venues')
+  // a venue with activities stays, and the desk says why
+  await museum.getByRole('button', { name: '删除' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText(/^该场馆还有\d+个活动，不能删除$/)).toBeVisible()
+  await museum.getByRole('button', { name: '编辑' }).click()
+  const dialog = page.getByRole('dialog', { name: /编辑场馆/ })
+  await dialog.getByLabel('提示').fill('今日有特展')
+  await deskAccessible(page, 'desk venue form')
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('场馆已保存')).toBeVisible()
+
+  await page.getByRole('menuitem', { name: '操作日志' }).click()
+  const entry = page.getByRole('row').filter({ hasText: 'boss' }).first()
+  await expect(entry).toContainText('修改')
+  await expect(entry).toContainText('今日有特展')
+  await deskAccessible(page, 'desk audit log')
+
+  await page.getByRole('menuitem', { name: '修改密码' }).click()
+  await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible()
+  await deskAccessible(page, 'desk password form')
+})

@@ -131,3 +131,32 @@ export interface DeskAuditEntry {
   before: string | null
   after: string | null
 }
+
+/** The venue themes the app draws, by code. */
+export const VENUE_CODES = ['bwg', 'kjg', 'ghg', 'djy', 'yyt', 'sxg'] as const
+
+export interface DeskVenueInput {
+  name: string
+  /** the app's theme for the venue */
+  pinYinShort: string
+  imageUrl: string
+  /** plain text */
+  introduction: string
+  /** rich text */
+  mobileDetails: string
+  openingTime: string
+  /** "09:00" and "17:00" at the centre: the open/closed label follows them */
+  openAt: string
+  closeAt: string
+  promptLabel: string
+  addressLabel: string
+  addressDetail: string
+  latitude: number | null
+  longitude: number | null
+}
+
+export interface DeskVenue extends DeskVenueInput {
+  id: number
+  parkName: string
+  activityCount: number
+}

@@ -8,6 +8,8 @@ import type {
   DeskSession,
   DeskShowingInput,
   DeskShowingMove,
+  DeskVenue,
+  DeskVenueInput,
 } from '@shared/desk'
 import { request } from './http'
 
@@ -51,6 +53,10 @@ export const deskApi = {
   updatePriceClass: (id: number, input: DeskPriceClassInput) => request<null>('PUT', `/priceClasses/${id}`, { body: input }),
   setPriceClassClosed: (id: number, closed: boolean) => request<null>('PUT', `/priceClasses/${id}/saleClosed`, { body: { closed } }),
   deletePriceClass: (id: number) => request<null>('DELETE', `/priceClasses/${id}`),
+
+  venues: () => request<DeskVenue[]>('GET', '/venues'),
+  updateVenue: (id: number, input: DeskVenueInput) => request<null>('PUT', `/venues/${id}`, { body: input }),
+  deleteVenue: (id: number) => request<null>('DELETE', `/venues/${id}`),
 
   audit: (query: AuditQuery) => request<Page<DeskAuditEntry>>('GET', '/audit', { query: { ...query } }),
 }

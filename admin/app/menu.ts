@@ -11,6 +11,7 @@ export interface MenuEntry {
 
 export const MENU: readonly MenuEntry[] = [
   { key: 'activities', label: '活动发布', roles: ['editor'], page: defineAsyncComponent(() => import('@admin/pages/activities/ActivitiesPage.vue')) },
+  { key: 'venues', label: '场馆', roles: ['editor'], page: defineAsyncComponent(() => import('@admin/pages/venues/VenuesPage.vue')) },
   { key: 'audit', label: '操作日志', roles: ['admin'], page: defineAsyncComponent(() => import('@admin/pages/audit/AuditPage.vue')) },
   { key: 'password', label: '修改密码', roles: ['admin', 'editor', 'ticketing', 'organiser', 'reviewer'], page: defineAsyncComponent(() => import('@admin/pages/password/PasswordPage.vue')) },
 ]

@@ -9,6 +9,8 @@ import type {
   DeskPriceClass,
   DeskPriceClassInput,
   DeskShowingInput,
+  DeskVenue,
+  DeskVenueInput,
   SaleMode,
 } from '../../shared/desk'
 import { fenToYuanText, yuanToFen } from '../../shared/desk'
@@ -341,6 +343,69 @@ export async function deleteVenue(trx: Db, d: Dialect, id: number): Promise<Row<
   if (Number(n) > 0) throw new ApiError(`该场馆还有${n}个活动，不能删除`)
   await trx.deleteFrom('venue_pictures').where('venue_id', '=', id).execute()
   await trx.deleteFrom('venues').where('id', '=', id).execute()
+  return before
+}
+
+const clock = (minute: number) => `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`
+const minuteOf = (text: string) => {
+  const [h, m] = text.split(':').map(Number)
+  return h * 60 + m
+}
+
+export async function deskVenues(db: Db): Promise<DeskVenue[]> {
+  const rows = await db
+    .selectFrom('venues as v')
+    .innerJoin('parks as p', 'p.id', 'v.park_id')
+    .selectAll('v')
+    .select((eb) => ['p.name as park_name', eb.selectFrom('activities as a').whereRef('a.venue_id', '=', 'v.id').select((e) => e.fn.countAll<number>().as('n')).as('activity_count')])
+    .orderBy('v.id')
+    .execute()
+  return rows.map((v) => ({
+    id: v.id,
+    parkName: v.park_name,
+    activityCount: Number(v.activity_count ?? 0),
+    name: v.name,
+    pinYinShort: v.pin_yin_short,
+    imageUrl: v.image_url,
+    introduction: v.introduction,
+    mobileDetails: v.mobile_details,
+    openingTime: v.opening_time,
+    openAt: clock(v.open_minute),
+    closeAt: clock(v.close_minute),
+    promptLabel: v.prompt_label,
+    addressLabel: v.address_label,
+    addressDetail: v.address_detail,
+    latitude: v.latitude,
+    longitude: v.longitude,
+  }))
+}
+
+export async function updateVenue(trx: Db, d: Dialect, id: number, input: DeskVenueInput): Promise<Row<'venues'>> {
+  const before = await d.forUpdate(trx.selectFrom('venues').selectAll().where('id', '=', id)).executeTakeFirst()
+  if (!before) throw new ApiError('场馆不存在')
+  const open = minuteOf(input.openAt)
+  const close = minuteOf(input.closeAt)
+  if (close <= open) throw new ApiError('闭馆时间应晚于开馆时间')
+  if ((input.latitude === null) !== (input.longitude === null)) throw new ApiError('经度和纬度应同时填写')
+  await trx
+    .updateTable('venues')
+    .set({
+      name: input.name.trim(),
+      pin_yin_short: input.pinYinShort,
+      image_url: input.imageUrl.trim(),
+      introduction: input.introduction,
+      mobile_details: input.mobileDetails,
+      opening_time: input.openingTime.trim(),
+      open_minute: open,
+      close_minute: close,
+      prompt_label: input.promptLabel.trim(),
+      address_label: input.addressLabel.trim(),
+      address_detail: input.addressDetail.trim(),
+      latitude: input.latitude,
+      longitude: input.longitude,
+    })
+    .where('id', '=', id)
+    .execute()
   return before
 }
 

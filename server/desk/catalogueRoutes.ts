@@ -12,6 +12,8 @@ import {
   deskActivity,
   deskActivityPage,
   deskOptions,
+  deskVenues,
+  updateVenue,
   MSG_NO_ACTIVITY,
   setPriceClassClosed,
   updateActivity,
@@ -24,7 +26,7 @@ import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { Enum, idSchema, replies } from '../schemas'
 import { staffOf } from './guard'
-import { ActivityInputSchema, ActivityRowSchema, ActivitySchema, idParams, OptionSchema, Page, pageQuery, PriceClassInputSchema, ShowingInputSchema, ShowingMoveSchema } from './schemas'
+import { ActivityInputSchema, ActivityRowSchema, ActivitySchema, idParams, OptionSchema, Page, pageQuery, PriceClassInputSchema, ShowingInputSchema, ShowingMoveSchema, VenueInputSchema, VenueSchema } from './schemas'
 import { deskWrite } from './write'
 
 const EDITOR = { desk: ['editor'] } as const
@@ -172,6 +174,18 @@ export const deskCatalogueRoutes: FastifyPluginAsync = async (app) => {
     await deskWrite(app, staffOf(request), async (trx) => {
       const { before, activityId } = await deletePriceClass(trx, d, id)
       return { value: null, change: { action: 'delete', targetType: 'priceClass', targetId: id, before }, catalogue: { activityId } }
+    })
+    return ok(null)
+  })
+
+  r.get('/venues', { config: EDITOR, schema: { response: replies(Type.Array(VenueSchema)) } }, async () => ok(await deskVenues(db)))
+
+  r.put('/venues/:id', { config: EDITOR, schema: { params: idParams, body: VenueInputSchema, response: replies(Type.Null()) } }, async (request) => {
+    const id = request.params.id
+    const input = { ...request.body, mobileDetails: await clean(request.body.mobileDetails) }
+    await deskWrite(app, staffOf(request), async (trx) => {
+      const before = await updateVenue(trx, d, id, input)
+      return { value: null, change: { action: 'update', targetType: 'venue', targetId: id, before, after: input }, catalogue: { venueId: id } }
     })
     return ok(null)
   })

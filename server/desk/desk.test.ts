@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { STAFF_ROLES, type DeskActivity, type DeskActivityInput, type DeskSession, type DeskShowingMove, type StaffRole } from '../../shared/desk'
-import type { PageResult, TicketSaleInfo, VenueActivity } from '../../shared/types'
+import { STAFF_ROLES, type DeskActivity, type DeskActivityInput, type DeskSession, type DeskShowingMove, type DeskVenue, type StaffRole } from '../../shared/desk'
+import type { PageResult, TicketSaleInfo, Venue, VenueActivity } from '../../shared/types'
 import { paidOrder } from '../orders/fixture'
 import { envelope, session, testApp } from '../test-utils'
 import { levelOnSale } from '../tickets/fixture'
@@ -190,6 +190,16 @@ describe('publishing', () => {
       ['create', 'editor'],
       ['create', 'editor'],
     ])
+  })
+
+  it('a venue edited in the desk is what the app shows; its hours are checked', async () => {
+    const editor = await staff(['editor'])
+    const [venue] = (await call<DeskVenue[]>(editor, 'GET', '/venues')).data!
+    const { id, parkName: _p, activityCount: _c, ...input } = venue
+    expect((await call(editor, 'PUT', `/venues/${id}`, { ...input, openAt: '18:00', closeAt: '09:00' })).message).toBe('闭馆时间应晚于开馆时间')
+    expect((await call(editor, 'PUT', `/venues/${id}`, { ...input, name: '新博物馆', mobileDetails: '<p onclick="x()">详情</p>' })).code).toBe(0)
+    const shown = envelope<Venue>(await app.inject({ url: `/api/venue/loadVenueById/${id}` }))
+    expect(shown.data).toMatchObject({ name: '新博物馆', mobileDetails: '<p>详情</p>' })
   })
 
   it('stores rich text as the app’s sanitiser leaves it', async () => {

@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
-import { YUAN_PATTERN, type DeskActivity, type DeskActivityInput, type DeskAuditEntry, type DeskPriceClassInput, type DeskShowingInput, type DeskShowingMove } from '../../shared/desk'
-import { Enum, idSchema, Nullable, type Agrees, type Expect } from '../schemas'
+import { VENUE_CODES, YUAN_PATTERN, type DeskVenue, type DeskVenueInput, type DeskActivity, type DeskActivityInput, type DeskAuditEntry, type DeskPriceClassInput, type DeskShowingInput, type DeskShowingMove } from '../../shared/desk'
+import { Enum, idSchema, Nullable, type Agrees, type Expect, type Fits } from '../schemas'
 
 const time = Type.Integer({ minimum: 0, maximum: 4102444800000 })
 const line = (max: number) => Type.String({ minLength: 1, maxLength: max, pattern: '\\S' })
@@ -86,6 +86,29 @@ export const AuditEntrySchema = Type.Object({
   after: Nullable(Type.String()),
 })
 
+const clockTime = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' })
+
+export const VenueInputSchema = Type.Object(
+  {
+    name: line(32),
+    pinYinShort: Enum(VENUE_CODES),
+    imageUrl: Type.String({ maxLength: 512 }),
+    introduction: Type.String({ maxLength: 5000 }),
+    mobileDetails: Type.String({ maxLength: 100000 }),
+    openingTime: Type.String({ maxLength: 64 }),
+    openAt: clockTime,
+    closeAt: clockTime,
+    promptLabel: Type.String({ maxLength: 64 }),
+    addressLabel: Type.String({ maxLength: 64 }),
+    addressDetail: Type.String({ maxLength: 128 }),
+    latitude: Nullable(Type.Number({ minimum: -90, maximum: 90 })),
+    longitude: Nullable(Type.Number({ minimum: -180, maximum: 180 })),
+  },
+  { additionalProperties: false },
+)
+
+export const VenueSchema = Type.Object({ ...VenueInputSchema.properties, pinYinShort: Type.String(), id: Type.Integer(), parkName: Type.String(), activityCount: Type.Integer() })
+
 export const OptionSchema = Type.Object({ id: Type.Integer(), name: Type.String() })
 
 // the records say exactly what the desk's types say
@@ -96,4 +119,6 @@ type _Agreement = [
   Expect<Agrees<Static<typeof PriceClassInputSchema>, DeskPriceClassInput>>,
   Expect<Agrees<Static<typeof ShowingMoveSchema>, DeskShowingMove>>,
   Expect<Agrees<Static<typeof AuditEntrySchema>, DeskAuditEntry>>,
+  Expect<Agrees<Static<typeof VenueSchema>, DeskVenue>>,
+  Expect<Fits<Static<typeof VenueInputSchema>, DeskVenueInput>>,
 ]
