@@ -313,7 +313,6 @@ export async function updatePriceClass(trx: Db, d: Dialect, id: number, input: D
   const price_fen = priceFen(input.price)
   const sold = await soldOf(trx, id)
   if (input.totalStock < sold) throw new ApiError(`库存不能少于已售出的${sold}张`)
-  if (price_fen !== level.price_fen && sold > 0) throw new ApiError('该票档已有售出，不能改价；可以停售后新增票档')
   await trx
     .updateTable('ticket_levels')
     .set({ ticket_level: input.ticketLevel.trim(), price_fen, stock: input.totalStock - sold, purchase_limit_count: input.purchaseLimitCount })

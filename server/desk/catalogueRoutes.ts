@@ -30,6 +30,8 @@ import { ActivityInputSchema, ActivityRowSchema, ActivitySchema, idParams, Optio
 import { deskWrite } from './write'
 
 const EDITOR = { desk: ['editor'] } as const
+/** an activity or venue carries its rich texts (the app's routes keep the small default) */
+const RICH_BODY_LIMIT = 1024 * 1024
 
 /** The catalogue: activities with their showings and price classes, venues. */
 export const deskCatalogueRoutes: FastifyPluginAsync = async (app) => {
@@ -72,7 +74,7 @@ export const deskCatalogueRoutes: FastifyPluginAsync = async (app) => {
     return ok(a)
   })
 
-  r.post('/activities', { config: EDITOR, schema: { body: ActivityInputSchema, response: replies(Type.Object({ id: Type.Integer() })) } }, async (request) => {
+  r.post('/activities', { config: EDITOR, bodyLimit: RICH_BODY_LIMIT, schema: { body: ActivityInputSchema, response: replies(Type.Object({ id: Type.Integer() })) } }, async (request) => {
     const input = await cleanActivityInput(request.body, clean)
     return ok(
       await deskWrite(app, staffOf(request), async (trx, now) => {
@@ -82,7 +84,7 @@ export const deskCatalogueRoutes: FastifyPluginAsync = async (app) => {
     )
   })
 
-  r.put('/activities/:id', { config: EDITOR, schema: { params: idParams, body: ActivityInputSchema, response: replies(Type.Null()) } }, async (request) => {
+  r.put('/activities/:id', { config: EDITOR, bodyLimit: RICH_BODY_LIMIT, schema: { params: idParams, body: ActivityInputSchema, response: replies(Type.Null()) } }, async (request) => {
     const id = request.params.id
     const input = await cleanActivityInput(request.body, clean)
     await deskWrite(app, staffOf(request), async (trx) => {
@@ -180,7 +182,7 @@ export const deskCatalogueRoutes: FastifyPluginAsync = async (app) => {
 
   r.get('/venues', { config: EDITOR, schema: { response: replies(Type.Array(VenueSchema)) } }, async () => ok(await deskVenues(db)))
 
-  r.put('/venues/:id', { config: EDITOR, schema: { params: idParams, body: VenueInputSchema, response: replies(Type.Null()) } }, async (request) => {
+  r.put('/venues/:id', { config: EDITOR, bodyLimit: RICH_BODY_LIMIT, schema: { params: idParams, body: VenueInputSchema, response: replies(Type.Null()) } }, async (request) => {
     const id = request.params.id
     const input = { ...request.body, mobileDetails: await clean(request.body.mobileDetails) }
     await deskWrite(app, staffOf(request), async (trx) => {

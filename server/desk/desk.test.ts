@@ -204,6 +204,9 @@ describe('publishing', () => {
 
   it('stores rich text as the app’s sanitiser leaves it', async () => {
     const editor = await staff(['editor'])
+    // a long introduction fits
+    const long = '<p>' + '很长的介绍。'.repeat(10_000) + '</p>'
+    expect((await call(editor, 'POST', '/activities', activityInput({ introduction: long }))).code).toBe(0)
     const dirty = '<p style="position:fixed;color:red" onclick="x()">介绍</p><script>alert(1)</script><img src="https://evil.example/a.png" onerror="x()"><a href="javascript:alert(1)">链接</a>'
     const { data } = await call<{ id: number }>(editor, 'POST', '/activities', activityInput({ introduction: dirty, activityNotice: '<iframe src="/x"></iframe><b>须知</b>' }))
     const row = await app.db.selectFrom('activities').select(['introduction', 'activity_notice']).where('id', '=', data!.id).executeTakeFirstOrThrow()

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { StaffRole } from '../../shared/desk'
 import { ApiError } from '../errors'
-import { csrfOf, sessionOf, type Staff } from './staff'
+import { csrfMatches, sessionOf, type Staff } from './staff'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -44,7 +44,7 @@ export function installDeskGuard(scope: FastifyInstance): void {
     const token = request.cookies[DESK_COOKIE]
     const session = token ? await sessionOf(scope.db, token, Date.now()) : undefined
     if (!token || !session) throw new ApiError(MSG_DESK_LOGIN, 401, 401)
-    if (!SAFE.has(request.method) && request.headers[CSRF_HEADER] !== csrfOf(token)) throw new ApiError(MSG_DESK_CSRF, 403, 403)
+    if (!SAFE.has(request.method) && !csrfMatches(token, request.headers[CSRF_HEADER])) throw new ApiError(MSG_DESK_CSRF, 403, 403)
     const roles = session.staff.roles
     if (rule !== 'staff' && !roles.includes('admin') && !rule?.some((r) => roles.includes(r))) throw new ApiError(MSG_DESK_ROLE, 403, 403)
     request.staff = session.staff

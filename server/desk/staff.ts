@@ -1,5 +1,5 @@
 // Desk staff: accounts, sessions with their CSRF token, and the limits on failed logins.
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { hashToken } from '../auth'
 import type { Db } from '../data/database'
 import { MIN_PASSWORD_LENGTH, STAFF_ROLES, type DeskStaff, type StaffRole } from '../../shared/desk'
@@ -90,6 +90,8 @@ const newToken = () => randomBytes(32).toString('base64url')
  */
 export async function login(db: Db, userName: string, password: string, clientIp: string, now: number): Promise<NewSession> {
   const since = now - LOGIN_WINDOW_MS
+  // what no longer counts goes first, so that guessed names do not pile up
+  await db.deleteFrom('staff_login_failures').where('at', '<=', since).execute()
   const attempt = await db.insertInto('staff_login_failures').values({ user_name: userName, client_ip: clientIp, at: now }).returning('id').executeTakeFirstOrThrow()
   const counts = await db
     .selectFrom('staff_login_failures')
@@ -114,7 +116,6 @@ export async function login(db: Db, userName: string, password: string, clientIp
     await trx.deleteFrom('staff_sessions').where('staff_id', '=', row.id).where('expires_at', '<=', now).execute()
     await trx.insertInto('staff_sessions').values({ token_hash: hashToken(token), staff_id: row.id, expires_at: now + SESSION_TTL_MS, created_at: now }).execute()
   })
-  await db.deleteFrom('staff_login_failures').where('at', '<=', since).execute()
   return { staff: staffOf(row), token, csrfToken: csrfOf(token) }
 }
 
@@ -123,6 +124,14 @@ export async function login(db: Db, userName: string, password: string, clientIp
  * read, so nothing more is stored and every tab of the desk holds the same one.
  */
 export const csrfOf = (token: string) => createHmac('sha256', token).update('corvane-desk-csrf').digest('base64url')
+
+/** Whether `sent` is the session's CSRF token (compared in constant time). */
+export function csrfMatches(token: string, sent: unknown): boolean {
+  if (typeof sent !== 'string') return false
+  const want = Buffer.from(csrfOf(token))
+  const got = Buffer.from(sent)
+  return got.length === want.length && timingSafeEqual(got, want)
+}
 
 export interface LiveSession {
   staff: Staff
