@@ -136,6 +136,20 @@ describe('the desk’s pages', () => {
 })
 
 describe('logins', () => {
+  it('give a Secure cookie in production mode', async () => {
+    const production = await testApp({ mode: 'production', testRoutes: false })
+    try {
+      const { addStaff } = await import('./staff')
+      await addStaff(production.db, 'prod-admin', ['admin'], Date.now(), PASSWORD)
+      const res = await production.inject({ method: 'POST', url: '/admin/api/session', payload: { userName: 'prod-admin', password: PASSWORD } })
+      expect(envelope(res).code).toBe(0)
+      expect(String(res.headers['set-cookie'])).toMatch(/; Secure/)
+    } finally {
+      await production.close()
+    }
+    // a second app, built in production mode, beside the test's own
+  }, 30_000)
+
   it('are limited per account: after the failures even the right password waits', async () => {
     await staff(['editor'], 'guessed')
     for (let i = 0; i < MAX_FAILURES_PER_ACCOUNT; i++) await expect(login('guessed', 'wrong-password')).rejects.toThrow('用户名或密码错误')
