@@ -112,6 +112,18 @@ test('an activity published in the desk is listed, shown and bought in the app, 
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('该票档已有订单，不能删除；可以停售')).toBeVisible()
   await expect(sold).toBeVisible()
+
+  // moving the showing lists its paid order first, and moves only once confirmed
+  await page.getByRole('button', { name: '编辑场次' }).click()
+  const edit = page.getByRole('dialog', { name: '编辑场次' })
+  await edit.getByLabel('开始时间').fill(centreText(start + 24 * HOUR))
+  await edit.getByLabel('结束时间').fill(centreText(start + 26 * HOUR))
+  await edit.getByTestId('showing-save').click()
+  const question = page.getByRole('dialog', { name: '确认改期' })
+  await expect(question).toContainText('该场次有1笔已支付订单')
+  await expect(question.getByRole('listitem')).toContainText('周一，1张')
+  await question.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText(`${centreText(start + 24 * HOUR)} 至 ${centreText(start + 26 * HOUR)}`)).toBeVisible()
 })
 
 test('an admin sees the audit log of the desk’s changes, the venues and the password form', async ({ page, app, request }) => {
