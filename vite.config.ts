@@ -114,7 +114,7 @@ export default defineConfig({
             { name: 'index', tags: ['$initial'], priority: 2 },
             // the sanitiser (DOMPurify, a fifth of a screen's bytes) only where rich text is drawn: never
             // merged into a piece that screens without rich text load
-            { name: 'shared-sanitizer', test: /[\\/](dompurify|src[\\/]components[\\/](RichText|DetailSection))[\\/]/, priority: 1.5 },
+            { name: 'shared-sanitizer', test: /[\\/](dompurify|src[\\/]components[\\/](RichText|DetailSection)[\\/]|shared[\\/]sanitize\.ts)/, priority: 1.5 },
             // components and libraries shared by lazy screens: small pieces with one set of users
             // are merged with their nearest set, so that a screen opened directly asks fewer files
             // (each costs a round trip, and a phone's browser has six connections to a host)

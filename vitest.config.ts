@@ -1,4 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
+import { fileURLToPath } from 'node:url'
 import viteConfig from './vite.config.ts'
 
 // the backend suite again on PostgreSQL, when one is given (scripts/test-unit.mjs finds it)
@@ -7,6 +8,8 @@ const pgUrl = process.env.CORVANE_TEST_PG_URL
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // the desk's modules (its own build names the same alias)
+    resolve: { alias: { '@admin': fileURLToPath(new URL('./admin', import.meta.url)) } },
     test: {
       projects: [
         {
@@ -21,7 +24,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', include: ['shared/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+          test: { name: 'server', include: ['shared/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'admin/**/*.test.ts'], environment: 'node' },
         },
         ...(pgUrl
           ? [

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { buildTicketingSite } from './theatre/site'
 import { loadOrCreateKey } from './account/keys'
 import { listSigner } from './writeOff/offline'
+import { renewLocalAdmin } from './desk/staff'
 
 // whatever this process creates (database, keys, uploads) is its user's alone
 process.umask(0o077)
@@ -68,6 +69,7 @@ try {
     dataDir: settings.dataDir,
     testRoutes: settings.testRoutes,
     appDir: settings.appDir,
+    deskDir: settings.deskDir,
     logger: true,
     logRequests: settings.logRequests,
     accessTokenTtlMs: settings.accessTokenTtlMs,
@@ -88,6 +90,9 @@ try {
 if (settings.testRoutes) console.warn('[server] test-only routes are on (CORVANE_TEST_ROUTES=1): never in production')
 if (!existsSync(join(settings.appDir, 'index.html'))) {
   console.warn(`[server] no built app in ${settings.appDir} (CORVANE_APP_DIR): only the API is served; npm start builds it, or run npm run build`)
+}
+if (!existsSync(join(settings.deskDir, 'index.html'))) {
+  console.warn(`[server] no built desk in ${settings.deskDir} (CORVANE_DESK_DIR): only its API is served; npm start builds it, or run npm run build`)
 }
 if (!settings.logRequests) console.log('[server] request lines are off (CORVANE_LOG_REQUESTS=1 turns them on)')
 if (settings.mode === 'local' && !isLoopback(settings.host)) {
@@ -141,6 +146,12 @@ try {
   if (siteOrigin) console.log(`[server] theatre ticketing stand-in on ${siteOrigin}`)
   if (settings.mode === 'production') console.log(`[server] Corvane backend on ${address} (production mode)`)
   else console.log(`[server] Corvane local backend on ${address}`)
+  if (settings.mode === 'local') {
+    console.log(`[desk] the centre's desk on ${own.origin}/admin/`)
+    // like the SMS codes, the local admin's password is read on the console; it is new each start
+    const admin = await renewLocalAdmin(app.db, Date.now())
+    if (admin) console.log(`[desk] local admin ${admin.userName} ${admin.password}`)
+  }
 } catch (err) {
   console.error('[server] could not start', err)
   await app.close()

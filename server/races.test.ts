@@ -88,6 +88,16 @@ const smsLogin = (node: FastifyInstance, phone: string, code: string) =>
 const together = <T>(c: Cluster, count: number, request: (node: FastifyInstance, i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: count }, (_, i) => request(c.nodes[i % c.nodes.length], i)))
 
+/** An editor's desk session on `node`: its cookie and CSRF token. */
+async function deskLogin(node: FastifyInstance) {
+  const userName = 'race-editor'
+  await node.inject({ method: 'POST', url: '/api/__test/staff', payload: { userName, password: 'race-password-1', roles: ['editor'] } })
+  const res = await node.inject({ method: 'POST', url: '/admin/api/session', payload: { userName, password: 'race-password-1' } })
+  return { cookie: String(res.headers['set-cookie']).split(';')[0], csrf: envelope<{ csrfToken: string }>(res).data!.csrfToken }
+}
+const deskCall = (node: FastifyInstance, desk: { cookie: string; csrf: string }, method: 'PUT' | 'DELETE', url: string, payload?: object) =>
+  node.inject({ method, url: '/admin/api' + url, headers: { cookie: desk.cookie, 'x-csrf-token': desk.csrf }, ...(payload ? { payload } : {}) })
+
 const successes = (replies: { status: number; code: number }[]) => {
   // a race may refuse, but never with a server failure
   expect(replies.filter((r) => r.status >= 500)).toEqual([])
@@ -224,6 +234,45 @@ const RACES: Race[] = [
       expect(successes(replies)).toBe(3)
       const level = await c.nodes[0].db.selectFrom('ticket_levels').select('stock').where('id', '=', body.venueActivityTicketLevelId).executeTakeFirstOrThrow()
       expect(level.stock).toBe(0)
+    },
+  },
+  {
+    name: 'the desk lowers a total stock to 3 while 6 orders of one ticket run: what is sold never passes the total',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const body = await orderBody(c.nodes[0], s, 1)
+      const levelId = body.venueActivityTicketLevelId
+      await c.nodes[0].db.updateTable('ticket_levels').set({ stock: 6 }).where('id', '=', levelId).execute()
+      const editor = await deskLogin(c.nodes[0])
+      const level = await c.nodes[0].db.selectFrom('ticket_levels').selectAll().where('id', '=', levelId).executeTakeFirstOrThrow()
+      const input = { ticketLevel: level.ticket_level, price: (level.price_fen / 100).toFixed(2), totalStock: 3, purchaseLimitCount: level.purchase_limit_count }
+      const [desk, ...orders] = await together(c, 7, async (node, i) => {
+        const res = i === 0 ? await deskCall(node, editor, 'PUT', `/priceClasses/${levelId}`, input) : await insertOrder(node, s, body)
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      const sold = successes(orders)
+      const after = await c.nodes[0].db.selectFrom('ticket_levels').select('stock').where('id', '=', levelId).executeTakeFirstOrThrow()
+      // taken by the desk: the total is 3 whatever sold first; refused only once more than 3 were sold
+      if (desk.code === 0) expect(after.stock + sold).toBe(3)
+      else expect([desk.message.startsWith('库存不能少于已售出'), after.stock + sold]).toEqual([true, 6])
+    },
+  },
+  {
+    name: 'the desk deletes a price class while 5 orders of it run: either it is gone with no order, or it stays with them',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const body = await orderBody(c.nodes[0], s, 1)
+      const levelId = body.venueActivityTicketLevelId
+      const editor = await deskLogin(c.nodes[0])
+      const [desk, ...orders] = await together(c, 6, async (node, i) => {
+        const res = i === 0 ? await deskCall(node, editor, 'DELETE', `/priceClasses/${levelId}`) : await insertOrder(node, s, body)
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      const sold = successes(orders)
+      const left = await c.nodes[0].db.selectFrom('ticket_levels').select('id').where('id', '=', levelId).executeTakeFirst()
+      const held = await c.nodes[0].db.selectFrom('ticket_orders').select('id').where('ticket_level_id', '=', levelId).execute()
+      expect(held.length).toBe(sold)
+      expect(desk.code === 0 ? [left, sold] : [!!left, sold > 0]).toEqual(desk.code === 0 ? [undefined, 0] : [true, true])
     },
   },
   {

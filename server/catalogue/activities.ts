@@ -57,6 +57,7 @@ const fen = (eb: ActivityEb, pick: 'min' | 'max') =>
     .selectFrom('showings as s')
     .innerJoin('ticket_levels as tl', 'tl.showing_id', 's.id')
     .whereRef('s.activity_id', '=', 'a.id')
+    .where('tl.sale_closed', '=', 0)
     .select((e) => e.fn[pick]('tl.price_fen').as('fen'))
 
 // A list shows the lowest price only.

@@ -144,6 +144,8 @@ export interface TicketLevelsTable {
   purchase_limit_count: Defaulted<number>
   stock: Defaulted<number>
   sort: Defaulted<number>
+  /** closed to new sales (a class with orders is closed, never deleted) */
+  sale_closed: Defaulted<Flag>
 }
 
 export interface BannersTable {
@@ -455,6 +457,10 @@ export interface Tables {
   theatre_seats: TheatreSeatsTable
   theatre_trades: TheatreTradesTable
   theatre_tickets: TheatreTicketsTable
+  staff: StaffTable
+  staff_sessions: StaffSessionsTable
+  staff_login_failures: StaffLoginFailuresTable
+  audit_log: AuditLogTable
 }
 
 export interface InformationFieldsTable {
@@ -574,4 +580,42 @@ export interface TheatreTicketsTable {
   validity_start: number
   validity_end: number
   status: Defaulted<'Valid' | 'Refunded'>
+}
+
+export interface StaffTable {
+  id: Generated<number>
+  user_name: string
+  password_hash: string
+  /** space-separated `StaffRole`s */
+  roles: string
+  local_seed: Defaulted<Flag>
+  disabled: Defaulted<Flag>
+  password_changed_at: number
+  created_at: number
+}
+
+export interface StaffSessionsTable {
+  token_hash: string
+  staff_id: number
+  expires_at: number
+  created_at: number
+}
+
+export interface StaffLoginFailuresTable {
+  id: Generated<number>
+  user_name: string
+  client_ip: string
+  at: number
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  staff_id: number
+  staff_name: string
+  at: number
+  action: string
+  target_type: string
+  target_id: number | null
+  before: string | null
+  after: string | null
 }

@@ -40,6 +40,7 @@ export async function ticketSaleInfo(db: Db, activityId: number): Promise<Ticket
       'in',
       showings.map((s) => s.id),
     )
+    .where('sale_closed', '=', 0)
     .orderBy('sort')
     .orderBy('id')
     .execute()
@@ -98,6 +99,7 @@ export async function createOrder(db: Db, o: NewOrder, now: number): Promise<Row
         'l.ticket_level',
         'l.price_fen',
         'l.purchase_limit_count',
+        'l.sale_closed',
         's.show_name',
         's.start_time',
         's.end_time',
@@ -111,7 +113,7 @@ export async function createOrder(db: Db, o: NewOrder, now: number): Promise<Row
       ])
       .where('l.id', '=', o.levelId)
       .executeTakeFirst()
-    if (!level || level.charge_status !== 1 || level.jump_url_status === 1) throw new ApiError('票档不存在或已停售')
+    if (!level || level.charge_status !== 1 || level.jump_url_status === 1 || level.sale_closed === 1) throw new ApiError('票档不存在或已停售')
     if (level.end_time < now) throw new ApiError('该场次已结束，无法购票')
     const votes = o.spectatorIds.length
     if (votes < 1) throw new ApiError('请选择购票人')

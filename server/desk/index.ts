@@ -1,0 +1,15 @@
+// The centre's desk API under /admin/api: staff sessions, one plugin per area.
+import type { FastifyPluginAsync } from 'fastify'
+import { deskAuditRoutes } from './auditRoutes'
+import { deskCatalogueRoutes } from './catalogueRoutes'
+import { installDeskGuard } from './guard'
+import { deskSessionRoutes } from './sessionRoutes'
+
+export const DESK_API_PREFIX = '/admin/api'
+
+export const deskApi: FastifyPluginAsync = async (desk) => {
+  installDeskGuard(desk)
+  await desk.register(deskSessionRoutes)
+  await desk.register(deskCatalogueRoutes)
+  await desk.register(deskAuditRoutes)
+}
