@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { deskAuditRoutes } from './auditRoutes'
 import { deskCatalogueRoutes } from './catalogueRoutes'
+import { deskOperationRoutes } from './operationRoutes'
 import { installDeskGuard } from './guard'
 import { deskSessionRoutes } from './sessionRoutes'
 
@@ -12,4 +13,5 @@ export const deskApi: FastifyPluginAsync = async (desk) => {
   await desk.register(deskSessionRoutes)
   await desk.register(deskCatalogueRoutes)
   await desk.register(deskAuditRoutes)
+  await desk.register(deskOperationRoutes)
 }
