@@ -42,8 +42,40 @@ const pageRules = pageGroups.map((group) => ({
   },
 }))
 
+// The desk's layers, like the app's: a folder imports only the folders below it (and shared/).
+const DESK_LAYERS = ['app', 'pages', 'components', 'common', 'api']
+const deskUpward = (layer) => ({
+  group: DESK_LAYERS.slice(0, DESK_LAYERS.indexOf(layer)).flatMap((l) => [`@admin/${l}`, `@admin/${l}/**`]),
+  message: `admin/${layer}/ may import only the layers below it and @shared.`,
+})
+const deskNoParent = { group: ['../*', '../**'], message: 'Import through @admin/… or @shared/…, not by a parent path.' }
+const deskLayerRules = DESK_LAYERS.filter((l) => l !== 'app').map((layer) => ({
+  files: [`admin/${layer}/**/*.{ts,vue}`],
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [deskUpward(layer), deskNoParent, { group: ['@/**', '**/src/**', '**/server/**'], message: 'The desk shares code only through shared/.' }] }] },
+}))
+const deskPageRules = readdirSync(new URL('./admin/pages', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => ({
+    files: [`admin/pages/${d.name}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            deskUpward('pages'),
+            deskNoParent,
+            { group: ['@admin/pages/**', `!@admin/pages/${d.name}/**`], message: 'A desk page never imports another area; move what both use down.' },
+            { group: ['@/**', '**/src/**', '**/server/**'], message: 'The desk shares code only through shared/.' },
+          ],
+        },
+      ],
+    },
+  }))
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', '.bench/**'] },
+  { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'data/**', 'test-results/**', '.bench/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -77,6 +109,22 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['@/**', '**/src/**'], message: 'The backend shares code with the app only through shared/.' }] }],
+    },
+  },
+  ...deskLayerRules,
+  ...deskPageRules,
+  {
+    files: ['admin/**/*.{ts,vue}'],
+    ignores: ['admin/api/**', 'admin/vite.config.ts', 'admin/**/*.test.ts'],
+    rules: {
+      // only the desk's request layer talks to the network; it keeps no state in the browser
+      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage'],
+    },
+  },
+  {
+    files: ['admin/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/**', '**/src/**', '**/server/**'], message: 'The desk shares code with the app and the backend only through shared/.' }] }],
     },
   },
   {

@@ -12,12 +12,17 @@ function newest(path) {
   return t
 }
 
-const built = 'dist/index.html'
-const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].filter(existsSync)
-const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs
-if (stale) {
-  console.log('[start] building the app…')
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' })
+// the phone app and the centre's desk, each built when its sources are newer than its build
+const builds = [
+  { what: 'the app', built: 'dist/index.html', sources: ['src', 'shared', 'index.html', 'vite.config.ts', 'package-lock.json'], args: [] },
+  { what: 'the desk', built: 'dist-admin/index.html', sources: ['admin', 'shared', 'package-lock.json'], args: ['--config', 'admin/vite.config.ts'] },
+]
+for (const b of builds) {
+  const sources = b.sources.filter(existsSync)
+  const stale = !existsSync(b.built) || Math.max(...sources.map(newest)) > statSync(b.built).mtimeMs
+  if (!stale) continue
+  console.log(`[start] building ${b.what}…`)
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...b.args], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 

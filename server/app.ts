@@ -11,7 +11,7 @@ import { DEFAULT_CONNECTION_LIMITS, guardJsonDepth, refuseNonFiniteNumbers, serv
 import { fail } from './envelope'
 import { clientErrorHandler, errorHandler, frameworkErrors, MSG_NOT_FOUND, pathOf } from './errors'
 import { installHeaders, type ContentHosts } from './headers'
-import { serveApp, servePictures } from './staticFiles'
+import { serveApp, serveDesk, servePictures } from './staticFiles'
 import { pageHints } from './pageHints'
 import { installAccountServices, type AccountOptions } from './account/services'
 import { commonRoutes } from './routes/common'
@@ -73,6 +73,8 @@ export interface AppOptions {
   testRoutes?: boolean
   /** the built app (dist); served at / with an SPA fallback when it exists */
   appDir?: string
+  /** the built desk (dist-admin), served at /admin/ when it exists */
+  deskDir?: string
   /** the pictures served at /static/ (default server/static) */
   staticDir?: string
   logger?: boolean
@@ -207,6 +209,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // the pictures first: their sendFile lives in a scope of its own, the app's is the root one
   if (isDir(staticDir)) await servePictures(app, staticDir)
   if (appDir) await serveApp(app, appDir)
+  const deskDir = isDir(opts.deskDir) && existsSync(join(opts.deskDir, 'index.html')) ? opts.deskDir : undefined
+  if (deskDir) await serveDesk(app, deskDir)
   const hints = appDir ? pageHints(appDir, app.db) : undefined
   /** the app page for an address, naming what that address's first screen will load */
   const appPage = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
@@ -234,9 +238,11 @@ function defaultDataDir(app: FastifyInstance, dbFile: string): string {
   return dir
 }
 
+const isDeskPath = (path: string) => path === '/admin' || path.startsWith('/admin/')
+
 /** SPA fallback: a page address typed, reloaded or shared opens the app at that route. */
 function wantsAppPage(request: FastifyRequest, path: string): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
-  if (path === API_PREFIX || path.startsWith(API_PREFIX + '/') || path.startsWith('/static/')) return false
+  if (path === API_PREFIX || path.startsWith(API_PREFIX + '/') || path.startsWith('/static/') || isDeskPath(path)) return false
   return (request.headers.accept ?? '').includes('text/html')
 }

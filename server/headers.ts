@@ -62,7 +62,28 @@ export function contentSecurityPolicy(o: HeaderOptions): Record<string, string[]
   }
 }
 
-const isApi = (url: string) => url.startsWith('/api/')
+/** The desk's policy: a desktop console of our own scripts; it frames nothing and is framed by nothing. */
+export function deskSecurityPolicy(o: HeaderOptions): Record<string, string[]> {
+  const app = contentSecurityPolicy(o)
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    // the component library positions its popups with inline styles
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': app['img-src'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'frame-src': ["'none'"],
+    'frame-ancestors': ["'none'"],
+    'form-action': ["'self'"],
+    'object-src': ["'none'"],
+  }
+}
+
+const isApi = (url: string) => url.startsWith('/api/') || url.startsWith('/admin/api/')
+const isDesk = (url: string) => url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?')
 
 /** A reply schema that names a token: the login routes and whatever else hands tokens out. */
 const carriesTokens = (response: unknown) => JSON.stringify(response ?? null).includes('"access_token"')
@@ -83,14 +104,20 @@ export async function installHeaders(app: FastifyInstance, o: HeaderOptions): Pr
     xFrameOptions: { action: 'sameorigin' },
     strictTransportSecurity: o.production,
   })
+  const desk = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: deskSecurityPolicy(o) },
+    referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'deny' },
+    strictTransportSecurity: o.production,
+  })
   app.addHook('onRequest', (request, reply, done) =>
-    (request.url.startsWith('/static/') ? framable : apply)(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)),
+    (request.url.startsWith('/static/') ? framable : isDesk(request.url) ? desk : apply)(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)),
   )
 
   app.addHook('onRoute', (route) => {
     if (!isApi(route.url)) return
     const schema = route.schema as { response?: Record<string, unknown> } | undefined
-    if (route.config?.auth || carriesTokens(schema?.response?.['200'] ?? schema?.response?.[200])) {
+    if (route.config?.auth || route.config?.desk || carriesTokens(schema?.response?.['200'] ?? schema?.response?.[200])) {
       route.config = { ...route.config, noStore: true }
     }
   })

@@ -61,6 +61,7 @@ try {
     dataDir: settings.dataDir,
     testRoutes: settings.testRoutes,
     appDir: settings.appDir,
+    deskDir: settings.deskDir,
     logger: true,
     logRequests: settings.logRequests,
     accessTokenTtlMs: settings.accessTokenTtlMs,
@@ -78,6 +79,9 @@ try {
 if (settings.testRoutes) console.warn('[server] test-only routes are on (CORVANE_TEST_ROUTES=1): never in production')
 if (!existsSync(join(settings.appDir, 'index.html'))) {
   console.warn(`[server] no built app in ${settings.appDir} (CORVANE_APP_DIR): only the API is served; npm start builds it, or run npm run build`)
+}
+if (!existsSync(join(settings.deskDir, 'index.html'))) {
+  console.warn(`[server] no built desk in ${settings.deskDir} (CORVANE_DESK_DIR): only its API is served; npm start builds it, or run npm run build`)
 }
 if (!settings.logRequests) console.log('[server] request lines are off (CORVANE_LOG_REQUESTS=1 turns them on)')
 if (settings.mode === 'local' && !isLoopback(settings.host)) {

@@ -21,6 +21,8 @@ export interface Settings {
   dataDir: string
   testRoutes: boolean
   appDir: string
+  /** the built desk, served at /admin/ */
+  deskDir: string
   accessTokenTtlMs: number
   /** a log line per request: off by default in local mode, so the console keeps start-up, warnings and codes */
   logRequests: boolean
@@ -151,6 +153,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
     dataDir: path(env.CORVANE_DATA_DIR, 'data'),
     testRoutes: env.CORVANE_TEST_ROUTES === '1',
     appDir: path(env.CORVANE_APP_DIR, 'dist'),
+    deskDir: path(env.CORVANE_DESK_DIR, 'dist-admin'),
     accessTokenTtlMs: Math.round(positive('CORVANE_TOKEN_TTL_HOURS', env.CORVANE_TOKEN_TTL_HOURS, 168, false) * 3_600_000),
     logRequests: blank(env.CORVANE_LOG_REQUESTS) ? mode === 'production' : env.CORVANE_LOG_REQUESTS === '1',
     contentHosts: { img: origins('CORVANE_IMG_HOSTS', env.CORVANE_IMG_HOSTS), connect: origins('CORVANE_CONNECT_HOSTS', env.CORVANE_CONNECT_HOSTS) },

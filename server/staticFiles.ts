@@ -86,3 +86,18 @@ export function appFileCacheControl(root: string, path: string): string {
   const name = relative(root, path).split(sep).join('/').replace(/\.(br|gz)$/, '')
   return HASHED_ASSET.test(name) ? IMMUTABLE : 'no-cache'
 }
+
+/** `/admin/`: the desk, apart from the app (its own files, its own Content-Security-Policy in headers.ts). */
+export async function serveDesk(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root,
+      prefix: '/admin/',
+      decorateReply: false,
+      wildcard: true,
+      redirect: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, path: string) => reply.header('Cache-Control', appFileCacheControl(root, path)),
+    })
+  })
+}

@@ -1,0 +1,56 @@
+import type {
+  DeskActivity,
+  DeskActivityInput,
+  DeskActivityRow,
+  DeskAuditEntry,
+  DeskOption,
+  DeskPriceClassInput,
+  DeskSession,
+  DeskShowingInput,
+  DeskShowingMove,
+} from '@shared/desk'
+import { request } from './http'
+
+export interface Page<T> {
+  rows: T[]
+  total: number
+}
+
+export interface ActivityQuery {
+  pageNum: number
+  pageSize: number
+  keyword?: string
+  venueId?: number
+  sort?: 'startTime' | 'id'
+  order?: 'asc' | 'desc'
+}
+
+export interface AuditQuery {
+  pageNum: number
+  pageSize: number
+  staffName?: string
+  targetType?: string
+}
+
+export const deskApi = {
+  login: (userName: string, password: string) => request<DeskSession>('POST', '/session', { body: { userName, password } }),
+  session: () => request<DeskSession>('GET', '/session'),
+  logout: () => request<null>('DELETE', '/session'),
+  changePassword: (oldPassword: string, newPassword: string) => request<null>('POST', '/session/password', { body: { oldPassword, newPassword } }),
+
+  options: () => request<{ venues: DeskOption[]; activityTypes: DeskOption[] }>('GET', '/options'),
+  activities: (query: ActivityQuery) => request<Page<DeskActivityRow>>('GET', '/activities', { query: { ...query } }),
+  activity: (id: number) => request<DeskActivity>('GET', `/activities/${id}`),
+  createActivity: (input: DeskActivityInput) => request<{ id: number }>('POST', '/activities', { body: input }),
+  updateActivity: (id: number, input: DeskActivityInput) => request<null>('PUT', `/activities/${id}`, { body: input }),
+  addShowing: (activityId: number, input: DeskShowingInput) => request<{ id: number }>('POST', `/activities/${activityId}/showings`, { body: input }),
+  updateShowing: (id: number, input: DeskShowingInput, confirmOrderIds?: number[]) =>
+    request<DeskShowingMove>('PUT', `/showings/${id}`, { body: { ...input, ...(confirmOrderIds ? { confirmOrderIds } : {}) } }),
+  deleteShowing: (id: number) => request<null>('DELETE', `/showings/${id}`),
+  addPriceClass: (showingId: number, input: DeskPriceClassInput) => request<{ id: number }>('POST', `/showings/${showingId}/priceClasses`, { body: input }),
+  updatePriceClass: (id: number, input: DeskPriceClassInput) => request<null>('PUT', `/priceClasses/${id}`, { body: input }),
+  setPriceClassClosed: (id: number, closed: boolean) => request<null>('PUT', `/priceClasses/${id}/saleClosed`, { body: { closed } }),
+  deletePriceClass: (id: number) => request<null>('DELETE', `/priceClasses/${id}`),
+
+  audit: (query: AuditQuery) => request<Page<DeskAuditEntry>>('GET', '/audit', { query: { ...query } }),
+}

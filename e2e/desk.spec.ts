@@ -1,0 +1,110 @@
+import { devices, type Page } from '@playwright/test'
+import type { PageResult, Venue, VenueActivity } from '../shared/types'
+import { centreText } from '../admin/common/time'
+import { test, expect, logIn } from './fixtures'
+import { expectAccessible } from './a11y'
+
+const PASSWORD = 'desk-walk-password'
+const HOUR = 3_600_000
+
+// the desk is a desktop console
+test.use({ viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, userAgent: devices['Desktop Chrome'].userAgent })
+
+/** The check once the passing messages have faded (a fading one is no colour of the desk). */
+async function deskAccessible(page: Page, label: string) {
+  await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 10_000 })
+  await expectAccessible(page, label)
+}
+
+async function pick(page: Page, testId: string, option: string) {
+  // the select's own box takes the click (its input lies under the shown value)
+  await page.getByTestId(testId).click()
+  await page.getByRole('option', { name: option, exact: true }).click()
+}
+
+async function addPriceClass(page: Page, name: string, price: string) {
+  await page.getByTestId('level-add').click()
+  const dialog = page.getByRole('dialog', { name: '新增票档' })
+  await dialog.getByLabel('票档名称').fill(name)
+  await dialog.getByLabel('票价（元）').fill(price)
+  await dialog.getByTestId('level-save').click()
+  await expect(page.getByRole('cell', { name, exact: true })).toBeVisible()
+}
+
+test('an activity published in the desk is listed, shown and bought in the app, and its sold price class cannot be deleted', async ({ page, app, request, browser }) => {
+  await request.post(`${app.url}/api/__test/staff`, { data: { userName: 'editor1', password: PASSWORD, roles: ['editor'] } })
+  // the venue with the fewest current activities: the new one is on its list's first page
+  const venues = (await (await request.get(`${app.url}/api/venue/loadVenueList`)).json()).data as Venue[]
+  const counts = await Promise.all(
+    venues.map(async (v) => ((await (await request.get(`${app.url}/api/venueActivity/loadPopularActivityToPage?pageNum=1&pageSize=10&venueId=${v.id}`)).json()).data as PageResult<VenueActivity>).total),
+  )
+  const venue = venues[counts.indexOf(Math.min(...counts))]
+
+  await page.goto(`${app.url}/admin/`)
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+  await expectAccessible(page, 'desk login')
+  await page.getByLabel('用户名').fill('editor1')
+  await page.getByLabel('密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByTestId('desk-user')).toContainText('editor1（内容编辑）')
+  // the editor's menu has no audit log
+  await expect(page.getByRole('menuitem', { name: '操作日志' })).toHaveCount(0)
+  await expect(page.getByRole('cell').first()).toBeVisible()
+  await expectAccessible(page, 'desk activity list')
+
+  await page.getByTestId('activity-new').click()
+  const start = Date.now() + 2 * HOUR
+  await page.getByLabel('活动名称').fill('桌面发布的音乐会')
+  await pick(page, 'act-type', '演出')
+  await pick(page, 'act-venue', venue.name)
+  await page.getByLabel('开始时间').fill(centreText(start))
+  await page.getByLabel('结束时间').fill(centreText(start + 48 * HOUR))
+  await page.getByTestId('act-save').click()
+  await expect(page.getByRole('heading', { name: '编辑活动：桌面发布的音乐会' })).toBeVisible()
+
+  await page.getByTestId('showing-add').click()
+  const showing = page.getByRole('dialog', { name: '新增场次' })
+  await showing.getByLabel('场次名称').fill('首演')
+  await showing.getByTestId('showing-save').click()
+  await expect(page.getByText('首演', { exact: true })).toBeVisible()
+  await addPriceClass(page, '甲等', '88.8')
+  await addPriceClass(page, '乙等', '50')
+  await deskAccessible(page, 'desk activity editor')
+
+  // the app: the venue's list, the details, and a ticket paid at the local cashier
+  const phone = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const app2 = await phone.newPage()
+  await logIn(app2, await app.createUser({ authenticationStatus: 'AuthenticationSuccessful', fullName: '周一' }))
+  await app2.goto(`${app.url}/pages/activityList/venueActivityList?id=${venue.id}&name=${encodeURIComponent(venue.name)}&pinYinShort=${venue.pinYinShort}&parkName=${encodeURIComponent(venue.parkName ?? '')}`)
+  const row = app2.getByTestId('activity-row').filter({ hasText: '桌面发布的音乐会' })
+  await expect(row).toBeVisible()
+  await row.click()
+  await expect(app2.getByTestId('details-title')).toHaveText('桌面发布的音乐会')
+  await app2.getByTestId('details-action').click()
+  await expect(app2.getByTestId('level-chip')).toHaveCount(2)
+  await expect(app2.getByTestId('level-chip').first()).toContainText('甲等:88.8元/张')
+  await app2.getByTestId('ticket-submit').click()
+  await expect(app2).toHaveURL(/\/pages\/pay\/pay\?orderInfo=/)
+  await app2.getByTestId('spectator-add').click()
+  await app2.getByTestId('spectator-name').fill('周一')
+  await app2.getByTestId('spectator-number').fill('110101199003074514')
+  await app2.getByTestId('spectator-phone').fill('13912345678')
+  await app2.getByTestId('spectator-save').click()
+  await expect(app2.getByTestId('chosen-spectator')).toHaveCount(1)
+  await app2.getByTestId('pay-WeChatApp').click()
+  await app2.getByTestId('pay-buy').click()
+  await app2.getByRole('dialog', { name: '本地收银台' }).getByRole('button', { name: '确认支付' }).click()
+  await expect(app2.getByTestId('outcome-status')).toHaveText('支付成功')
+  await phone.close()
+
+  // back at the desk: the sold class shows its sale and refuses to go
+  await page.getByRole('button', { name: '返回列表' }).click()
+  await page.getByRole('row').filter({ hasText: '桌面发布的音乐会' }).getByRole('button', { name: '编辑' }).click()
+  await expect(page.getByRole('heading', { name: '编辑活动：桌面发布的音乐会' })).toBeVisible()
+  const sold = page.getByRole('row').filter({ hasText: '甲等' })
+  await expect(sold.getByRole('cell', { name: '1', exact: true })).toBeVisible()
+  await sold.getByRole('button', { name: '删除' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('该票档已有订单，不能删除；可以停售')).toBeVisible()
+  await expect(sold).toBeVisible()
+})
