@@ -9,6 +9,16 @@ import type {
   DeskShowingInput,
   DeskShowingMove,
 } from '@shared/desk'
+import type {
+  DeskBookingRow,
+  DeskFigures,
+  DeskNoticeInput,
+  DeskOrderDetail,
+  DeskOrderRow,
+  DeskRightHolder,
+  DeskSlot,
+  DeskWriteOffRow,
+} from '@shared/deskOperations'
 import { request } from './http'
 
 export interface Page<T> {
@@ -53,4 +63,21 @@ export const deskApi = {
   deletePriceClass: (id: number) => request<null>('DELETE', `/priceClasses/${id}`),
 
   audit: (query: AuditQuery) => request<Page<DeskAuditEntry>>('GET', '/audit', { query: { ...query } }),
+
+  orders: (query: { pageNum: number; pageSize: number; keyword?: string; status?: string; from?: number; to?: number }) =>
+    request<Page<DeskOrderRow>>('GET', '/orders', { query: { ...query } }),
+  order: (id: number) => request<DeskOrderDetail>('GET', `/orders/${id}`),
+  refundOrder: (id: number, reason: string) => request<null>('POST', `/orders/${id}/refund`, { body: { reason } }),
+  closeOrder: (id: number) => request<null>('POST', `/orders/${id}/close`),
+  slots: (day: number) => request<DeskSlot[]>('GET', '/slots', { query: { day } }),
+  bookings: (query: { pageNum: number; pageSize: number; day?: number; keyword?: string }) => request<Page<DeskBookingRow>>('GET', '/bookings', { query: { ...query } }),
+  cancelBooking: (id: number) => request<null>('POST', `/bookings/${id}/cancel`),
+  writeOffs: (query: { pageNum: number; pageSize: number; from: number; to?: number }) => request<Page<DeskWriteOffRow>>('GET', '/writeOffs', { query: { ...query } }),
+  rights: (phone?: string) => request<DeskRightHolder[]>('GET', '/rights', { query: { phone } }),
+  setRight: (userId: number, writeOff: boolean) => request<null>('PUT', `/rights/${userId}`, { body: { writeOff } }),
+  sendNotice: (input: DeskNoticeInput) => request<{ sent: number }>('POST', '/notices', { body: input }),
+  figures: (from: number, to?: number) => request<DeskFigures>('GET', '/figures', { query: { from, to } }),
 }
+
+/** The figures' CSV, downloaded by the browser with the session's cookie. */
+export const figuresCsvUrl = (from: number, to?: number) => `/admin/api/figures.csv?from=${from}${to === undefined ? '' : `&to=${to}`}`

@@ -1,5 +1,6 @@
-import { Type } from '@sinclair/typebox'
-import { Enum, Nullable } from '../schemas'
+import { Type, type Static } from '@sinclair/typebox'
+import type { DeskBookingRow, DeskFigures, DeskOrderDetail, DeskOrderRow, DeskRightHolder, DeskSlot, DeskWriteOffRow } from '../../shared/deskOperations'
+import { Enum, Nullable, type Agrees, type Expect } from '../schemas'
 import { TicketOrderSchema } from '../tickets/schemas'
 
 export const OrderRowSchema = Type.Object({
@@ -75,3 +76,13 @@ export const FiguresSchema = Type.Object({
   tickets: Type.Object({ soldOrders: figure, soldTickets: figure, soldFen: figure, refundedOrders: figure, refundedFen: figure }),
   writeOffsByHour: Type.Array(figure),
 })
+
+type _Agreement = [
+  Expect<Agrees<Static<typeof OrderRowSchema>, DeskOrderRow>>,
+  Expect<Agrees<Static<typeof DeskOrderSchema>, DeskOrderDetail>>,
+  Expect<Agrees<Static<typeof SlotSchema>, DeskSlot>>,
+  Expect<Agrees<Static<typeof BookingRowSchema>, DeskBookingRow>>,
+  Expect<Agrees<Static<typeof WriteOffRowSchema>, DeskWriteOffRow>>,
+  Expect<Agrees<Static<typeof RightHolderSchema>, DeskRightHolder>>,
+  Expect<Agrees<Static<typeof FiguresSchema>, DeskFigures>>,
+]

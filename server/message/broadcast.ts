@@ -4,7 +4,7 @@ import { DAY_MS } from '../../shared/clock'
 import type { Db } from '../data/database'
 import { insertMessage, type MsgTypeId } from './messages'
 
-export const NOTICE_TITLE_MAX = 40
+export { NOTICE_TITLE_MAX } from '../../shared/deskOperations'
 
 export type NoticeAudience = { kind: 'all' } | { kind: 'day'; day: number } | { kind: 'showing'; showingId: number }
 
