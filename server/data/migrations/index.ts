@@ -14,6 +14,7 @@ import { up as bookings } from './011_bookings'
 import { up as ordersWallet } from './012_orders_wallet'
 import { up as theatre } from './013_theatre'
 import { up as desk } from './018_desk'
+import { up as deskOperations } from './021_desk_operations'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -33,6 +34,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['012_orders_wallet', ordersWallet],
   ['013_theatre', theatre],
   ['018_desk', desk],
+  ['021_desk_operations', deskOperations],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
