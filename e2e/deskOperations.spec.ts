@@ -65,3 +65,23 @@ test("the admin grants a member the write-off right, and the member's my tab sho
   await expect(phone.getByTestId('my-management')).toBeVisible()
   await phone.close()
 })
+
+test('every operations screen of the desk draws its data for an admin and passes the accessibility check', async ({ page, app, request }) => {
+  await request.post(`${app.url}/api/__test/staff`, { data: { userName: 'boss2', password: PASSWORD, roles: ['admin'] } })
+  await app.addOrder((await app.createUser()).userInfo.id!)
+  await deskLogin(page, app.url, 'boss2')
+  const screens: [string, RegExp][] = [
+    ['订单管理', /订单号/],
+    ['预约与入场', /时段余量/],
+    ['会员通知', /只显示标题/],
+    ['数据统计', /各时段核销人次/],
+    ['核销权限', /修改立即生效/],
+    ['后台账号', /boss2/],
+  ]
+  for (const [menu, shows] of screens) {
+    await page.getByRole('menuitem', { name: menu }).click()
+    await expect(page.getByRole('main')).toContainText(shows)
+    await expect(page.locator('.el-loading-mask')).toHaveCount(0)
+    await deskAccessible(page, `desk ${menu}`)
+  }
+})

@@ -131,3 +131,11 @@ export interface DeskAuditEntry {
   before: string | null
   after: string | null
 }
+
+export interface DeskStaffAccount {
+  id: number
+  userName: string
+  roles: StaffRole[]
+  disabled: boolean
+  createdAt: number
+}

@@ -8,6 +8,8 @@ import type {
   DeskSession,
   DeskShowingInput,
   DeskShowingMove,
+  DeskStaffAccount,
+  StaffRole,
 } from '@shared/desk'
 import type {
   DeskBookingRow,
@@ -76,6 +78,11 @@ export const deskApi = {
   rights: (phone?: string) => request<DeskRightHolder[]>('GET', '/rights', { query: { phone } }),
   setRight: (userId: number, writeOff: boolean) => request<null>('PUT', `/rights/${userId}`, { body: { writeOff } }),
   sendNotice: (input: DeskNoticeInput) => request<{ sent: number }>('POST', '/notices', { body: input }),
+  staff: () => request<DeskStaffAccount[]>('GET', '/staff'),
+  addStaff: (userName: string, roles: StaffRole[]) => request<{ password: string }>('POST', '/staff', { body: { userName, roles } }),
+  setStaffRoles: (id: number, roles: StaffRole[]) => request<null>('PUT', `/staff/${id}/roles`, { body: { roles } }),
+  setStaffDisabled: (id: number, disabled: boolean) => request<null>('PUT', `/staff/${id}/disabled`, { body: { disabled } }),
+  resetStaffPassword: (id: number) => request<{ password: string }>('POST', `/staff/${id}/password`),
   figures: (from: number, to?: number) => request<DeskFigures>('GET', '/figures', { query: { from, to } }),
 }
 

@@ -7,7 +7,7 @@ import { centreDayStart } from '../../shared/clock'
 import { bookingBody, insertBooking, surplusOf } from '../bookings/fixture'
 import { paidOrder, pendingOrder } from '../orders/fixture'
 import { bearer, envelope, session, testApp } from '../test-utils'
-import { deskCall, deskStaff, type Desk } from './fixture'
+import { deskCall, deskLogin, deskStaff, type Desk } from './fixture'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -32,6 +32,8 @@ describe('who reaches the operations routes', () => {
     { method: 'PUT', url: '/rights/999999', body: { writeOff: true }, roles: [] },
     { method: 'POST', url: '/notices', body: { title: '闭馆通知', audience: 'all' }, roles: ['editor'] },
     { method: 'GET', url: `/figures?from=${today}`, roles: ['admin', 'editor', 'ticketing', 'organiser', 'reviewer'] },
+    { method: 'GET', url: '/staff', roles: [] },
+    { method: 'POST', url: '/staff/999999/password', roles: [] },
   ]
 
   it.each(routes)('$method $url', async ({ method, url, body, roles }) => {
@@ -142,5 +144,25 @@ describe('figures', () => {
     expect(res.headers['content-type']).toMatch(/^text\/csv/)
     expect(res.body).toContain('售出订单,,,1')
     expect((await call(desk, 'GET', `/figures?from=${from}&to=${from - 1}`)).message).toBe('请选择一年以内的时间段')
+  })
+})
+
+describe('desk accounts', () => {
+  it('an admin adds an account whose password works once handed over; a reset ends its sessions; the admin keeps its own role', async () => {
+    const admin = await deskStaff(app, ['admin'], 'boss')
+    const made = await call<{ password: string }>(admin, 'POST', '/staff', { userName: 'clerk', roles: ['ticketing'] })
+    expect(made.code, made.message).toBe(0)
+    const clerk = await deskLogin(app, 'clerk', made.data!.password)
+    expect((await call(clerk, 'GET', '/orders')).status).toBe(200)
+    const accounts = await call<{ id: number; userName: string }[]>(admin, 'GET', '/staff')
+    const clerkId = accounts.data!.find((a) => a.userName === 'clerk')!.id
+    const reset = await call<{ password: string }>(admin, 'POST', `/staff/${clerkId}/password`)
+    expect((await call(clerk, 'GET', '/orders')).status).toBe(401)
+    await expect(deskLogin(app, 'clerk', made.data!.password)).rejects.toThrow()
+    const again = await deskLogin(app, 'clerk', reset.data!.password)
+    expect(await call(admin, 'PUT', `/staff/${clerkId}/roles`, { roles: ['editor'] })).toMatchObject({ code: 0 })
+    expect((await call(again, 'GET', '/orders')).status).toBe(401)
+    const bossId = accounts.data!.find((a) => a.userName === 'boss')!.id
+    expect(await call(admin, 'PUT', `/staff/${bossId}/roles`, { roles: ['editor'] })).toMatchObject({ code: 1, message: '不能取消自己的管理员角色' })
   })
 })
