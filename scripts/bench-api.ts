@@ -165,9 +165,73 @@ async function benchEngine(label: string, database: StoreConfig, dataDir: string
       rows.push({ target, rate, ratio: rate / bare, refused: load.other + load.errors })
     }
     print(label, rows, label === 'SQLite')
+    await deskListTimes(app, base)
   } finally {
     await app.close()
   }
+}
+
+const DESK_DAY_BOOKINGS = 20_000
+const DESK_PAGE_BUDGET_MS = 200
+
+/** The desk's list of one busy day (20,000 bookings): the time of each page, one request at a time. */
+async function deskListTimes(app: FastifyInstance, base: string): Promise<void> {
+  const { addStaff } = await import('../server/desk/staff.ts')
+  const { centreDayStart } = await import('../shared/clock.ts')
+  const day = centreDayStart(Date.now())
+  const user = await app.db.selectFrom('users').select('id').executeTakeFirstOrThrow()
+  for (let i = 0; i < DESK_DAY_BOOKINGS; i += 500) {
+    const rows = Array.from({ length: Math.min(500, DESK_DAY_BOOKINGS - i) }, (_, j) => {
+      const n = i + j
+      return {
+        user_id: user.id,
+        reservation_type: 'Park' as const,
+        target_id: 1,
+        park_name: '公园',
+        day_start: day,
+        slot_name: ['上午', '下午'][n % 2],
+        start_time: day + (n % 2 ? 13 : 9) * 3_600_000,
+        end_time: day + (n % 2 ? 17 : 12) * 3_600_000,
+        visitors: 1 + (n % 4),
+        status: 'AlreadyTicketing' as const,
+        contact_name: `访客${n}`,
+        telephone: `139${String(n).padStart(8, '0')}`,
+        write_off_no: `B${String(n).padStart(11, '0')}`,
+        created_at: day + n,
+        updated_at: day + n,
+        vehicle_review: null,
+        rejected_reason: null,
+        written_off_at: null,
+        written_off_by: null,
+        time_period_id: null,
+        venue_name: null,
+        activity_name: null,
+        organization_name: null,
+      }
+    })
+    await app.db.insertInto('bookings').values(rows).execute()
+  }
+  await addStaff(app.db, 'bench-desk', ['ticketing'], Date.now(), 'bench-desk-password')
+  const login = await fetch(base + '/admin/api/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName: 'bench-desk', password: 'bench-desk-password' }) })
+  const cookie = String(login.headers.get('set-cookie')).split(';')[0]
+  const times = async (paths: string[]) => {
+    const out: number[] = []
+    for (const path of paths) {
+      const t0 = performance.now()
+      const res = await fetch(base + '/admin/api' + path, { headers: { cookie } })
+      const body = (await res.json()) as { code: number; message: string }
+      if (body.code !== 0) throw new Error(`${path}: ${body.message}`)
+      out.push(performance.now() - t0)
+    }
+    return out.sort((a, b) => a - b)
+  }
+  const report = (name: string, t: number[]) => {
+    const worst = t[t.length - 1]
+    console.log(`  ${name}: median ${t[Math.floor(t.length / 2)].toFixed(1)} ms, worst ${worst.toFixed(1)} ms  ≤ ${DESK_PAGE_BUDGET_MS} ms ${worst <= DESK_PAGE_BUDGET_MS ? 'ok' : 'over'}`)
+  }
+  console.log(`  the desk's bookings of a day of ${DESK_DAY_BOOKINGS.toLocaleString('en')} (pages of 20, one request at a time):`)
+  report('  by day, pages 1–50 and the last', await times([...Array.from({ length: 50 }, (_, i) => `/bookings?day=${day}&pageNum=${i + 1}&pageSize=20`), `/bookings?day=${day}&pageNum=1000&pageSize=20`]))
+  report('  by phone or code', await times(Array.from({ length: 20 }, (_, i) => `/bookings?keyword=${i % 2 ? 'B' + String(i * 997).padStart(11, '0') : '139' + String(i * 997).padStart(8, '0')}`)))
 }
 
 function print(label: string, rows: Row[], withFloors: boolean) {

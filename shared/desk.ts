@@ -160,3 +160,11 @@ export interface DeskVenue extends DeskVenueInput {
   parkName: string
   activityCount: number
 }
+
+export interface DeskStaffAccount {
+  id: number
+  userName: string
+  roles: StaffRole[]
+  disabled: boolean
+  createdAt: number
+}

@@ -10,7 +10,19 @@ import type {
   DeskShowingMove,
   DeskVenue,
   DeskVenueInput,
+  DeskStaffAccount,
+  StaffRole,
 } from '@shared/desk'
+import type {
+  DeskBookingRow,
+  DeskFigures,
+  DeskNoticeInput,
+  DeskOrderDetail,
+  DeskOrderRow,
+  DeskRightHolder,
+  DeskSlot,
+  DeskWriteOffRow,
+} from '@shared/deskOperations'
 import { request } from './http'
 
 export interface Page<T> {
@@ -59,4 +71,26 @@ export const deskApi = {
   deleteVenue: (id: number) => request<null>('DELETE', `/venues/${id}`),
 
   audit: (query: AuditQuery) => request<Page<DeskAuditEntry>>('GET', '/audit', { query: { ...query } }),
+
+  orders: (query: { pageNum: number; pageSize: number; keyword?: string; status?: string; from?: number; to?: number }) =>
+    request<Page<DeskOrderRow>>('GET', '/orders', { query: { ...query } }),
+  order: (id: number) => request<DeskOrderDetail>('GET', `/orders/${id}`),
+  refundOrder: (id: number, reason: string) => request<null>('POST', `/orders/${id}/refund`, { body: { reason } }),
+  closeOrder: (id: number) => request<null>('POST', `/orders/${id}/close`),
+  slots: (day: number) => request<DeskSlot[]>('GET', '/slots', { query: { day } }),
+  bookings: (query: { pageNum: number; pageSize: number; day?: number; keyword?: string }) => request<Page<DeskBookingRow>>('GET', '/bookings', { query: { ...query } }),
+  cancelBooking: (id: number) => request<null>('POST', `/bookings/${id}/cancel`),
+  writeOffs: (query: { pageNum: number; pageSize: number; from: number; to?: number }) => request<Page<DeskWriteOffRow>>('GET', '/writeOffs', { query: { ...query } }),
+  rights: (phone?: string) => request<DeskRightHolder[]>('GET', '/rights', { query: { phone } }),
+  setRight: (userId: number, writeOff: boolean) => request<null>('PUT', `/rights/${userId}`, { body: { writeOff } }),
+  sendNotice: (input: DeskNoticeInput) => request<{ sent: number }>('POST', '/notices', { body: input }),
+  staff: () => request<DeskStaffAccount[]>('GET', '/staff'),
+  addStaff: (userName: string, roles: StaffRole[]) => request<{ password: string }>('POST', '/staff', { body: { userName, roles } }),
+  setStaffRoles: (id: number, roles: StaffRole[]) => request<null>('PUT', `/staff/${id}/roles`, { body: { roles } }),
+  setStaffDisabled: (id: number, disabled: boolean) => request<null>('PUT', `/staff/${id}/disabled`, { body: { disabled } }),
+  resetStaffPassword: (id: number) => request<{ password: string }>('POST', `/staff/${id}/password`),
+  figures: (from: number, to?: number) => request<DeskFigures>('GET', '/figures', { query: { from, to } }),
 }
+
+/** The figures' CSV, downloaded by the browser with the session's cookie. */
+export const figuresCsvUrl = (from: number, to?: number) => `/admin/api/figures.csv?from=${from}${to === undefined ? '' : `&to=${to}`}`

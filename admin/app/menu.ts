@@ -12,6 +12,12 @@ export interface MenuEntry {
 export const MENU: readonly MenuEntry[] = [
   { key: 'activities', label: '活动发布', roles: ['editor'], page: defineAsyncComponent(() => import('@admin/pages/activities/ActivitiesPage.vue')) },
   { key: 'venues', label: '场馆', roles: ['editor'], page: defineAsyncComponent(() => import('@admin/pages/venues/VenuesPage.vue')) },
+  { key: 'orders', label: '订单管理', roles: ['ticketing'], page: defineAsyncComponent(() => import('@admin/pages/orders/OrdersPage.vue')) },
+  { key: 'bookings', label: '预约与入场', roles: ['ticketing'], page: defineAsyncComponent(() => import('@admin/pages/bookings/BookingsPage.vue')) },
+  { key: 'notices', label: '会员通知', roles: ['editor'], page: defineAsyncComponent(() => import('@admin/pages/notices/NoticesPage.vue')) },
+  { key: 'figures', label: '数据统计', roles: ['admin', 'editor', 'ticketing', 'organiser', 'reviewer'], page: defineAsyncComponent(() => import('@admin/pages/figures/FiguresPage.vue')) },
+  { key: 'rights', label: '核销权限', roles: ['admin'], page: defineAsyncComponent(() => import('@admin/pages/rights/RightsPage.vue')) },
+  { key: 'staff', label: '后台账号', roles: ['admin'], page: defineAsyncComponent(() => import('@admin/pages/staff/StaffPage.vue')) },
   { key: 'audit', label: '操作日志', roles: ['admin'], page: defineAsyncComponent(() => import('@admin/pages/audit/AuditPage.vue')) },
   { key: 'password', label: '修改密码', roles: ['admin', 'editor', 'ticketing', 'organiser', 'reviewer'], page: defineAsyncComponent(() => import('@admin/pages/password/PasswordPage.vue')) },
 ]

@@ -20,3 +20,9 @@ export function parseCentreText(text: string): number | null {
   // 2027-02-30 rolls over: not a time that was typed
   return centreText(ms) === text.trim() ? ms : null
 }
+
+/** "2027-01-05" → that day's 00:00 at the centre; null when it is no such day. */
+export const parseCentreDay = (text: string): number | null => parseCentreText(`${text.trim()} 00:00`)
+
+/** "2027-01-05": the centre's day of `ms`. */
+export const centreDayText = (ms: number): string => centreText(ms).slice(0, 10)

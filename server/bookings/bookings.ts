@@ -6,7 +6,7 @@ import type { NoticeReservation, PageResult, ReservationFilter, ReservationRecor
 import { DAY_MS } from '../../shared/clock'
 import { isContactMobile } from '../../shared/phone'
 import type { IdentityVault } from '../account/identityVault'
-import type { Db } from '../data/database'
+import { inTransaction, type Db } from '../data/database'
 import type { Row } from '../data/tables'
 import { ApiError } from '../errors'
 import { slotIsOpen } from '../catalogue/reservations'
@@ -193,7 +193,7 @@ const CANCEL_REFUSALS: Record<ReservationStatus, string> = {
 
 /** Cancels the user's valid booking and gives its places back, in one transaction. */
 export async function cancelBooking(db: Db, userId: number, id: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const moved = await trx
       .updateTable('bookings')
       .set({ status: 'CancelAppointment', updated_at: now })

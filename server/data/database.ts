@@ -9,6 +9,9 @@ import { MIGRATIONS, migrationProvider } from './migrations'
 import type { Tables } from './tables'
 
 export type Db = Kysely<Tables>
+
+/** Runs `work` in a transaction of its own, or in the caller's when `db` is one already (a desk change and its audit row). */
+export const inTransaction = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> => (db.isTransaction ? work(db) : db.transaction().execute(work))
 export type { Engine } from './dialect'
 
 export const MEMORY = ':memory:'

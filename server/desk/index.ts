@@ -2,6 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { deskAuditRoutes } from './auditRoutes'
 import { deskCatalogueRoutes } from './catalogueRoutes'
+import { deskOperationRoutes } from './operationRoutes'
+import { deskStaffRoutes } from './staffRoutes'
 import { installDeskGuard } from './guard'
 import { deskSessionRoutes } from './sessionRoutes'
 
@@ -12,4 +14,6 @@ export const deskApi: FastifyPluginAsync = async (desk) => {
   await desk.register(deskSessionRoutes)
   await desk.register(deskCatalogueRoutes)
   await desk.register(deskAuditRoutes)
+  await desk.register(deskOperationRoutes)
+  await desk.register(deskStaffRoutes)
 }

@@ -3,7 +3,7 @@
 // transaction as its move.
 import type { OrderListFilter, TicketOrder } from '../../shared/types'
 import type { IdentityVault } from '../account/identityVault'
-import type { Db } from '../data/database'
+import { inTransaction, type Db } from '../data/database'
 import type { Dialect } from '../data/dialect'
 import type { Row, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
@@ -56,7 +56,7 @@ export const THEATRE = 'Ticketing'
 
 /** A pending order closes (`InvalidOrder`) and its tickets return, once, whoever asks twice. */
 export async function cancelOrder(db: Db, userId: number, orderId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const order = await findOrder(trx, userId, orderId)
     if (!order) throw new ApiError('订单不存在')
     if (order.order_status === 'InvalidOrder') throw new ApiError('订单已取消')
@@ -84,7 +84,7 @@ export async function refundOrder(
   /** returns the money at the payment service, inside the transaction: a refusal there undoes the refund */
   payout?: (order: Row<'ticket_orders'>) => Promise<void>,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const order = await findOrder(trx, userId, orderId)
     if (!order) throw new ApiError('订单不存在')
     const theatre = order.order_source === THEATRE

@@ -1,9 +1,10 @@
 // The management centre's figures of the centre's day, one function each, all computed from data.
 import type { LandingStatistics } from '../../shared/types'
-import { centreDayStart, DAY_MS } from '../../shared/clock'
+import { centreDayStart, centreWallClock, DAY_MS } from '../../shared/clock'
 import type { Db } from '../data/database'
 
-interface Day {
+/** A period of the centre's days: [from, to). */
+export interface Day {
   from: number
   to: number
 }
@@ -85,9 +86,15 @@ async function numberOfVolunteers(db: Db): Promise<number> {
   )
 }
 
-export async function landingStatistics(db: Db, now: number): Promise<Required<{ [K in keyof LandingStatistics]: number }>> {
+export type Figures = Required<{ [K in keyof LandingStatistics]: number }>
+
+export async function landingStatistics(db: Db, now: number): Promise<Figures> {
   const from = centreDayStart(now)
-  const day = { from, to: from + DAY_MS }
+  return periodStatistics(db, { from, to: from + DAY_MS })
+}
+
+/** The management centre's six figures over any period (the desk's figures use the same). */
+export async function periodStatistics(db: Db, day: Day): Promise<Figures> {
   const [a, b, c, d, e, f] = await Promise.all([
     venueTrafficToday(db, day),
     reservationAmount(db, day),
@@ -97,4 +104,66 @@ export async function landingStatistics(db: Db, now: number): Promise<Required<{
     numberOfVolunteers(db),
   ])
   return { venueTrafficToday: a, reservationAmount: b, activityParticipation: c, userRegistration: d, appActiveUsers: e, numberOfVolunteers: f }
+}
+
+export interface PlaceVisitors {
+  place: string
+  slot: string
+  visitors: number
+}
+
+/** Visitors booked per place and slot over the period (valid and written-off bookings). */
+export async function visitorsByPlace(db: Db, day: Day): Promise<PlaceVisitors[]> {
+  const rows = await db
+    .selectFrom('bookings')
+    .select(['park_name', 'venue_name', 'activity_name', 'slot_name', (eb) => eb.fn.sum<number>('visitors').as('n')])
+    .where('day_start', '>=', day.from)
+    .where('day_start', '<', day.to)
+    .where('status', 'in', ['AlreadyTicketing', 'WrittenOff'])
+    .groupBy(['park_name', 'venue_name', 'activity_name', 'slot_name'])
+    .execute()
+  return rows
+    .map((r) => ({ place: r.activity_name ?? r.venue_name ?? r.park_name, slot: r.slot_name, visitors: Number(r.n ?? 0) }))
+    .sort((a, b) => a.place.localeCompare(b.place, 'zh-CN') || a.slot.localeCompare(b.slot, 'zh-CN'))
+}
+
+export interface TicketFigures {
+  soldOrders: number
+  soldTickets: number
+  soldFen: number
+  refundedOrders: number
+  refundedFen: number
+}
+
+/** Orders paid and refunds made over the period, with their amounts in fen. */
+export async function ticketFigures(db: Db, day: Day): Promise<TicketFigures> {
+  const [sold, refunded] = await Promise.all([
+    db
+      .selectFrom('ticket_orders')
+      .select((eb) => [eb.fn.countAll<number>().as('orders'), eb.fn.sum<number>('votes').as('tickets'), eb.fn.sum<number>('pay_fen').as('fen')])
+      .where('paid_at', '>=', day.from)
+      .where('paid_at', '<', day.to)
+      .executeTakeFirst(),
+    db
+      .selectFrom('ticket_order_refunds')
+      .select((eb) => [eb.fn.countAll<number>().as('orders'), eb.fn.sum<number>('amount_fen').as('fen')])
+      .where('created_at', '>=', day.from)
+      .where('created_at', '<', day.to)
+      .executeTakeFirst(),
+  ])
+  return {
+    soldOrders: Number(sold?.orders ?? 0),
+    soldTickets: Number(sold?.tickets ?? 0),
+    soldFen: Number(sold?.fen ?? 0),
+    refundedOrders: Number(refunded?.orders ?? 0),
+    refundedFen: Number(refunded?.fen ?? 0),
+  }
+}
+
+/** Ticket and booking write-offs per hour of the centre's clock (0–23), over the period. */
+export async function writeOffsByHour(db: Db, day: Day): Promise<number[]> {
+  const hours = new Array<number>(24).fill(0)
+  const rows = await db.selectFrom('write_offs').select('used_at').where('kind', '=', 'WriteOff').where('used_at', '>=', day.from).where('used_at', '<', day.to).execute()
+  for (const r of rows) hours[centreWallClock(Number(r.used_at)).getUTCHours()]++
+  return hours
 }

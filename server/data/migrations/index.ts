@@ -15,6 +15,7 @@ import { up as ordersWallet } from './012_orders_wallet'
 import { up as theatre } from './013_theatre'
 import { up as desk } from './018_desk'
 import { up as offlineWriteOff } from './020_offline_write_off'
+import { up as deskOperations } from './021_desk_operations'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -35,6 +36,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['013_theatre', theatre],
   ['018_desk', desk],
   ['020_offline_write_off', offlineWriteOff],
+  ['021_desk_operations', deskOperations],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
