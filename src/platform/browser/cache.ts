@@ -1,4 +1,5 @@
 import type { AppCache } from '../types'
+import { PERSONAL_CACHE } from '../worker/rules'
 
 /** The offline worker's copy of the app itself: the app, not its cache, so it stays when the cache is cleared. */
 const isAppShell = (name: string) => name.startsWith('workbox-precache')
@@ -25,6 +26,9 @@ export function createBrowserCache(): AppCache {
       const cs = store()
       if (!cs) return
       await Promise.all((await names(cs)).map((name) => cs.delete(name)))
+    },
+    async clearPersonal() {
+      await store()?.delete(PERSONAL_CACHE)
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NOT_THE_APP, isFresh, isPicture } from './rules'
+import { NOT_THE_APP, isFresh, isPersonalCodePicture, isPicture } from './rules'
 
 describe('what the offline worker answers', () => {
   it.each([
@@ -36,6 +36,17 @@ describe('what the offline worker answers', () => {
     ['http://127.0.0.1:8080/static/a.png', 'image', remote, false],
   ])('%s (%s) is a kept picture: %s', (url, destination, base, kept) => {
     expect(isPicture(new URL(url), destination, base)).toBe(kept)
+  })
+
+  const api = new URL('http://127.0.0.1:8080/api/')
+  it.each([
+    ['http://127.0.0.1:8080/api/ticketHolder/wisdomCode/12345678.png', true],
+    ['http://127.0.0.1:8080/api/ticketHolder/getTicketHolderList?userId=1', false],
+    ['http://127.0.0.1:8080/api/ticketHolder/wisdomCode/../user/info.png', false],
+    ['http://127.0.0.1:8080/api/ticketHolder/wisdomCode/12345678.png?x=1', false],
+    ['http://other.example.com/api/ticketHolder/wisdomCode/12345678.png', false],
+  ])('%s is the personal code kept for the entrance: %s', (url, kept) => {
+    expect(isPersonalCodePicture(new URL(url), api)).toBe(kept)
   })
 
   const now = Date.parse('2027-01-01T12:00:00Z')

@@ -13,6 +13,8 @@ export const NOT_THE_APP: RegExp[] = [
 ]
 
 export const PICTURE_CACHE = 'corvane-pictures'
+/** the one personal thing the worker keeps: the picture of the personal code; emptied at logout */
+export const PERSONAL_CACHE = 'corvane-personal'
 export const PICTURE_CACHE_ENTRIES = 200
 /** as long as the server lets a picture be kept */
 export const PICTURE_FRESH_MS = 3600_000
@@ -33,4 +35,10 @@ export function isPicture(url: URL, destination: string, staticBase: URL): boole
 export function isFresh(date: string | null, now: number, freshMs: number): boolean {
   const at = date ? Date.parse(date) : NaN
   return Number.isFinite(at) && now - at < freshMs && at <= now + 60_000
+}
+
+/** The backend's picture of a personal code (`<api>/ticketHolder/wisdomCode/<code>.png`): shown at the entrance, so kept for it. */
+export function isPersonalCodePicture(url: URL, apiBase: URL): boolean {
+  if (url.origin !== apiBase.origin || !url.pathname.startsWith(apiBase.pathname) || url.search) return false
+  return /^ticketHolder\/wisdomCode\/\d{6,32}\.png$/.test(url.pathname.slice(apiBase.pathname.length))
 }

@@ -1,13 +1,14 @@
 /// <reference lib="webworker" />
 // The service worker: the app's shell and every screen's chunk from the install's precache, so the
-// app opens with no network; the static pictures kept as they are used. Nothing personal and no
-// backend reply is kept here: the wallet keeps its own copy per user (and draws its codes itself).
+// app opens with no network; the static pictures kept as they are used; of the backend's replies
+// only the personal code's picture (the wallet keeps its own list per user). The app empties the
+// personal cache at logout.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { Strategy, type StrategyHandler } from 'workbox-strategies'
+import { NetworkFirst, Strategy, type StrategyHandler } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
-import { NOT_THE_APP, PICTURE_CACHE, PICTURE_CACHE_ENTRIES, PICTURE_FRESH_MS, isFresh, isPicture } from './rules'
+import { NOT_THE_APP, PERSONAL_CACHE, PICTURE_CACHE, PICTURE_CACHE_ENTRIES, PICTURE_FRESH_MS, isFresh, isPersonalCodePicture, isPicture } from './rules'
 
 declare const self: ServiceWorkerGlobalScope
 
@@ -47,6 +48,17 @@ registerRoute(
       // the oldest used goes first when the cache is full
       new ExpirationPlugin({ maxEntries: PICTURE_CACHE_ENTRIES, purgeOnQuotaError: true, matchOptions: { ignoreVary: true } }),
     ],
+  }),
+)
+
+// the personal code at the entrance: the network's when there is one, else the last one shown
+const apiBase = new URL(import.meta.env.VITE_API_BASE ?? '/api/', self.location.href)
+registerRoute(
+  ({ url }) => isPersonalCodePicture(url, apiBase),
+  new NetworkFirst({
+    cacheName: PERSONAL_CACHE,
+    networkTimeoutSeconds: 5,
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 2 })],
   }),
 )
 
