@@ -8,6 +8,8 @@ const CHECK_EVERY_MS = 30 * 60_000
 /** a failed chunk reloads the page at most once in this time, so a broken release cannot loop */
 const RELOAD_GUARD_MS = 30_000
 const RELOADED_AT = 'corvane-chunk-reload'
+/** the install fetches every screen: it waits until the first screen's own pictures and calls are done */
+const SETTLE_MS = 2000
 
 export interface OfflineWorker {
   /** switches to the waiting version and reloads into it, on the same address */
@@ -27,8 +29,13 @@ function loadedSoFar(): (string | [string, RequestInit])[] {
 export function startOfflineWorker(onUpdate: () => void): OfflineWorker | null {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return null
   let applying = false
+  const settled = new Promise<void>((resolve) => {
+    const later = () => setTimeout(resolve, SETTLE_MS)
+    if (document.readyState === 'complete') later()
+    else window.addEventListener('load', later, { once: true })
+  })
   // its own chunk, after the first screen: the first paint waits for none of it
-  const started = import('workbox-window').then(({ Workbox }) => watch(new Workbox(WORKER_URL, { scope: '/' })))
+  const started = settled.then(() => import('workbox-window')).then(({ Workbox }) => watch(new Workbox(WORKER_URL, { scope: '/' })))
   function watch(wb: Workbox): Workbox {
     let told = false
     wb.addEventListener('waiting', () => {
