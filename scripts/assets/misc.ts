@@ -1,4 +1,4 @@
-import { arcPath, svgDoc, type Asset } from './types'
+import { arcPath, svgDoc, type Asset } from './types.ts'
 
 const BLUE = '#5a78d7'
 const DEEP = '#4763c4'
