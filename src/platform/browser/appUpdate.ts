@@ -38,17 +38,20 @@ export function startOfflineWorker(onUpdate: () => void): OfflineWorker | null {
   const started = settled.then(() => import('workbox-window')).then(({ Workbox }) => watch(new Workbox(WORKER_URL, { scope: '/' })))
   function watch(wb: Workbox): Workbox {
     let told = false
-    wb.addEventListener('waiting', () => {
+    const tell = () => {
       if (told) return
       told = true
       onUpdate()
-    })
+    }
+    wb.addEventListener('waiting', tell)
     wb.addEventListener('activated', (event) => {
       // the first install: what the first screen already drew is kept for the next visit without a network
       if (!event.isUpdate) void wb.messageSW({ type: 'CACHE_URLS', payload: { urlsToCache: loadedSoFar() } }).catch(() => undefined)
     })
-    wb.addEventListener('controlling', () => {
+    wb.addEventListener('controlling', (event) => {
       if (applying) location.reload()
+      // another tab took the new version: this one runs the old until its user taps
+      else if (event.isUpdate) tell()
     })
     wb.register().catch(() => {
       // without the worker the app still runs online, as it did before it had one
@@ -64,7 +67,11 @@ export function startOfflineWorker(onUpdate: () => void): OfflineWorker | null {
   return {
     apply() {
       applying = true
-      void started.then((wb) => wb.messageSkipWaiting())
+      void started.then(async (wb) => {
+        // no version waits when another tab has already switched: the new one is in charge, reload into it
+        if ((await navigator.serviceWorker.getRegistration())?.waiting) wb.messageSkipWaiting()
+        else location.reload()
+      })
     },
   }
 }
