@@ -13,7 +13,7 @@ function newest(path) {
 }
 
 const built = 'dist/index.html'
-const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].filter(existsSync)
+const sources = ['src', 'index.html', 'vite.config.ts', 'scripts/vite-pwa.ts', 'scripts/assets/misc.ts', 'package-lock.json'].filter(existsSync)
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs
 if (stale) {
   console.log('[start] building the app…')
