@@ -76,7 +76,8 @@ export function installableApp(): Plugin[] {
         // the shell, every screen's chunk and style, the icons; the staff's QR decoder (WebAssembly,
         // its own screen) and the precompressed twins are fetched when needed
         globPatterns: ['**/*.{js,css,html,png,ico,webmanifest}'],
-        globIgnores: ['**/*.br', '**/*.gz', 'route-preloads.json'],
+        // the staff's desk under /admin is not this app: none of its files
+        globIgnores: ['**/*.br', '**/*.gz', 'route-preloads.json', 'admin/**'],
         // hashed files are checked by their name; Workbox's own revision would only repeat it
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/,
       },
