@@ -7,6 +7,7 @@ import { TAB_ITEMS } from './src/common/tabItems.ts'
 import { TAB_HOST } from './src/common/routes.ts'
 import { ROUTE_PRELOADS_FILE, type RoutePreloads } from './shared/routePreloads.ts'
 import { precompressWasm } from './scripts/vite-wasm.ts'
+import { installableApp } from './scripts/vite-pwa.ts'
 import { fileURLToPath } from 'node:url'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
@@ -88,7 +89,7 @@ function routePreloads(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), precompress(), precompressWasm()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), precompress(), precompressWasm(), ...installableApp()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),

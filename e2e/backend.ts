@@ -26,8 +26,8 @@ export interface Backend {
   theatreTicket(orderId: number | string): Promise<{ orderStatus: string; orderSource: string; ticket: Record<string, string | number> | null }>
 }
 
-/** Starts the local backend on a free port with a fresh database in a temporary folder. */
-export async function startBackend(): Promise<{ backend: Backend; stop: () => Promise<void> }> {
+/** Starts the local backend on a free port with a fresh database in a temporary folder, serving `appDir` (the build). */
+export async function startBackend(appDir = 'dist'): Promise<{ backend: Backend; stop: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -37,7 +37,7 @@ export async function startBackend(): Promise<{ backend: Backend; stop: () => Pr
       CORVANE_DB: join(dir, 'e2e.db'),
       CORVANE_DATA_DIR: dir,
       CORVANE_TEST_ROUTES: '1',
-      CORVANE_APP_DIR: 'dist',
+      CORVANE_APP_DIR: appDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

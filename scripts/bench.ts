@@ -263,6 +263,54 @@ async function secondVisit(url: string): Promise<{ hashed: number; requests: num
   return { hashed: asked.filter((s) => HASHED.test(s.path)).length, requests: asked.length }
 }
 
+/**
+ * With the offline worker installed: what a second visit of the tab host still asks the network
+ * (the worker's and the page's requests alike), and how long the wallet takes to show its codes
+ * with no network at all (CPU ×4).
+ */
+async function withWorker(): Promise<{ network: string[]; api: number; walletOfflineMs: number }> {
+  const session = await backend.createUser({ nickName: '离线用户' })
+  await backend.addOrder(session.userInfo.id!)
+  const page = await phone()
+  const ctx = page.context()
+  await page.addInitScript((s) => {
+    if (localStorage.getItem('accessToken')) return
+    localStorage.setItem('accessToken', JSON.stringify(s.token.access_token))
+    localStorage.setItem('refreshToken', JSON.stringify(s.token.refresh_token))
+    localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
+  }, session)
+  await page.goto(backend.url + '/')
+  await page.getByTestId('tab-bar').waitFor()
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+  // the worker keeps what the first visit drew once it runs: let it finish
+  await page.waitForTimeout(1500)
+  await page.goto(backend.url + '/pages/my/mywallet')
+  await page.getByTestId('wallet-entry').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  const network: string[] = []
+  ctx.on('requestfinished', async (r) => {
+    const res = await r.response()
+    if (res && !res.fromServiceWorker()) network.push(new URL(r.url()).pathname)
+  })
+  await page.goto(backend.url + '/')
+  await page.getByTestId('tab-bar').waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+  ctx.removeAllListeners('requestfinished')
+  const asked = network.filter((p) => !p.startsWith('/api/'))
+  const api = network.length - asked.length
+
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  await ctx.setOffline(true)
+  await page.goto(backend.url + '/pages/my/mywallet')
+  await page.getByTestId('wallet-offline').waitFor()
+  await page.getByTestId('wallet-entry').first().waitFor()
+  const walletOfflineMs = await page.evaluate(() => performance.now())
+  await ctx.close()
+  return { network: asked, api, walletOfflineMs }
+}
+
 try {
   const res = await fetch(backend.url + '/api/venueActivity/content')
   const activityId = ((await res.json()) as { data: { popularActivitys: { id: number }[] } }).data.popularActivitys[0].id
@@ -302,6 +350,8 @@ try {
   for (let i = 0; i < RUNS; i++) loads.push(await firstScreen())
   const files = loads[0].files
   const again = await secondVisit(backend.url + '/')
+  const worked: Awaited<ReturnType<typeof withWorker>>[] = []
+  for (let i = 0; i < RUNS; i++) worked.push(await withWorker())
 
   // unread poll: a logged-in user on the tab host, then with a screen pushed over it
   const session = await backend.createUser({ nickName: '压测用户' })
@@ -355,6 +405,11 @@ try {
     ...names.map((n) => ({ name: `layout shift (CLS), ${TITLES[n]}, worst load`, runs: wireOf(n, 'cls'), take: 'max' as const, format: (v: number) => v.toFixed(3), max: 0.05 })),
     { name: 'hashed assets asked again on a second visit', runs: [again.hashed], exactly: 0, gate: true },
     { name: 'requests on a second visit', runs: [again.requests] },
+    // the worker answers the page and its files: what is left is the screen's API calls
+    { name: 'requests beyond the API on a second visit, with the worker', runs: worked.map((w) => w.network.length), max: 1, gate: true },
+    { name: 'API calls on a second visit, with the worker', runs: worked.map((w) => w.api) },
+    { name: 'wallet with no network, until its codes show', runs: worked.map((w) => w.walletOfflineMs), format: (v) => `${Math.round(v)} ms` },
+    { name: 'wallet with no network, ratio to the reference’s largest paint', runs: worked.map((w, i) => w.walletOfflineMs / loadsOf.reference[i].lcp), format: ratio },
     { name: 'requests before the first paint, home', runs: beforePaint, max: 4, gate: true },
     { name: 'requests until the tab host is drawn (with pictures)', runs: of('beforeDrawn') },
     { name: 'largest chunk (gzip)', runs: [chunks[0]?.gzip ?? 0], format: (v) => `${kb(v)} ${chunks[0]?.file ?? ''}` },
@@ -372,6 +427,7 @@ try {
   console.log('\n  chunks (gzip):')
   for (const c of chunks.slice(0, 12)) console.log(`    ${kb(c.gzip).padStart(9)}  ${c.file}`)
   console.log('  first screen loaded:', files.join(' '))
+  console.log('  second visit with the worker, beyond the API:', [...new Set(worked.flatMap((w) => w.network))].join(' ') || 'nothing')
   if (verdict.failed.length) {
     console.error(`\n[bench] over budget: ${verdict.failed.join('; ')}`)
     process.exitCode = 1

@@ -14,7 +14,7 @@ function newest(path) {
 
 // the phone app and the centre's desk, each built when its sources are newer than its build
 const builds = [
-  { what: 'the app', built: 'dist/index.html', sources: ['src', 'shared', 'index.html', 'vite.config.ts', 'package-lock.json'], args: [] },
+  { what: 'the app', built: 'dist/index.html', sources: ['src', 'shared', 'index.html', 'vite.config.ts', 'scripts/vite-pwa.ts', 'scripts/assets/misc.ts', 'package-lock.json'], args: [] },
   { what: 'the desk', built: 'dist-admin/index.html', sources: ['admin', 'shared', 'package-lock.json'], args: ['--config', 'admin/vite.config.ts'] },
 ]
 for (const b of builds) {

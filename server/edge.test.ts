@@ -184,6 +184,7 @@ describe('headers', () => {
   beforeAll(async () => {
     const appDir = tempDir()
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Corvane</title>')
+    writeFileSync(join(appDir, 'sw.js'), 'self.skipWaiting()')
     const staticDir = tempDir()
     writeFileSync(join(staticDir, 'a.png'), 'png')
     app = await testApp({
@@ -211,6 +212,20 @@ describe('headers', () => {
     expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://bucket.oss.example.com', 'https://face.example.org']))
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('lets the offline worker and the manifest load, and lets the worker fetch the pictures the page may show', async () => {
+    const page = directives(String((await app.inject({ url: '/pages/index/tabbar', headers: { accept: 'text/html' } })).headers['content-security-policy']))
+    expect(page['worker-src']).toEqual(["'self'"])
+    expect(page['manifest-src']).toEqual(["'self'"])
+    expect(page['connect-src']).not.toContain('https://img.example.net')
+    const res = await app.inject({ url: '/sw.js' })
+    expect(res.statusCode).toBe(200)
+    const worker = directives(String(res.headers['content-security-policy']))
+    // a fetch inside the worker is ruled by connect-src, not img-src
+    expect(worker['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://face.example.org', 'https://files.example.com', 'https://img.example.net']))
+    expect(worker['connect-src']).not.toContain('data:')
+    expect(worker['script-src']).toEqual(page['script-src'])
   })
 
   it('lets the app frame its own static pages, and nobody frame the app', async () => {

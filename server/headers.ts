@@ -59,6 +59,9 @@ export function contentSecurityPolicy(o: HeaderOptions): Record<string, string[]
     'frame-ancestors': ["'none'"],
     'form-action': ["'self'"],
     'object-src': ["'none'"],
+    // the offline worker and the install manifest are this origin's own files
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
   }
 }
 
@@ -81,6 +84,15 @@ export function deskSecurityPolicy(o: HeaderOptions): Record<string, string[]> {
     'object-src': ["'none'"],
   }
 }
+
+/** The worker's own policy: it fetches the pictures the page shows, so it may connect where they are. */
+export function workerSecurityPolicy(o: HeaderOptions): Record<string, string[]> {
+  const page = contentSecurityPolicy(o)
+  return { ...page, 'connect-src': unique([...page['connect-src'], ...page['img-src'].filter((s) => s !== 'data:' && s !== 'blob:')]) }
+}
+
+/** The service worker's script, at the root so that its scope is the whole app. */
+export const WORKER_SCRIPT = '/sw.js'
 
 const isApi = (url: string) => url.startsWith('/api/') || url.startsWith('/admin/api/')
 const isDesk = (url: string) => url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?')
@@ -110,9 +122,15 @@ export async function installHeaders(app: FastifyInstance, o: HeaderOptions): Pr
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: o.production,
   })
-  app.addHook('onRequest', (request, reply, done) =>
-    (request.url.startsWith('/static/') ? framable : isDesk(request.url) ? desk : apply)(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)),
-  )
+  const worker = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: workerSecurityPolicy(o) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    xFrameOptions: { action: 'deny' },
+    strictTransportSecurity: o.production,
+  })
+  const pick = (url: string) =>
+    url.startsWith('/static/') ? framable : isDesk(url) ? desk : url.split('?')[0] === WORKER_SCRIPT ? worker : apply
+  app.addHook('onRequest', (request, reply, done) => pick(request.url)(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)))
 
   app.addHook('onRoute', (route) => {
     if (!isApi(route.url)) return

@@ -26,6 +26,9 @@ describe('caching and encodings of the built app and the pictures', () => {
       writeFileSync(join(appDir, name + '.br'), brotliCompressSync(body))
       writeFileSync(join(appDir, name + '.gz'), gzipSync(body))
     }
+    // the service worker and the manifest keep their names: browsers must see a new one at once
+    writeFileSync(join(appDir, 'sw.js'), 'self.skipWaiting()')
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Corvane"}')
     writeFileSync(join(staticDir, 'cover', 'a.png'), 'png')
     writeFileSync(join(staticDir, 'cover', 'a.png.webp'), 'webp')
     writeFileSync(join(staticDir, 'cover', 'b.png'), 'plain png')
@@ -48,6 +51,8 @@ describe('caching and encodings of the built app and the pictures', () => {
     ['/', { accept: html, 'accept-encoding': 'br' }, /text\/html/, 'br', 'no-cache', /accept-encoding/, null],
     ['/index.html', { accept: html }, /text\/html/, undefined, 'no-cache', /accept-encoding/, '<title>Corvane</title>'],
     ['/pages/activity/activityDetails?id=1', { accept: html, 'accept-encoding': 'gzip' }, /text\/html/, 'gzip', 'no-cache', /accept-encoding/, null],
+    ['/sw.js', {}, /javascript/, undefined, 'no-cache', /accept-encoding/, 'self.skipWaiting()'],
+    ['/manifest.webmanifest', {}, 'application/manifest+json', undefined, 'no-cache', /accept-encoding/, '{"name":"Corvane"}'],
     ['/static/cover/a.png', { accept: CHROME_IMAGES }, 'image/webp', undefined, 'public, max-age=3600', /^accept$/i, 'webp'],
     ['/static/cover/a.png', { accept: 'image/png,image/*;q=0.8' }, 'image/png', undefined, 'public, max-age=3600', /^accept$/i, 'png'],
     ['/static/cover/a.png', { accept: 'image/webp;q=0,*/*' }, 'image/png', undefined, 'public, max-age=3600', /^accept$/i, 'png'],

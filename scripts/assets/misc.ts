@@ -1,4 +1,4 @@
-import { arcPath, svgDoc, type Asset } from './types'
+import { arcPath, svgDoc, type Asset } from './types.ts'
 
 const BLUE = '#5a78d7'
 const DEEP = '#4763c4'
@@ -43,11 +43,14 @@ const takePhoto =
   '<circle cx="48" cy="53" r="10" fill="#fff"/>' +
   `<circle cx="48" cy="53" r="6" fill="${ACCENT}"/>`
 
+/** The app's emblem: the source the installable app's icons are drawn from at build time. */
+export const APP_ICON_SVG = svgDoc(192, 192, emblem(true))
+
 export const assets: Asset[] = [
   { file: 'wx.png', width: 40, height: 40, svg: svgDoc(40, 40, wechat, '0 0 80 80') },
   { file: 'icon_takePhoto.png', width: 96, height: 96, svg: svgDoc(96, 96, takePhoto) },
   { file: '20210420defaultAvatar.png1618889019000.png', width: 120, height: 120, svg: svgDoc(120, 120, avatar) },
   // Manifest and favicon sizes are device pixels, so render at 1x.
-  { file: 'app-icon.png', width: 192, height: 192, scale: 1, svg: svgDoc(192, 192, emblem(true)) },
+  { file: 'app-icon.png', width: 192, height: 192, scale: 1, svg: APP_ICON_SVG },
   { file: 'favicon.png', width: 64, height: 64, scale: 1, svg: svgDoc(64, 64, emblem(false), '0 0 192 192') },
 ]

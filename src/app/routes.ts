@@ -7,6 +7,7 @@ import { activityApi } from '@/api/activityApi'
 import { searchApi } from '@/api/searchApi'
 import { startEarly } from '@/api/early'
 import { TAB_EARLY } from './tabs'
+import { recoveringStaleChunks } from './offline'
 import { appConfig } from '@/common/config'
 import NotFound from './NotFound.vue'
 import HomeTab from '@/pages/index/index.vue'
@@ -76,7 +77,7 @@ const screens: Partial<Record<RouteName, Loader>> = {
 }
 
 const loaderByPath = new Map<string, Loader>(
-  (Object.entries(screens) as [RouteName, Loader][]).map(([name, load]) => [ROUTE_MAP[name].path, load]),
+  (Object.entries(screens) as [RouteName, Loader][]).map(([name, load]) => [ROUTE_MAP[name].path, recoveringStaleChunks(load)]),
 )
 const resolved = new Map<string, ResolvedRoute>()
 const notFound: ResolvedRoute = { component: NotFound, pull: false }

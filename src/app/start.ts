@@ -10,6 +10,7 @@ import App from '@/App.vue'
 import { connectApiToSession, useSessionStore } from '@/store'
 import { registerGlobals } from './globals'
 import { ENTRY_ROUTE, resolveRoute, startFirstScreenRequests } from './routes'
+import { startOffline } from './offline'
 
 /** Installs the platform, restores the session, opens the address's screen (or the entry route). */
 export function start(mountPoint: string): void {
@@ -27,4 +28,5 @@ export function start(mountPoint: string): void {
   app.mount(mountPoint)
   // the splash drawn by index.html stays until the first screen has rendered
   void stack.firstScreen.then(hideSplash)
+  startOffline()
 }

@@ -245,6 +245,8 @@ export interface AppCache {
   /** bytes held in the app's cache (not its settings or session) */
   size(): Promise<number>
   clear(): Promise<void>
+  /** forgets what was kept of the user for use without a network (at logout); the rest stays */
+  clearPersonal(): Promise<void>
 }
 
 export interface Links {

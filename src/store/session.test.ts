@@ -41,6 +41,8 @@ describe('session store', () => {
     expect(again.get_Avatar).toBe('/static/20210420defaultAvatar.png1618889019000.png')
     expect(again.get_AccessToken).toBeNull()
     expect([Keys.accessToken, Keys.refreshToken, Keys.userInfo].map((k) => fake.storage.get(k))).toEqual([undefined, undefined, undefined])
+    // the offline worker's copy of the personal code goes too
+    expect(fake.cache.personalCleared).toBe(1)
   })
 
   it('a null profile from the backend never replaces the held one', () => {

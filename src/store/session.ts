@@ -91,6 +91,8 @@ export const useSessionStore = defineStore('session', {
       platform.storage.remove(Keys.refreshToken)
       platform.storage.remove(Keys.userInfo)
       platform.storage.remove(Keys.lastWallet)
+      // and the worker's copy of the personal code's picture
+      void platform.cache.clearPersonal().catch(() => undefined)
       // the real-name hand-over is personal data of the user who leaves
       dropIdentityHandover()
     },

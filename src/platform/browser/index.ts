@@ -76,7 +76,7 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
       loginCode: async () => (await signIn()).loginCode(),
       userInfo: async (provider) => (await signIn()).userInfo(provider),
     },
-    cache: { size: async () => (await cache()).size(), clear: async () => (await cache()).clear() },
+    cache: { size: async () => (await cache()).size(), clear: async () => (await cache()).clear(), clearPersonal: async () => (await cache()).clearPersonal() },
     payment: { providers: async () => (await cashier()).providers(), pay: async (p, o) => (await cashier()).pay(p, o) },
     qrCode: { toImageUrl: async (text, options) => (await qrCode()).toImageUrl(text, options) },
     // the scanner and its decoder load with the first scan: only the staff's scan screen needs them
