@@ -2,6 +2,7 @@ import type { Db } from '../data/database'
 import type { SeedStep } from '../seedStep'
 import { centreDayStart, centreTime, centreWeekday, DAY_MS, filterSpan } from './clock'
 import { findPlan } from './reservations'
+import { reindexActivity, reindexActivityType, reindexPark, reindexVenue } from '../search/searchIndex'
 import {
   ACTIVITIES,
   ACTIVITY_TYPES,
@@ -95,6 +96,7 @@ async function insertActivity(db: Db, a: ActivitySpec, now: number): Promise<num
     .returning('id')
     .executeTakeFirstOrThrow()
 
+  await reindexActivity(db, id)
   if (paid) await insertTicketOffer(db, id, a, start, end)
   else if ('from' in a.when) await addPlan(db, 'Activity', id, venue.closed, a.slots ?? venue.slots)
   // a one-day event is held whatever the venue's weekly closing day
@@ -211,6 +213,7 @@ export const catalogueSeed: SeedStep = {
         longitude: PARK.longitude,
       })
       .execute()
+    await reindexPark(db, PARK.id)
     await addPlan(db, 'Park', PARK.id, '', PARK_SLOTS)
 
     for (const v of VENUES) {
@@ -242,6 +245,7 @@ export const catalogueSeed: SeedStep = {
           .values(v.album.map((file, i) => ({ venue_id: v.id, image_url: `${PIC}/${file}`, sort: i })))
           .execute()
       }
+      await reindexVenue(db, v.id)
       await addPlan(db, 'Venue', v.id, v.closed, v.slots)
     }
 
@@ -249,6 +253,7 @@ export const catalogueSeed: SeedStep = {
       .insertInto('activity_types')
       .values(ACTIVITY_TYPES.map((t, i) => ({ id: t.id, name: t.name, sort: i })))
       .execute()
+    for (const t of ACTIVITY_TYPES) await reindexActivityType(db, t.id)
 
     const ids = new Map<string, number>()
     for (const a of ACTIVITIES) ids.set(a.key, await insertActivity(db, a, now))

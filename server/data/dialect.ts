@@ -1,6 +1,6 @@
 // Everything the two engines say differently lives here; queries elsewhere are plain Kysely
 // that SQLite and PostgreSQL both understand.
-import { sql, type ColumnDataType, type CreateTableBuilder, type Kysely, type QueryExecutorProvider, type SelectQueryBuilder } from 'kysely'
+import { sql, type ColumnDataType, type CreateTableBuilder, type Expression, type Kysely, type QueryExecutorProvider, type SelectQueryBuilder } from 'kysely'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -9,6 +9,8 @@ export interface Dialect {
   /** Unix milliseconds and other whole numbers beyond 32 bits */
   bigint: ColumnDataType
   blob: ColumnDataType
+  /** text ordered by its bytes (SQLite's own order), so prefix ranges agree on both engines */
+  binaryText: ColumnDataType | Expression<unknown>
   /** adds the table's own growing id */
   id<T extends string, C extends string>(table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C | 'id'>
   /** row locks for check-then-act on PostgreSQL; SQLite serialises writers anyway */
@@ -30,6 +32,7 @@ export const sqliteDialect: Dialect = {
   engine: 'sqlite',
   bigint: 'integer',
   blob: 'blob',
+  binaryText: 'text',
   id: (t) => t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()),
   forUpdate: (q) => q,
   async lock() {},
@@ -44,6 +47,7 @@ export const postgresDialect: Dialect = {
   engine: 'postgres',
   bigint: 'bigint',
   blob: 'bytea',
+  binaryText: sql`text COLLATE "C"`,
   id: (t) => t.addColumn('id', 'serial', (c) => c.primaryKey()),
   forUpdate: (q) => q.forUpdate(),
   async lock(trx, name) {

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../envelope'
 import { replies } from '../schemas'
-import { hotSearchContent, searchContent } from '../search/search'
+import { hotSearchContent, recentSearchContent } from '../search/search'
 import { SearchContentSchema, searchQuery } from '../search/schemas'
 import { optionalUser } from './activity'
 
@@ -18,7 +18,8 @@ export const searchRoutes: FastifyPluginAsync = async (app) => {
       const now = Date.now()
       const keyword = q.keyword?.trim() ?? ''
       if (!keyword) return ok(await hotSearchContent(app.db, now))
-      return ok(await searchContent(app.db, keyword, q.searchType ?? 'VenueActivity', { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 99 }, now))
+      // both lists whatever the tab: the screen keeps each tab's rows from the one reply
+      return ok(await recentSearchContent(app.db, keyword, { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 99 }, now))
     },
   )
 }
