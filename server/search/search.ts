@@ -7,7 +7,6 @@ import type { PageResult, SearchContent, SearchPark, SearchVenue, SearchWelfareA
 import type { Db } from '../data/database'
 import type { SearchField, SearchKind } from '../data/tables'
 import { activityRecord, fromActivities, hotActivities, withListColumns, type Paging } from '../catalogue/activities'
-import { recentReads } from '../catalogue/recentReads'
 import { holdsWhole, keywordWords, lookups, nameFit, TOP, typoPrefixes, TYPO_MIN_LETTERS, type IndexedText, type Space, type Word } from './text'
 
 const HOT_ROWS = 10
@@ -311,11 +310,4 @@ export async function searchContent(db: Db, keyword: string, paging: Paging, now
     searchWelfareActivities(db, m, words, paging, now),
   ])
   return { park, venues, venueActivities, publicWelfareActivities }
-}
-
-const searches = recentReads<SearchContent>()
-
-/** `searchContent` as of `now`, a second old at most: many people search the same words. */
-export function recentSearchContent(db: Db, keyword: string, paging: Paging, now: number): Promise<SearchContent> {
-  return searches.read(db, JSON.stringify([keyword, paging.pageNum, paging.pageSize]), now, () => searchContent(db, keyword, paging, now))
 }
