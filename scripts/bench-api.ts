@@ -183,6 +183,7 @@ const SEARCH_FLOOR = 0.25
 async function benchSearch(label: string, database: StoreConfig, dataDir: string): Promise<void> {
   const { buildApp } = await import('../server/app.ts')
   const { reindexActivity } = await import('../server/search/searchIndex.ts')
+  const { sql } = await import('kysely')
   const app = await buildApp({ database, dataDir, mode: 'production', logger: true, logRequests: true, logStream: { write: () => true } })
   try {
     const db = app.db
@@ -199,6 +200,8 @@ async function benchSearch(label: string, database: StoreConfig, dataDir: string
         }
       }
     })
+    // the statistics a database in service has (both engines read the same statement)
+    await sql`ANALYZE`.execute(db)
     const count = seeded.length * (SEARCH_COPIES + 1)
     const base = await listen(app)
     const url = (keyword: string, pageSize = 99) => `${base}/api/search/content?keyword=${encodeURIComponent(keyword)}&pageNum=1&pageSize=${pageSize}`

@@ -1,6 +1,6 @@
 // Everything the two engines say differently lives here; queries elsewhere are plain Kysely
 // that SQLite and PostgreSQL both understand.
-import { sql, type ColumnDataType, type CreateTableBuilder, type Expression, type Kysely, type QueryExecutorProvider, type SelectQueryBuilder } from 'kysely'
+import { sql, type ColumnDataType, type CreateTableBuilder, type Expression, type Kysely, type QueryExecutorProvider, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -20,6 +20,12 @@ export interface Dialect {
    * that may not exist yet, which no row lock covers; SQLite serialises writers anyway
    */
   lock(trx: QueryExecutorProvider, name: string): Promise<void>
+  /**
+   * joins each row of the search's ranges `v (sp, lo, hi)` to the terms in its range, one index
+   * range each (PostgreSQL would otherwise hash the join on the space and read every term; the
+   * OFFSET keeps it from flattening the subquery back into that join)
+   */
+  termsInRanges: RawBuilder<unknown>
   /** the tables of this database, for a reset */
   tableNames(db: Kysely<unknown>): Promise<string[]>
   /** moves each id sequence past the ids the seed wrote itself (PostgreSQL) */
@@ -36,6 +42,7 @@ export const sqliteDialect: Dialect = {
   id: (t) => t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()),
   forUpdate: (q) => q,
   async lock() {},
+  termsInRanges: sql`JOIN search_terms t ON t.space = v.sp AND t.term >= v.lo AND t.term < v.hi`,
   async tableNames(db) {
     const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db)
     return r.rows.map((x) => x.name)
@@ -54,6 +61,7 @@ export const postgresDialect: Dialect = {
     // the two-key form: its key space is apart from the start-up lock's single key
     await sql`SELECT pg_advisory_xact_lock(727002, hashtext(${name}))`.execute(trx)
   },
+  termsInRanges: sql`CROSS JOIN LATERAL (SELECT doc_id FROM search_terms t WHERE t.space = v.sp AND t.term >= v.lo AND t.term < v.hi OFFSET 0) t`,
   async tableNames(db) {
     const r = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db)
     return r.rows.map((x) => x.name)

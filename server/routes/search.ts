@@ -28,7 +28,7 @@ export const searchRoutes: FastifyPluginAsync = async (app) => {
       const paging = { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 99 }
       // both lists whatever the tab: the screen keeps each tab's rows from the one reply
       const body = await sentSearches.read(app.db, JSON.stringify([keyword, paging.pageNum, paging.pageSize]), now, async () =>
-        String(reply.serializeInput({ ...ok(await searchContent(app.db, keyword, paging, now)) }, '200')),
+        String(reply.serializeInput({ ...ok(await searchContent(app.store, keyword, paging, now)) }, '200')),
       )
       return reply.type('application/json; charset=utf-8').send(body)
     },

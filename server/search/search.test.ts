@@ -32,7 +32,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const search = (keyword: string) => searchContent(db, keyword, PAGING, now)
+const search = (keyword: string) => searchContent(app.store, keyword, PAGING, now)
 const names = async (keyword: string) => ((await search(keyword)).venueActivities?.rows ?? []).map((r) => r.name)
 
 describe('search by keyword', () => {

@@ -4,7 +4,7 @@
 // Rows are ranked by where their words matched, best first; popularity breaks ties.
 import { sql } from 'kysely'
 import type { PageResult, SearchContent, SearchPark, SearchVenue, SearchWelfareActivity, VenueActivity } from '../../shared/types'
-import type { Db } from '../data/database'
+import type { DataStore, Db } from '../data/database'
 import type { SearchField, SearchKind } from '../data/tables'
 import { activityRecord, fromActivities, hotActivities, withListColumns, type Paging } from '../catalogue/activities'
 import { holdsWhole, keywordWords, lookups, nameFit, TOP, typoPrefixes, TYPO_MIN_LETTERS, type IndexedText, type Space, type Word } from './text'
@@ -32,8 +32,10 @@ interface Hit {
   doc: IndexedText
 }
 
+type SearchStore = Pick<DataStore, 'db' | 'dialect'>
+
 /** The documents each probe finds: one statement, one index range per probe. */
-async function probe(db: Db, probes: Probe[]): Promise<Hit[]> {
+async function probe({ db, dialect }: SearchStore, probes: Probe[]): Promise<Hit[]> {
   if (probes.length === 0) return []
   const values = sql.join(probes.map((p, i) => sql`(${String(i)}, ${p.space}, ${p.prefix}, ${p.prefix + TOP}, ${p.whole ? 'y' : 'n'})`))
   const { rows } = await sql<{ p: string; id: number; kind: SearchKind; ref_id: number; field: SearchField; body: string; pinyin: string; initials: string }>`
@@ -41,7 +43,7 @@ async function probe(db: Db, probes: Probe[]): Promise<Hit[]> {
     SELECT v.p, d.id, d.kind, d.ref_id, d.field,
       CASE WHEN d.field <> 'intro' OR v.whole = 'y' THEN d.body ELSE '' END AS body, d.pinyin, d.initials
     FROM v
-    JOIN search_terms t ON t.space = v.sp AND t.term >= v.lo AND t.term < v.hi
+    ${dialect.termsInRanges}
     JOIN search_docs d ON d.id = t.doc_id`.execute(db)
   const seen = new Set<string>()
   const hits: Hit[] = []
@@ -59,20 +61,20 @@ async function probe(db: Db, probes: Probe[]): Promise<Hit[]> {
 
 /**
  * Every word's hits. A Latin word that finds nothing as typed is tried with one letter wrong,
- * missing or extra, against the pinyin and the names' Latin words.
+ * missing or extra, against the pinyin and the Latin words of the names (not the initials).
  */
-async function findHits(db: Db, words: Word[]): Promise<Hit[]> {
+async function findHits(store: SearchStore, words: Word[]): Promise<Hit[]> {
   const hits = await probe(
-    db,
+    store,
     words.flatMap((w, word) => lookups(w).map((l) => ({ word, ...l }))),
   )
   const found = new Set(hits.map((h) => h.word))
   const typos = words.flatMap((w, word) =>
     !found.has(word) && w.latin && w.latin.length >= TYPO_MIN_LETTERS
-      ? typoPrefixes(w.latin).flatMap((prefix) => (['p', 'i'] as const).map((space) => ({ word, space, prefix })))
+      ? typoPrefixes(w.latin).map((prefix) => ({ word, space: 'p' as const, prefix }))
       : [],
   )
-  return typos.length ? hits.concat(await probe(db, typos)) : hits
+  return typos.length ? hits.concat(await probe(store, typos)) : hits
 }
 
 /** What each word found, by the kind of record. */
@@ -299,10 +301,11 @@ async function searchVenues(db: Db, m: Matches): Promise<SearchVenue[]> {
 }
 
 /** The park and venues whose names hold every word, and both lists of matching activities. */
-export async function searchContent(db: Db, keyword: string, paging: Paging, now: number): Promise<SearchContent> {
+export async function searchContent(store: SearchStore, keyword: string, paging: Paging, now: number): Promise<SearchContent> {
+  const { db } = store
   const words = keywordWords(keyword)
   if (words.length === 0) return { park: null, venues: [], venueActivities: { rows: [], total: 0 }, publicWelfareActivities: { rows: [], total: 0 } }
-  const m = new Matches(words.length, await findHits(db, words))
+  const m = new Matches(words.length, await findHits(store, words))
   const [park, venues, venueActivities, publicWelfareActivities] = await Promise.all([
     searchPark(db, m),
     searchVenues(db, m),

@@ -123,15 +123,16 @@ export const TYPO_MIN_LETTERS = 4
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz'
 
 /**
- * The prefixes one edit away from a Latin word. Edits at its last letter need no entry of their
- * own: the word without its last letter is a prefix of all of them.
+ * The prefixes one edit away from a Latin word, its first letter kept (people seldom miss that
+ * one). Edits at its last letter need no entry of their own: the word without its last letter is
+ * a prefix of all of them.
  */
 export function typoPrefixes(word: string): string[] {
   const w = word.slice(0, LATIN_TERM_CHARS)
   const out = new Set<string>()
-  for (let i = 0; i < w.length; i++) out.add(w.slice(0, i) + w.slice(i + 1))
-  for (let i = 0; i < w.length - 1; i++) for (const c of LETTERS) out.add(w.slice(0, i) + c + w.slice(i + 1))
-  for (let i = 0; i < w.length; i++) for (const c of LETTERS) out.add(w.slice(0, i) + c + w.slice(i))
+  for (let i = 1; i < w.length; i++) out.add(w.slice(0, i) + w.slice(i + 1))
+  for (let i = 1; i < w.length - 1; i++) for (const c of LETTERS) out.add(w.slice(0, i) + c + w.slice(i + 1))
+  for (let i = 1; i < w.length; i++) for (const c of LETTERS) out.add(w.slice(0, i) + c + w.slice(i))
   out.delete(w)
   return [...out].filter((p) => p.length >= TYPO_MIN_LETTERS - 1)
 }
