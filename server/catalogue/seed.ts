@@ -2,7 +2,7 @@ import type { Db } from '../data/database'
 import type { SeedStep } from '../seedStep'
 import { centreDayStart, centreTime, centreWeekday, DAY_MS, filterSpan } from './clock'
 import { findPlan } from './reservations'
-import { reindexActivity, reindexActivityType, reindexPark, reindexVenue } from '../search/searchIndex'
+import { reindexCatalogue } from '../search/searchIndex'
 import {
   ACTIVITIES,
   ACTIVITY_TYPES,
@@ -96,7 +96,6 @@ async function insertActivity(db: Db, a: ActivitySpec, now: number): Promise<num
     .returning('id')
     .executeTakeFirstOrThrow()
 
-  await reindexActivity(db, id)
   if (paid) await insertTicketOffer(db, id, a, start, end)
   else if ('from' in a.when) await addPlan(db, 'Activity', id, venue.closed, a.slots ?? venue.slots)
   // a one-day event is held whatever the venue's weekly closing day
@@ -213,7 +212,6 @@ export const catalogueSeed: SeedStep = {
         longitude: PARK.longitude,
       })
       .execute()
-    await reindexPark(db, PARK.id)
     await addPlan(db, 'Park', PARK.id, '', PARK_SLOTS)
 
     for (const v of VENUES) {
@@ -245,7 +243,6 @@ export const catalogueSeed: SeedStep = {
           .values(v.album.map((file, i) => ({ venue_id: v.id, image_url: `${PIC}/${file}`, sort: i })))
           .execute()
       }
-      await reindexVenue(db, v.id)
       await addPlan(db, 'Venue', v.id, v.closed, v.slots)
     }
 
@@ -253,7 +250,6 @@ export const catalogueSeed: SeedStep = {
       .insertInto('activity_types')
       .values(ACTIVITY_TYPES.map((t, i) => ({ id: t.id, name: t.name, sort: i })))
       .execute()
-    for (const t of ACTIVITY_TYPES) await reindexActivityType(db, t.id)
 
     const ids = new Map<string, number>()
     for (const a of ACTIVITIES) ids.set(a.key, await insertActivity(db, a, now))
@@ -268,5 +264,7 @@ export const catalogueSeed: SeedStep = {
         ),
       )
       .execute()
+    // the park, venues, types and activities just written, in the same transaction
+    await reindexCatalogue(db)
   },
 }

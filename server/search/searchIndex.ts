@@ -5,83 +5,86 @@ import type { SearchField, SearchKind } from '../data/tables'
 import type { SeedStep } from '../seedStep'
 import { htmlText, indexedText, termsOf } from './text'
 
-/** Rows per insert: well below either engine's limit of bound values. */
-const BATCH = 300
+/** Terms per insert: well below either engine's limit of bound values. */
+const BATCH = 2000
 
 type Fields = Partial<Record<SearchField, { text: string; pinyin: boolean }>>
 
-async function reindex(db: Db, kind: SearchKind, refId: number, fields: Fields | undefined): Promise<void> {
-  const docs = db.selectFrom('search_docs').select('id').where('kind', '=', kind).where('ref_id', '=', refId)
+/** Replaces the index rows of these records; a record without fields (gone) keeps none. */
+async function reindex(db: Db, kind: SearchKind, records: { id: number; fields?: Fields }[]): Promise<void> {
+  if (records.length === 0) return
+  const refIds = records.map((r) => r.id)
+  const docs = db.selectFrom('search_docs').select('id').where('kind', '=', kind).where('ref_id', 'in', refIds)
   // the terms go first and by name: nothing relies on the engine's cascade being switched on
   await db.deleteFrom('search_terms').where('doc_id', 'in', docs).execute()
-  await db.deleteFrom('search_docs').where('kind', '=', kind).where('ref_id', '=', refId).execute()
-  if (!fields) return
-  for (const [field, f] of Object.entries(fields) as [SearchField, { text: string; pinyin: boolean }][]) {
-    const doc = indexedText(f.text, f.pinyin)
-    if (!doc.body) continue
-    const { id } = await db
-      .insertInto('search_docs')
-      .values({ kind, ref_id: refId, field, ...doc })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const terms = termsOf(doc).map((t) => ({ doc_id: id, ...t }))
-    for (let i = 0; i < terms.length; i += BATCH) await db.insertInto('search_terms').values(terms.slice(i, i + BATCH)).execute()
-  }
+  await db.deleteFrom('search_docs').where('kind', '=', kind).where('ref_id', 'in', refIds).execute()
+  const texts = records.flatMap((r) =>
+    Object.entries(r.fields ?? {})
+      .map(([field, f]) => ({ kind, ref_id: r.id, field: field as SearchField, ...indexedText(f.text, f.pinyin) }))
+      .filter((t) => t.body),
+  )
+  if (texts.length === 0) return
+  const ids = await db.insertInto('search_docs').values(texts).returning(['id', 'ref_id', 'field']).execute()
+  const idOf = new Map(ids.map((r) => [`${r.ref_id} ${r.field}`, r.id]))
+  const terms = texts.flatMap((t) => termsOf(t).map((term) => ({ doc_id: idOf.get(`${t.ref_id} ${t.field}`)!, ...term })))
+  for (let i = 0; i < terms.length; i += BATCH) await db.insertInto('search_terms').values(terms.slice(i, i + BATCH)).execute()
 }
 
 const named = (name: string): Fields => ({ name: { text: name, pinyin: true } })
 
-export async function reindexActivity(db: Db, id: number): Promise<void> {
-  const a = await db.selectFrom('activities').select(['name', 'introduction']).where('id', '=', id).executeTakeFirst()
-  await reindex(db, 'activity', id, a && { ...named(a.name), intro: { text: htmlText(a.introduction), pinyin: false } })
+/** Each record of `ids` as it stands now: read, or gone. */
+async function reindexRows<R extends { id: number }>(db: Db, kind: SearchKind, ids: readonly number[], rows: R[], fields: (row: R) => Fields): Promise<void> {
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  await reindex(db, kind, ids.map((id) => ({ id, fields: byId.has(id) ? fields(byId.get(id)!) : undefined })))
 }
 
-export async function reindexWelfareActivity(db: Db, id: number): Promise<void> {
-  const a = await db.selectFrom('welfare_activities').select(['name', 'introduction', 'address']).where('id', '=', id).executeTakeFirst()
-  await reindex(
-    db,
-    'welfare',
-    id,
-    a && { ...named(a.name), address: { text: a.address, pinyin: true }, intro: { text: htmlText(a.introduction), pinyin: false } },
-  )
+export async function reindexActivities(db: Db, ids: readonly number[]): Promise<void> {
+  if (!ids.length) return
+  const rows = await db.selectFrom('activities').select(['id', 'name', 'introduction']).where('id', 'in', ids).execute()
+  await reindexRows(db, 'activity', ids, rows, (a) => ({ ...named(a.name), intro: { text: htmlText(a.introduction), pinyin: false } }))
 }
 
-export async function reindexVenue(db: Db, id: number): Promise<void> {
-  const v = await db.selectFrom('venues').select('name').where('id', '=', id).executeTakeFirst()
-  await reindex(db, 'venue', id, v && named(v.name))
+export async function reindexWelfareActivities(db: Db, ids: readonly number[]): Promise<void> {
+  if (!ids.length) return
+  const rows = await db.selectFrom('welfare_activities').select(['id', 'name', 'introduction', 'address']).where('id', 'in', ids).execute()
+  await reindexRows(db, 'welfare', ids, rows, (a) => ({
+    ...named(a.name),
+    address: { text: a.address, pinyin: true },
+    intro: { text: htmlText(a.introduction), pinyin: false },
+  }))
 }
 
-export async function reindexPark(db: Db, id: number): Promise<void> {
-  const p = await db.selectFrom('parks').select('name').where('id', '=', id).executeTakeFirst()
-  await reindex(db, 'park', id, p && named(p.name))
+async function reindexNamed(db: Db, kind: SearchKind, table: 'venues' | 'parks' | 'activity_types' | 'welfare_types', ids: readonly number[]): Promise<void> {
+  if (!ids.length) return
+  const rows = await db.selectFrom(table).select(['id', 'name']).where('id', 'in', ids).execute()
+  await reindexRows(db, kind, ids, rows, (r) => named(r.name))
 }
 
-export async function reindexActivityType(db: Db, id: number): Promise<void> {
-  const t = await db.selectFrom('activity_types').select('name').where('id', '=', id).executeTakeFirst()
-  await reindex(db, 'activityType', id, t && named(t.name))
-}
+export const reindexActivity = (db: Db, id: number) => reindexActivities(db, [id])
+export const reindexWelfareActivity = (db: Db, id: number) => reindexWelfareActivities(db, [id])
+export const reindexVenue = (db: Db, id: number) => reindexNamed(db, 'venue', 'venues', [id])
+export const reindexPark = (db: Db, id: number) => reindexNamed(db, 'park', 'parks', [id])
+export const reindexActivityType = (db: Db, id: number) => reindexNamed(db, 'activityType', 'activity_types', [id])
+export const reindexWelfareType = (db: Db, id: number) => reindexNamed(db, 'welfareType', 'welfare_types', [id])
 
-export async function reindexWelfareType(db: Db, id: number): Promise<void> {
-  const t = await db.selectFrom('welfare_types').select('name').where('id', '=', id).executeTakeFirst()
-  await reindex(db, 'welfareType', id, t && named(t.name))
-}
-
-/** The whole catalogue afresh (a database whose records were written before the index). */
+/** The whole catalogue afresh, in a few statements (the seeds, a database written before the index). */
 export async function reindexCatalogue(db: Db): Promise<void> {
   const ids = async (table: 'parks' | 'venues' | 'activity_types' | 'activities' | 'welfare_types' | 'welfare_activities') =>
     (await db.selectFrom(table).select('id').orderBy('id').execute()).map((r) => r.id)
   await db.deleteFrom('search_terms').execute()
   await db.deleteFrom('search_docs').execute()
-  for (const id of await ids('parks')) await reindexPark(db, id)
-  for (const id of await ids('venues')) await reindexVenue(db, id)
-  for (const id of await ids('activity_types')) await reindexActivityType(db, id)
-  for (const id of await ids('welfare_types')) await reindexWelfareType(db, id)
-  for (const id of await ids('activities')) await reindexActivity(db, id)
-  for (const id of await ids('welfare_activities')) await reindexWelfareActivity(db, id)
+  await reindexNamed(db, 'park', 'parks', await ids('parks'))
+  await reindexNamed(db, 'venue', 'venues', await ids('venues'))
+  await reindexNamed(db, 'activityType', 'activity_types', await ids('activity_types'))
+  await reindexNamed(db, 'welfareType', 'welfare_types', await ids('welfare_types'))
+  await reindexActivities(db, await ids('activities'))
+  await reindexWelfareActivities(db, await ids('welfare_activities'))
 }
 
 /** Indexes what a database held before the index came; the seeds index what they write. */
 export const searchIndexSeed: SeedStep = {
   name: 'search index',
-  run: (db) => reindexCatalogue(db),
+  async run(db) {
+    if (!(await db.selectFrom('search_docs').select('id').limit(1).executeTakeFirst())) await reindexCatalogue(db)
+  },
 }

@@ -3,7 +3,7 @@
 import { centreTime, HOUR_MS } from '../../shared/clock'
 import { cover, type CoverKey } from '../catalogue/seed-data'
 import type { SeedStep } from '../seedStep'
-import { reindexWelfareActivity, reindexWelfareType } from '../search/searchIndex'
+import { reindexWelfareActivities, reindexWelfareType } from '../search/searchIndex'
 
 export const WELFARE_TYPES = [
   { id: 1, name: '场馆服务' },
@@ -81,6 +81,6 @@ export const welfareSeed: SeedStep = {
       )
       .returning('id')
       .execute()
-    for (const { id } of rows) await reindexWelfareActivity(db, id)
+    await reindexWelfareActivities(db, rows.map((r) => r.id))
   },
 }
