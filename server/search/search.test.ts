@@ -55,6 +55,8 @@ describe('search by keyword', () => {
     ['a letter wrong', 'yinyuahui', [concert]],
     ['a letter missing', 'yinyehui', [concert]],
     ['a letter extra', 'yinyuehhui', [concert]],
+    ['a letter wrong near the start', 'yimyuehui', [concert]],
+    ['a letter missing near the start', 'ynyuehui', [concert]],
     ['%', '%', ['100% 原创']],
     ['_', '_', ['a_b 工作坊']],
     ['a quote', "'", ["O'Neil 讲座"]],

@@ -7,7 +7,7 @@ import type { PageResult, SearchContent, SearchPark, SearchVenue, SearchWelfareA
 import type { DataStore, Db } from '../data/database'
 import type { SearchField, SearchKind } from '../data/tables'
 import { activityRecord, fromActivities, hotActivities, withListColumns, type Paging } from '../catalogue/activities'
-import { holdsWhole, keywordWords, lookups, nameFit, TOP, typoPrefixes, TYPO_MIN_LETTERS, type IndexedText, type Space, type Word } from './text'
+import { holdsWhole, keywordWords, lookups, nameFit, nearPinyin, TOP, typoProbes, TYPO_MIN_LETTERS, type IndexedText, type Space, type Word } from './text'
 
 const HOT_ROWS = 10
 
@@ -21,6 +21,8 @@ interface Probe {
   space: Space
   prefix: string
   whole?: string
+  /** a Latin word the document's pinyin must hold within one edit */
+  near?: string
 }
 
 interface Hit {
@@ -50,6 +52,7 @@ async function probe({ db, dialect }: SearchStore, probes: Probe[]): Promise<Hit
   for (const r of rows) {
     const p = probes[Number(r.p)]
     if (p.whole && !holdsWhole(r, p.space, p.whole)) continue
+    if (p.near && !nearPinyin(r.pinyin, p.near)) continue
     // a document holds a word in several places, or by text and by pinyin alike
     const key = `${p.word} ${r.id}`
     if (seen.has(key)) continue
@@ -71,7 +74,10 @@ async function findHits(store: SearchStore, words: Word[]): Promise<Hit[]> {
   const found = new Set(hits.map((h) => h.word))
   const typos = words.flatMap((w, word) =>
     !found.has(word) && w.latin && w.latin.length >= TYPO_MIN_LETTERS
-      ? typoPrefixes(w.latin).map((prefix) => ({ word, space: 'p' as const, prefix }))
+      ? [
+          ...typoProbes(w.latin).prefixes.map((prefix) => ({ word, space: 'p' as const, prefix })),
+          { word, space: 'p' as const, prefix: typoProbes(w.latin).start, near: w.latin },
+        ]
       : [],
   )
   return typos.length ? hits.concat(await probe(store, typos)) : hits
@@ -164,22 +170,33 @@ function rankOf(m: Matches, words: Word[], shape: Shape, c: Candidate): Rank | n
   return name ? ([Rank.WholeName, Rank.NameBegins, Rank.Name] as const)[nameFit(name, words)] : Rank.Name
 }
 
-/** The most telling word: the one whose records are fewest (a word in the park's name holds for all). */
-function narrowest(m: Matches, words: Word[], shape: Shape): { ids: number[]; venues: number[]; types: number[] } | null {
-  let best: { ids: number[]; venues: number[]; types: number[] } | null = null
-  let bestCost = Infinity
-  for (let w = 0; w < words.length; w++) {
-    if (m.ids(w, 'park').size > 0) continue
-    const fields: SearchField[] = ['name', 'intro', ...(shape.place ? [shape.place] : [])]
-    const ids = [...new Set(fields.flatMap((f) => [...m.ids(w, shape.kind, f)]))]
-    const venues = [...m.ids(w, 'venue')]
-    const types = [...m.ids(w, shape.typeKind)]
-    // a venue or type brings many records
-    const cost = ids.length + 1000 * (venues.length + types.length)
-    if (cost < bestCost) [best, bestCost] = [{ ids, venues, types }, cost]
-  }
-  return best
+interface Narrow {
+  ids: number[]
+  venues: number[]
+  types: number[]
 }
+
+/**
+ * What a listed record must match: the most telling word's records (fewest; a venue or type brings
+ * many). Where every word is in the park's name, which holds for all, a record still needs one
+ * word elsewhere: any word's records.
+ */
+function narrowest(m: Matches, words: Word[], shape: Shape): Narrow {
+  const fields: SearchField[] = ['name', 'intro', ...(shape.place ? [shape.place] : [])]
+  const of = (w: number): Narrow => ({
+    ids: [...new Set(fields.flatMap((f) => [...m.ids(w, shape.kind, f)]))],
+    venues: [...m.ids(w, 'venue')],
+    types: [...m.ids(w, shape.typeKind)],
+  })
+  const cost = (n: Narrow) => n.ids.length + 1000 * (n.venues.length + n.types.length)
+  const telling = words.map((_, w) => w).filter((w) => m.ids(w, 'park').size === 0)
+  if (telling.length) return telling.map(of).reduce((a, b) => (cost(b) < cost(a) ? b : a))
+  const all = words.map((_, w) => of(w))
+  const union = (pick: (n: Narrow) => number[]) => [...new Set(all.flatMap(pick))]
+  return { ids: union((n) => n.ids), venues: union((n) => n.venues), types: union((n) => n.types) }
+}
+
+const isEmpty = (n: Narrow) => !n.ids.length && !n.venues.length && !n.types.length
 
 /** The candidates in rank order, then by `order`, then by id. */
 function ranked(m: Matches, words: Word[], shape: Shape, candidates: Candidate[]): number[] {
@@ -199,20 +216,18 @@ const WELFARE: Shape = { kind: 'welfare', typeKind: 'welfareType', place: 'addre
 
 async function searchActivities(db: Db, m: Matches, words: Word[], paging: Paging, now: number): Promise<PageResult<VenueActivity>> {
   const narrow = narrowest(m, words, ACTIVITY)
-  if (narrow && !narrow.ids.length && !narrow.venues.length && !narrow.types.length) return { rows: [], total: 0 }
+  if (isEmpty(narrow)) return { rows: [], total: 0 }
   const candidates = await db
     .selectFrom('activities as a')
     .innerJoin('venues as v', 'v.id', 'a.venue_id')
     .select(['a.id', 'a.heat as order', 'a.venue_id as venueId', 'a.activity_type_id as typeId', 'v.park_id as parkId'])
     .where('a.end_time', '>=', now)
-    .$if(!!narrow, (q) =>
-      q.where((eb) =>
-        eb.or([
-          ...(narrow!.ids.length ? [eb('a.id', 'in', narrow!.ids)] : []),
-          ...(narrow!.venues.length ? [eb('a.venue_id', 'in', narrow!.venues)] : []),
-          ...(narrow!.types.length ? [eb('a.activity_type_id', 'in', narrow!.types)] : []),
-        ]),
-      ),
+    .where((eb) =>
+      eb.or([
+        ...(narrow.ids.length ? [eb('a.id', 'in', narrow.ids)] : []),
+        ...(narrow.venues.length ? [eb('a.venue_id', 'in', narrow.venues)] : []),
+        ...(narrow.types.length ? [eb('a.activity_type_id', 'in', narrow.types)] : []),
+      ]),
     )
     .execute()
   const order = ranked(m, words, ACTIVITY, candidates)
@@ -226,20 +241,18 @@ async function searchActivities(db: Db, m: Matches, words: Word[], paging: Pagin
 /** Public-welfare activities not yet over, by the same rules; ties go to the earlier start. */
 async function searchWelfareActivities(db: Db, m: Matches, words: Word[], paging: Paging, now: number): Promise<PageResult<SearchWelfareActivity>> {
   const narrow = narrowest(m, words, WELFARE)
-  if (narrow && !narrow.ids.length && !narrow.venues.length && !narrow.types.length) return { rows: [], total: 0 }
+  if (isEmpty(narrow)) return { rows: [], total: 0 }
   const candidates = await db
     .selectFrom('welfare_activities as a')
     .leftJoin('venues as v', 'v.id', 'a.venue_id')
     .select(['a.id', 'a.start_time', 'a.venue_id as venueId', 'a.type_id as typeId', 'v.park_id as parkId'])
     .where('a.end_time', '>=', now)
-    .$if(!!narrow, (q) =>
-      q.where((eb) =>
-        eb.or([
-          ...(narrow!.ids.length ? [eb('a.id', 'in', narrow!.ids)] : []),
-          ...(narrow!.venues.length ? [eb('a.venue_id', 'in', narrow!.venues)] : []),
-          ...(narrow!.types.length ? [eb('a.type_id', 'in', narrow!.types)] : []),
-        ]),
-      ),
+    .where((eb) =>
+      eb.or([
+        ...(narrow.ids.length ? [eb('a.id', 'in', narrow.ids)] : []),
+        ...(narrow.venues.length ? [eb('a.venue_id', 'in', narrow.venues)] : []),
+        ...(narrow.types.length ? [eb('a.type_id', 'in', narrow.types)] : []),
+      ]),
     )
     .execute()
   const order = ranked(

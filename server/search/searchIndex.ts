@@ -1,5 +1,6 @@
 // Keeps the search index in step with the catalogue. Every write of a searchable record calls its
-// reindex function in the same transaction; a record that no longer exists leaves the index.
+// reindex function in the same transaction, after the write itself: the write's row lock keeps two
+// reindexes of one record apart on PostgreSQL. A record that no longer exists leaves the index.
 import type { Db } from '../data/database'
 import type { SearchField, SearchKind } from '../data/tables'
 import type { SeedStep } from '../seedStep'

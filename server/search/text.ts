@@ -122,19 +122,48 @@ export function lookups(word: Word): Lookup[] {
 export const TYPO_MIN_LETTERS = 4
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz'
 
+/** Edits this near the start are looked up one by one; later ones share the start before them. */
+const SPELLED_OUT = 3
+
 /**
- * The prefixes one edit away from a Latin word, its first letter kept (people seldom miss that
- * one). Edits at its last letter need no entry of their own: the word without its last letter is
- * a prefix of all of them.
+ * How to find a Latin word with one letter wrong, missing or extra, its first letter kept (people
+ * seldom miss that one): the prefixes with an edit near the start, each its own range, and the
+ * word's first letters, whose documents `nearPinyin` then checks.
  */
-export function typoPrefixes(word: string): string[] {
+export function typoProbes(word: string): { prefixes: string[]; start: string } {
   const w = word.slice(0, LATIN_TERM_CHARS)
   const out = new Set<string>()
-  for (let i = 1; i < w.length; i++) out.add(w.slice(0, i) + w.slice(i + 1))
-  for (let i = 1; i < w.length - 1; i++) for (const c of LETTERS) out.add(w.slice(0, i) + c + w.slice(i + 1))
-  for (let i = 1; i < w.length; i++) for (const c of LETTERS) out.add(w.slice(0, i) + c + w.slice(i))
+  for (let i = 1; i < Math.min(SPELLED_OUT, w.length); i++) {
+    out.add(w.slice(0, i) + w.slice(i + 1))
+    for (const c of LETTERS) {
+      out.add(w.slice(0, i) + c + w.slice(i + 1))
+      out.add(w.slice(0, i) + c + w.slice(i))
+    }
+  }
   out.delete(w)
-  return [...out].filter((p) => p.length >= TYPO_MIN_LETTERS - 1)
+  return { prefixes: [...out].filter((p) => p.length >= TYPO_MIN_LETTERS - 1), start: w.slice(0, SPELLED_OUT) }
+}
+
+/** The pinyin holds, from the start of a syllable, the word with at most one letter wrong, missing or extra. */
+export function nearPinyin(pinyin: string, word: string): boolean {
+  const parts = pinyin.split(' ')
+  return parts.some((_, i) => withinOneEdit(word, parts.slice(i).join('').slice(0, word.length + 1)))
+}
+
+/** `word` is at most one edit from some beginning of `text`. */
+function withinOneEdit(word: string, text: string): boolean {
+  // edit distances of word's prefixes to text's prefixes, one row of text at a time
+  let row = Array.from({ length: word.length + 1 }, (_, j) => j)
+  let best = row[word.length]
+  for (let i = 1; i <= text.length; i++) {
+    const next = [i]
+    for (let j = 1; j <= word.length; j++) {
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (text[i - 1] === word[j - 1] ? 0 : 1))
+    }
+    row = next
+    best = Math.min(best, row[word.length])
+  }
+  return best <= 1
 }
 
 /** The document holds the word where a term cannot tell (the word is longer than a term). */
