@@ -146,8 +146,15 @@ export function typoProbes(word: string): { prefixes: string[]; start: string } 
 
 /** The pinyin holds, from the start of a syllable, the word with at most one letter wrong, missing or extra. */
 export function nearPinyin(pinyin: string, word: string): boolean {
-  const parts = pinyin.split(' ')
-  return parts.some((_, i) => withinOneEdit(word, parts.slice(i).join('').slice(0, word.length + 1)))
+  const letters = pinyin.replace(/ /g, '')
+  const start = word.slice(0, SPELLED_OUT)
+  let at = 0
+  for (const part of pinyin.split(' ')) {
+    // the lookup found the word's first letters as typed: only syllables that begin with them count
+    if (letters.startsWith(start, at) && withinOneEdit(word, letters.slice(at, at + word.length + 1))) return true
+    at += part.length
+  }
+  return false
 }
 
 /** `word` is at most one edit from some beginning of `text`. */
