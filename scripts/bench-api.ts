@@ -169,6 +169,70 @@ async function benchEngine(label: string, database: StoreConfig, dataDir: string
   } finally {
     await app.close()
   }
+  await benchSearch(label, database, dataDir)
+}
+
+// The search at a hundred times the seeded catalogue. Latency: one search at a time over keywords
+// of every kind, each reply read fresh (a page size of its own defeats the one-second cache).
+// Throughput: the same keyword from every connection, as the other calls are measured.
+const SEARCH_COPIES = 99
+const SEARCH_KEYWORDS = ['展览', '商周 青铜', '青铜 博物馆', '博物馆', 'bwg', 'yinyuehui', 'yyh', '公园', 'Halvora 音乐会', 'yinyuahui']
+const SEARCH_LOADS = ['商周 青铜', 'bwg', 'yinyuehui']
+const SEARCH_P99_MS = 20
+const SEARCH_FLOOR = 0.25
+
+async function benchSearch(label: string, database: StoreConfig, dataDir: string): Promise<void> {
+  const { buildApp } = await import('../server/app.ts')
+  const { reindexActivity } = await import('../server/search/searchIndex.ts')
+  const { sql } = await import('kysely')
+  const app = await buildApp({ database, dataDir, mode: 'production', logger: true, logRequests: true, logStream: { write: () => true } })
+  try {
+    const db = app.db
+    const seeded = await db.selectFrom('activities').selectAll().orderBy('id').execute()
+    await db.transaction().execute(async (trx) => {
+      for (let k = 1; k <= SEARCH_COPIES; k++) {
+        for (const { id: _, ...a } of seeded) {
+          const { id } = await trx
+            .insertInto('activities')
+            .values({ ...a, name: `${a.name}（${k}）`, heat: a.heat - k })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          await reindexActivity(trx, id)
+        }
+      }
+    })
+    // the statistics a database in service has (both engines read the same statement)
+    await sql`ANALYZE`.execute(db)
+    const count = seeded.length * (SEARCH_COPIES + 1)
+    const base = await listen(app)
+    const url = (keyword: string, pageSize = 99) => `${base}/api/search/content?keyword=${encodeURIComponent(keyword)}&pageNum=1&pageSize=${pageSize}`
+
+    const times: number[] = []
+    for (let round = 0; round < 30; round++) {
+      for (const keyword of SEARCH_KEYWORDS) {
+        const started = performance.now()
+        const reply = (await (await fetch(url(keyword, 99 - round))).json()) as { code: number; message: string }
+        times.push(performance.now() - started)
+        if (reply.code !== 0) throw new Error(`search ${keyword}: ${reply.message}`)
+      }
+    }
+    times.sort((a, b) => a - b)
+    const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]
+
+    const rows: Row[] = []
+    for (const keyword of SEARCH_LOADS) {
+      const bare = await bareRate()
+      const load = await drive(url(keyword), {})
+      const rate = perSecond(load)
+      rows.push({ target: { name: `search ${keyword}`, path: '', floor: SEARCH_FLOOR }, rate, ratio: rate / bare, refused: load.other + load.errors })
+    }
+    const p99 = at(0.99)
+    console.log(`\n${label}: search over ${count} activities, ${times.length} searches one at a time`)
+    console.log(`  median ${at(0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms  ≤ ${SEARCH_P99_MS} ms ${p99 <= SEARCH_P99_MS ? 'ok' : 'over'}`)
+    print(`${label}, search`, rows, true)
+  } finally {
+    await app.close()
+  }
 }
 
 const DESK_DAY_BOOKINGS = 20_000

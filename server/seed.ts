@@ -9,6 +9,7 @@ import { ticketLimitsSeed } from './tickets/seed'
 import { welfareSeed } from './welfare/seed'
 import { bookingSeed } from './bookings/seed'
 import { theatreSeatsSeed } from './theatre/trades'
+import { searchIndexSeed } from './search/searchIndex'
 import { DEMO_MEMBER_MOBILE, DEMO_STAFF_MOBILE, seededUserId, type SeedStep } from './seedStep'
 
 const HOUR = 3_600_000
@@ -66,6 +67,7 @@ export const seedSteps: readonly SeedStep[] = [
   welfareSeed,
   bookingSeed,
   theatreSeatsSeed,
+  searchIndexSeed,
 ]
 
 // tables whose seed rows carry their own ids (PostgreSQL's sequences must move past them)

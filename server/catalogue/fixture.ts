@@ -1,6 +1,7 @@
 // A migrated database of the tests' own with a minimal catalogue, and no seed.
 import { migrate, type DataStore, type Db } from '../data/database'
 import { freshTestStore } from '../data/testDatabase'
+import { reindexActivity, reindexCatalogue } from '../search/searchIndex'
 
 /** Centre time (UTC+8) as Unix ms, e.g. at('2025-06-11 10:00'). */
 export const at = (local: string): number => Date.parse(local.replace(' ', 'T') + ':00+08:00')
@@ -37,6 +38,7 @@ export async function catalogueStore(): Promise<DataStore & { drop: () => Promis
         { id: 3, name: '讲座', sort: 3 },
       ])
       .execute()
+    await reindexCatalogue(db)
   } catch (err) {
     await store.drop()
     throw err
@@ -73,5 +75,6 @@ export async function addActivity(db: Db, a: FixtureActivity): Promise<number> {
       ])
       .execute()
   }
+  await reindexActivity(db, id)
   return id
 }

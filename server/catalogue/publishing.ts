@@ -15,7 +15,6 @@ import type {
 } from '../../shared/desk'
 import { fenToYuanText, yuanToFen } from '../../shared/desk'
 import { sql, type SqlBool } from 'kysely'
-import { containsPattern } from '../search/search'
 import type { Db } from '../data/database'
 import type { Dialect } from '../data/dialect'
 import type { Row, TicketOrderStatus } from '../data/tables'
@@ -60,6 +59,11 @@ export interface DeskActivityQuery {
   order: 'asc' | 'desc'
   pageNum: number
   pageSize: number
+}
+
+/** `%keyword%` for LIKE … ESCAPE '!', with `%`, `_` and the escape character itself taken literally. */
+function containsPattern(keyword: string): string {
+  return '%' + keyword.replace(/[!%_]/g, (c) => '!' + c) + '%'
 }
 
 export async function deskActivityPage(db: Db, q: DeskActivityQuery): Promise<{ rows: DeskActivityRow[]; total: number }> {

@@ -2,6 +2,7 @@ import type { Db } from '../data/database'
 import type { SeedStep } from '../seedStep'
 import { centreDayStart, centreTime, centreWeekday, DAY_MS, filterSpan } from './clock'
 import { findPlan } from './reservations'
+import { reindexCatalogue } from '../search/searchIndex'
 import {
   ACTIVITIES,
   ACTIVITY_TYPES,
@@ -263,5 +264,7 @@ export const catalogueSeed: SeedStep = {
         ),
       )
       .execute()
+    // the park, venues, types and activities just written, in the same transaction
+    await reindexCatalogue(db)
   },
 }

@@ -1,6 +1,6 @@
 // Everything the two engines say differently lives here; queries elsewhere are plain Kysely
 // that SQLite and PostgreSQL both understand.
-import { sql, type ColumnDataType, type CreateTableBuilder, type Kysely, type QueryExecutorProvider, type SelectQueryBuilder } from 'kysely'
+import { sql, type ColumnDataType, type CreateTableBuilder, type Expression, type Kysely, type QueryExecutorProvider, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -9,6 +9,8 @@ export interface Dialect {
   /** Unix milliseconds and other whole numbers beyond 32 bits */
   bigint: ColumnDataType
   blob: ColumnDataType
+  /** text ordered by its bytes (SQLite's own order), so prefix ranges agree on both engines */
+  binaryText: ColumnDataType | Expression<unknown>
   /** adds the table's own growing id */
   id<T extends string, C extends string>(table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C | 'id'>
   /** row locks for check-then-act on PostgreSQL; SQLite serialises writers anyway */
@@ -18,6 +20,12 @@ export interface Dialect {
    * that may not exist yet, which no row lock covers; SQLite serialises writers anyway
    */
   lock(trx: QueryExecutorProvider, name: string): Promise<void>
+  /**
+   * joins each row of the search's ranges `v (sp, lo, hi)` to the terms in its range, one index
+   * range each (PostgreSQL would otherwise hash the join on the space and read every term; the
+   * OFFSET keeps it from flattening the subquery back into that join)
+   */
+  termsInRanges: RawBuilder<unknown>
   /** the tables of this database, for a reset */
   tableNames(db: Kysely<unknown>): Promise<string[]>
   /** moves each id sequence past the ids the seed wrote itself (PostgreSQL) */
@@ -30,9 +38,11 @@ export const sqliteDialect: Dialect = {
   engine: 'sqlite',
   bigint: 'integer',
   blob: 'blob',
+  binaryText: 'text',
   id: (t) => t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()),
   forUpdate: (q) => q,
   async lock() {},
+  termsInRanges: sql`JOIN search_terms t ON t.space = v.sp AND t.term >= v.lo AND t.term < v.hi`,
   async tableNames(db) {
     const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db)
     return r.rows.map((x) => x.name)
@@ -44,12 +54,14 @@ export const postgresDialect: Dialect = {
   engine: 'postgres',
   bigint: 'bigint',
   blob: 'bytea',
+  binaryText: sql`text COLLATE "C"`,
   id: (t) => t.addColumn('id', 'serial', (c) => c.primaryKey()),
   forUpdate: (q) => q.forUpdate(),
   async lock(trx, name) {
     // the two-key form: its key space is apart from the start-up lock's single key
     await sql`SELECT pg_advisory_xact_lock(727002, hashtext(${name}))`.execute(trx)
   },
+  termsInRanges: sql`CROSS JOIN LATERAL (SELECT doc_id FROM search_terms t WHERE t.space = v.sp AND t.term >= v.lo AND t.term < v.hi OFFSET 0) t`,
   async tableNames(db) {
     const r = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db)
     return r.rows.map((x) => x.name)

@@ -461,6 +461,28 @@ export interface Tables {
   staff_sessions: StaffSessionsTable
   staff_login_failures: StaffLoginFailuresTable
   audit_log: AuditLogTable
+  search_docs: SearchDocsTable
+  search_terms: SearchTermsTable
+}
+
+export type SearchKind = 'activity' | 'welfare' | 'venue' | 'park' | 'activityType' | 'welfareType'
+export type SearchField = 'name' | 'intro' | 'address'
+
+/** One searchable text of a record, folded; `pinyin` is its syllables and words, space-separated. */
+export interface SearchDocsTable {
+  id: Generated<number>
+  kind: SearchKind
+  ref_id: number
+  field: SearchField
+  body: string
+  pinyin: Defaulted<string>
+  initials: Defaulted<string>
+}
+
+export interface SearchTermsTable {
+  doc_id: number
+  space: 'c' | 'p' | 'i'
+  term: string
 }
 
 export interface InformationFieldsTable {

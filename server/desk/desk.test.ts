@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { STAFF_ROLES, type DeskActivity, type DeskActivityInput, type DeskSession, type DeskShowingMove, type DeskVenue, type StaffRole } from '../../shared/desk'
-import type { PageResult, TicketSaleInfo, Venue, VenueActivity } from '../../shared/types'
+import type { PageResult, SearchContent, TicketSaleInfo, Venue, VenueActivity } from '../../shared/types'
 import { paidOrder } from '../orders/fixture'
 import { envelope, session, testApp } from '../test-utils'
 import { levelOnSale } from '../tickets/fixture'
@@ -179,6 +179,19 @@ describe('logins', () => {
 })
 
 describe('publishing', () => {
+  it('a published activity is found by search at once, by its new name after an edit and not by the old', async () => {
+    const editor = await staff(['editor'])
+    const found = async (keyword: string) =>
+      (envelope<SearchContent>(await app.inject({ url: `/api/search/content?keyword=${encodeURIComponent(keyword)}&pageNum=1&pageSize=10&searchType=VenueActivity` })).data!
+        .venueActivities?.rows ?? []).map((a) => a.id)
+    const { data } = await call<{ id: number }>(editor, 'POST', '/activities', activityInput({ name: '星空穹顶音乐会' }))
+    expect(await found('星空穹顶')).toContain(data!.id)
+    expect(await found('xingkong')).toContain(data!.id)
+    expect((await call(editor, 'PUT', `/activities/${data!.id}`, activityInput({ name: '海底隧道展览' }))).code).toBe(0)
+    expect(await found('海底隧道')).toContain(data!.id)
+    expect(await found('星空穹顶')).not.toContain(data!.id)
+  })
+
   it('an activity published with a showing and price classes is listed, shown and sold in the app at once', async () => {
     const editor = await staff(['editor'])
     // the app's first screen is read (and kept) before the change

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { DeskStaff } from '../../shared/desk'
-import { catalogueChanged, type CatalogueChange } from '../catalogue/changes'
+import { catalogueChanged, catalogueWritten, type CatalogueChange } from '../catalogue/changes'
 import type { Db } from '../data/database'
 import { recordChange, type Change } from './audit'
 
@@ -17,6 +17,7 @@ export async function deskWrite<T>(app: FastifyInstance, staff: DeskStaff, work:
   const done = await app.db.transaction().execute(async (trx) => {
     const w = await work(trx, now)
     if (w.change) await recordChange(trx, staff, w.change, now)
+    if (w.change && w.catalogue) await catalogueWritten(trx, w.catalogue)
     return w
   })
   if (done.change && done.catalogue) await catalogueChanged(app.db, done.catalogue)

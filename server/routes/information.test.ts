@@ -51,6 +51,10 @@ describe('search/content', () => {
 
     const guestSearch = await get<SearchContent>(`search/content?keyword=${encodeURIComponent('%_')}&pageNum=1&pageSize=99&searchType=VenueActivity`)
     expect(guestSearch.body.data?.venueActivities).toEqual({ rows: [], total: 0 })
+    // both lists under either tab, written out as JSON by the route's schema
+    const welfareTab = await app.inject({ url: `/api/search/content?keyword=${encodeURIComponent('博物馆')}&searchType=WelfareActivity` })
+    expect(welfareTab.headers['content-type']).toMatch(/^application\/json/)
+    expect(envelope<SearchContent>(welfareTab).data).toMatchObject({ venueActivities: { total: 14 }, publicWelfareActivities: { total: 1 } })
 
     const me = await session(app)
     const mine = await get<SearchContent>(`search/content?keyword=${encodeURIComponent('博物馆')}&searchType=VenueActivity&userId=${me.userInfo.id}`, bearer(me))

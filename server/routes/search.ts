@@ -1,24 +1,36 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { recentReads } from '../catalogue/recentReads'
 import { ok } from '../envelope'
 import { replies } from '../schemas'
 import { hotSearchContent, searchContent } from '../search/search'
 import { SearchContentSchema, searchQuery } from '../search/schemas'
 import { optionalUser } from './activity'
 
+// Replies as sent, a second old at most: many people search the same words, and a page of 99
+// rows costs more to write out than to find.
+const sentSearches = recentReads<string>()
+
 /** `search/content` of searchApi: a visitor searches as well as a user (a token is optional). */
 export const searchRoutes: FastifyPluginAsync = async (app) => {
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/search/content',
     { schema: { querystring: searchQuery, response: replies(SearchContentSchema) } },
-    async (request) => {
+    async (request, typedReply) => {
+      // the reply as written out by the route's own schema; the provider's typing knows no text body
+      const reply = typedReply as FastifyReply
       const q = request.query
       // a userId beside someone else's token is refused; a stale token searches as a visitor
       await optionalUser(app, request, q.userId)
       const now = Date.now()
       const keyword = q.keyword?.trim() ?? ''
       if (!keyword) return ok(await hotSearchContent(app.db, now))
-      return ok(await searchContent(app.db, keyword, q.searchType ?? 'VenueActivity', { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 99 }, now))
+      const paging = { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 99 }
+      // both lists whatever the tab: the screen keeps each tab's rows from the one reply
+      const body = await sentSearches.read(app.db, JSON.stringify([keyword, paging.pageNum, paging.pageSize]), now, async () =>
+        String(reply.serializeInput({ ...ok(await searchContent(app.store, keyword, paging, now)) }, '200')),
+      )
+      return reply.type('application/json; charset=utf-8').send(body)
     },
   )
 }

@@ -1,63 +1,104 @@
 // @vitest-environment node
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../data/database'
-import { addActivity, at, catalogueStore } from '../catalogue/fixture'
+import { testApp } from '../test-utils'
 import { searchContent } from './search'
+import { reindexActivity } from './searchIndex'
 
-const NOW = at('2025-06-11 10:00')
 const PAGING = { pageNum: 1, pageSize: 99 }
+const DAY = 86_400_000
 
-let store: Awaited<ReturnType<typeof catalogueStore>>
+let app: FastifyInstance
 let db: Db
-beforeAll(async () => {
-  store = await catalogueStore()
-  db = store.db
-  for (const name of ['100% 原创', '1000 原创', 'a_b 工作坊', 'axb 工作坊', "O'Neil 讲座", '"双引号" 展', 'back\\slash', 'Bang! 音乐会', 'Bang 音乐会']) {
-    await addActivity(db, { name, start: '2025-06-01 00:00', end: '2025-06-30 23:59' })
-  }
-  await addActivity(db, { name: '已结束 100%', start: '2025-05-01 00:00', end: '2025-06-01 00:00' })
-})
-afterAll(() => store.drop())
+let now: number
 
-const names = async (keyword: string) => ((await searchContent(db, keyword, 'VenueActivity', PAGING, NOW)).venueActivities?.rows ?? []).map((r) => r.name).sort()
+async function addActivity(name: string, introduction = ''): Promise<number> {
+  const { id } = await db
+    .insertInto('activities')
+    .values({ name, introduction, activity_type_id: 2, venue_id: 2, start_time: now, end_time: now + 30 * DAY, charge_status: 0, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await reindexActivity(db, id)
+  return id
+}
+
+// on the seeded catalogue, with a few names that hold what LIKE and SQL would read as syntax
+beforeAll(async () => {
+  app = await testApp()
+  db = app.db
+  now = Date.now()
+  for (const name of ['100% 原创', 'a_b 工作坊', 'axb 工作坊', "O'Neil 讲座", '"双引号" 展']) await addActivity(name)
+})
+afterAll(() => app.close())
+
+const search = (keyword: string) => searchContent(app.store, keyword, PAGING, now)
+const names = async (keyword: string) => ((await search(keyword)).venueActivities?.rows ?? []).map((r) => r.name)
 
 describe('search by keyword', () => {
+  const bronze = '吉金铸华——馆藏商周青铜器特展'
+  const concert = '新年音乐会：交响乐团年度盛典'
+  const night = '博物馆奇妙夜：夜游导览'
   it.each([
-    ['%', ['100% 原创']],
-    ['0%', ['100% 原创']],
-    ['_', ['a_b 工作坊']],
-    ["'", ["O'Neil 讲座"]],
-    ['"双引号"', ['"双引号" 展']],
-    ['\\', ['back\\slash']],
-    ['!', ['Bang! 音乐会']],
-    ["' OR '1'='1", []],
-  ])('finds %j literally', async (keyword, expected) => {
-    expect(await names(keyword)).toEqual(expected)
+    ['a type', '展览', [bronze, '星辰大海——航天科技主题展']],
+    ['two words', '商周 青铜', [bronze, '青铜器里的中国——周末公益讲座']],
+    ['two words the other way round', '青铜 商周', [bronze, '青铜器里的中国——周末公益讲座']],
+    ['a word and a venue', '青铜 博物馆', [bronze, '青铜器里的中国——周末公益讲座', '走进文物修复室：修复师面对面']],
+    ['a venue: names that begin with it first', '博物馆', [night, bronze]],
+    ['initials', 'bwg', [night, bronze]],
+    ['full-width letters', 'ｂｗｇ', [night, bronze]],
+    ['full pinyin', 'yinyuehui', [concert]],
+    ['pinyin with spaces', 'yin yue hui', [concert]],
+    ['pinyin with tone marks', 'yīnyuèhuì', [concert]],
+    ['mixed case', 'YinYueHui', [concert]],
+    ['initials of a word', 'yyh', [concert]],
+    ['a letter wrong', 'yinyuahui', [concert]],
+    ['a letter missing', 'yinyehui', [concert]],
+    ['a letter extra', 'yinyuehhui', [concert]],
+    ['a letter wrong near the start', 'yimyuehui', [concert]],
+    ['a letter missing near the start', 'ynyuehui', [concert]],
+    ['%', '%', ['100% 原创']],
+    ['_', '_', ['a_b 工作坊']],
+    ['a quote', "'", ["O'Neil 讲座"]],
+    ['double quotes', '"双引号"', ['"双引号" 展']],
+  ])('finds %s (%j) first', async (_, keyword, first) => {
+    expect((await names(keyword)).slice(0, first.length)).toEqual(first)
   })
 
-  it('matches the venue and park names too, and returns the park and venues that match', async () => {
-    const content = await searchContent(db, '博物馆', 'VenueActivity', PAGING, NOW)
-    expect(content.venues).toEqual([{ id: 1, name: '博物馆', parkName: '测试园区', pinYinShort: 'bwg' }])
-    expect(content.park).toBeNull()
-    expect(content.venueActivities?.total).toBe(9)
-    expect((await searchContent(db, '园区', 'VenueActivity', PAGING, NOW)).park?.name).toBe('测试园区')
+  it.each([["' OR '1'='1"], ['qzxjvw'], ['商周 话剧']])('finds nothing for %j', async (keyword) => {
+    expect(await search(keyword)).toMatchObject({ venueActivities: { rows: [], total: 0 }, publicWelfareActivities: { rows: [], total: 0 }, venues: [] })
   })
 
-  it('asks public-welfare activities only under their tab, with the keyword taken literally there too', async () => {
-    await db.insertInto('welfare_types').values({ id: 1, name: '场馆服务' }).execute()
-    const day = { start_time: at('2025-06-20 09:00'), end_time: at('2025-06-20 12:00'), sign_in_time: at('2025-06-20 08:30'), sign_out_time: at('2025-06-20 12:30') }
-    await db
-      .insertInto('welfare_activities')
-      .values([
-        { type_id: 1, name: '50% 志愿讲解', introduction: '', address: '博物馆', recruitment_time: at('2025-06-19 18:00'), recruitment_count: 10, taken: 3, ...day },
-        { type_id: 1, name: '5000 步', introduction: '原创路线', address: '', taken: 0, recruitment_time: at('2025-06-19 18:00'), recruitment_count: 5, ...day },
-        { type_id: 1, name: '已结束 50%', introduction: '', address: '', taken: 0, recruitment_time: at('2025-06-01 00:00'), recruitment_count: 5, ...day, end_time: at('2025-06-02 00:00') },
-      ])
-      .execute()
-    const content = await searchContent(db, '%', 'WelfareActivity', PAGING, NOW)
-    expect(content.venueActivities).toBeUndefined()
-    expect(content.publicWelfareActivities).toMatchObject({ total: 1, rows: [{ name: '50% 志愿讲解', type: '场馆服务', lastRecruitmentCount: 3, recruitmentCount: 10 }] })
-    const byIntro = await searchContent(db, '原创', 'WelfareActivity', PAGING, NOW)
-    expect(byIntro.publicWelfareActivities?.rows?.map((r) => r.name)).toEqual(['5000 步'])
+  it('offers the park for its name, without listing every activity it holds', async () => {
+    for (const keyword of ['公园', 'Halvora', 'halvora 公园']) {
+      const content = await search(keyword)
+      expect(content.park?.name).toBe('Halvora文化公园')
+      expect(content.venueActivities?.total).toBe(0)
+    }
+    // what names the park comes first; the park's name with another word narrows the catalogue
+    expect((await search('公园')).publicWelfareActivities?.rows?.map((r) => r.name)).toEqual(['文化公园游园文明劝导'])
+    expect(await names('Halvora 音乐会')).toContain(concert)
+  })
+
+  it('answers both lists, public welfare by the same rules', async () => {
+    const content = await search('jiangjie')
+    expect(content.venueActivities?.rows?.map((r) => r.name)).toEqual(['讲解员带你看镇馆之宝'])
+    expect(content.publicWelfareActivities?.rows?.map((r) => r.name)).toEqual(['博物馆周末讲解志愿服务', '公益音乐会讲解员'])
+    expect(content.publicWelfareActivities?.rows?.[0]).toMatchObject({ type: '场馆服务', address: '博物馆一层服务台', recruitmentCount: 20 })
+    expect(content.venues).toEqual([])
+    expect((await search('博物馆')).venues).toEqual([{ id: 1, name: '博物馆', parkName: 'Halvora文化公园', pinYinShort: 'bwg' }])
+  })
+
+  it('follows an edited and a deleted activity', async () => {
+    const id = await addActivity('临时展映', '<p>一场&nbsp;<b>露天电影</b></p>')
+    expect(await names('露天电影')).toEqual(['临时展映'])
+    await db.updateTable('activities').set({ name: '星空放映' }).where('id', '=', id).execute()
+    await reindexActivity(db, id)
+    expect(await names('临时展映')).toEqual([])
+    expect(await names('xingkong')).toEqual(['星空放映'])
+    await db.deleteFrom('activities').where('id', '=', id).execute()
+    await reindexActivity(db, id)
+    expect(await names('xingkong')).toEqual([])
+    expect(await db.selectFrom('search_docs').select('id').where('kind', '=', 'activity').where('ref_id', '=', id).execute()).toEqual([])
   })
 })

@@ -3,6 +3,7 @@
 import { centreTime, HOUR_MS } from '../../shared/clock'
 import { cover, type CoverKey } from '../catalogue/seed-data'
 import type { SeedStep } from '../seedStep'
+import { reindexWelfareActivities, reindexWelfareType } from '../search/searchIndex'
 
 export const WELFARE_TYPES = [
   { id: 1, name: '场馆服务' },
@@ -51,7 +52,8 @@ export const welfareSeed: SeedStep = {
   name: 'public welfare',
   async run(db, now) {
     await db.insertInto('welfare_types').values(WELFARE_TYPES.map((t, i) => ({ id: t.id, name: t.name, sort_order: i }))).execute()
-    await db
+    for (const t of WELFARE_TYPES) await reindexWelfareType(db, t.id)
+    const rows = await db
       .insertInto('welfare_activities')
       .values(
         ACTIVITIES.map((a) => {
@@ -77,6 +79,8 @@ export const welfareSeed: SeedStep = {
           }
         }),
       )
+      .returning('id')
       .execute()
+    await reindexWelfareActivities(db, rows.map((r) => r.id))
   },
 }
