@@ -41,6 +41,7 @@ import { installWriteOffSources } from './writeOff/codes'
 import { ticketCodeSource } from './tickets/writeOffSource'
 import { bookingCodeSource } from './bookings/wallet'
 import { welfareSignInSource } from './welfare/signInSource'
+import { DEFAULT_PAY_MINUTES } from './tickets/payTime'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -57,6 +58,10 @@ declare module 'fastify' {
     dataDir: string
     /** the theatre ticketing stand-in's origin (local mode), which its pages' paths are taken on */
     ticketingOrigin: string | null
+    /** the clock of the order rules and the jobs (tests move it) */
+    clock: () => number
+    /** how long a new order waits for its payment before it closes */
+    orderPayMs: number
   }
 }
 
@@ -87,6 +92,10 @@ export interface AppOptions {
   account?: AccountOptions
   /** the origin of the theatre ticketing stand-in, where one listens (local mode) */
   ticketingOrigin?: string
+  /** the clock of the order rules and the jobs (default Date.now) */
+  clock?: () => number
+  /** minutes an order waits for its payment (default 15) */
+  orderPayMinutes?: number
 }
 
 export const API_PREFIX = '/api'
@@ -122,6 +131,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.server.maxConnections = limits.maxConnections
   app.decorate('mode', mode)
   app.decorate('ticketingOrigin', mode === 'local' ? (opts.ticketingOrigin ?? null) : null)
+  app.decorate('clock', opts.clock ?? Date.now)
+  app.decorate('orderPayMs', Math.round((opts.orderPayMinutes ?? DEFAULT_PAY_MINUTES) * 60_000))
 
   const store = await openPreparedStore(opts.database)
   app.addHook('onClose', async () => store.close())

@@ -6,6 +6,8 @@ import { isLoopback, SettingsError, settingsFromEnv, type Settings } from './set
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildTicketingSite } from './theatre/site'
+import { startJobs, type Scheduler } from './jobs/scheduler'
+import { instanceId } from './jobs/runner'
 
 // whatever this process creates (database, keys, uploads) is its user's alone
 process.umask(0o077)
@@ -66,6 +68,7 @@ try {
     limits: settings.limits,
     contentHosts: settings.contentHosts,
     account: settings.account,
+    orderPayMinutes: settings.orderPayMinutes,
   })
 } catch (err) {
   // a database this code cannot use gets one line that says what to do, not a stack
@@ -83,22 +86,26 @@ if (settings.mode === 'local' && !isLoopback(settings.host)) {
   console.warn(`[server] the local stand-ins are reachable from other machines on ${settings.host} (CORVANE_EXPOSE_STAND_INS=1)`)
 }
 
+let jobs: Scheduler | undefined
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return
     closing = true
-    // app.close() stops accepting, lets running requests finish, then closes the database (onClose).
-    Promise.all([app.close(), site?.close()]).then(
-      () => {
-        console.log(`[server] stopped (${signal})`)
-        process.exit(0)
-      },
-      (err: unknown) => {
-        console.error('[server] shutdown failed', err)
-        process.exit(1)
-      },
-    )
+    // the jobs' runs under way finish first; app.close() stops accepting, lets running requests
+    // finish, then closes the database (onClose)
+    Promise.resolve(jobs?.stop())
+      .then(() => Promise.all([app.close(), site?.close()]))
+      .then(
+        () => {
+          console.log(`[server] stopped (${signal})`)
+          process.exit(0)
+        },
+        (err: unknown) => {
+          console.error('[server] shutdown failed', err)
+          process.exit(1)
+        },
+      )
   })
 }
 
@@ -112,6 +119,12 @@ try {
   if (siteOrigin) console.log(`[server] theatre ticketing stand-in on ${siteOrigin}`)
   if (settings.mode === 'production') console.log(`[server] Corvane backend on ${address} (production mode)`)
   else console.log(`[server] Corvane local backend on ${address}`)
+  if (settings.jobs) {
+    jobs = startJobs(
+      { db: app.db, clock: app.clock, payMs: app.orderPayMs, holder: instanceId(), log: (line) => console.log(line) },
+      settings.jobSchedules,
+    )
+  } else console.log('[server] jobs are off on this instance (CORVANE_JOBS=off)')
 } catch (err) {
   console.error('[server] could not start', err)
   await app.close()

@@ -6,6 +6,7 @@ import { ApiError } from '../errors'
 import { replies } from '../schemas'
 import { cashierKey } from '../tickets/cashier'
 import { createOrder, findOrder, paymentParameters, ticketSaleInfo } from '../tickets/orders'
+import { orderStateAt } from '../tickets/payTime'
 import { activityIdParams, payAgainQuery, PaymentParametersSchema, ticketOrderBody, TicketSaleInfoSchema } from '../tickets/schemas'
 
 const NO_PAYMENT = '支付服务暂不可用，请稍后再试'
@@ -30,13 +31,13 @@ export const buyTicketRoutes: FastifyPluginAsync = async (app) => {
     const key = cashierKey(app)
     if (!key) throw new ApiError(NO_PAYMENT)
     const b = request.body
-    const now = Date.now()
+    const now = app.clock()
     const order = await createOrder(
       db,
       { userId, levelId: b.venueActivityTicketLevelId, spectatorIds: b.orderDetails.map((s) => s.id), payType: b.payType, telephone: b.telephone, totalAmount: b.totalAmount },
       now,
     )
-    return ok(paymentParameters(key, order, b.payType, now))
+    return ok(paymentParameters(key, order, b.payType, now, app.orderPayMs))
   })
 
   r.get('/buyTicket/payAgain', { config: { auth: true }, schema: { querystring: payAgainQuery, response: replies(PaymentParametersSchema) } }, async (request) => {
@@ -46,7 +47,11 @@ export const buyTicketRoutes: FastifyPluginAsync = async (app) => {
     if (!key) throw new ApiError(NO_PAYMENT)
     const order = await findOrder(db, request.userId, id)
     if (!order) throw new ApiError('订单不存在')
-    if (order.order_status !== 'PendingPayment') throw new ApiError('订单不是待付款状态，无需支付')
-    return ok(paymentParameters(key, order, payType, Date.now()))
+    const now = app.clock()
+    const state = orderStateAt(order, now, app.orderPayMs)
+    if (state === 'InvalidOrder') throw new ApiError('订单已超时关闭，请重新下单')
+    if (state !== 'PendingPayment') throw new ApiError('订单不是待付款状态，无需支付')
+    // the same clock as the first payment: paying again gives no more time
+    return ok(paymentParameters(key, order, payType, now, app.orderPayMs))
   })
 }
