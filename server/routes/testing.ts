@@ -170,6 +170,22 @@ export const testingOrderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
+  // the stock of an order's price class, which its closing gives back
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    '/__test/orders/stock',
+    { schema: { body: Type.Object({ id: idSchema }, { additionalProperties: false }), response: replies(Type.Object({ stock: Type.Integer() })) } },
+    async (request) => {
+      const level = await app.db
+        .selectFrom('ticket_orders as o')
+        .innerJoin('ticket_levels as l', 'l.id', 'o.ticket_level_id')
+        .select('l.stock')
+        .where('o.id', '=', request.body.id)
+        .executeTakeFirst()
+      if (!level) throw new ApiError('订单不存在')
+      return ok({ stock: level.stock })
+    },
+  )
+
   // a job's run now, as `npm run jobs -- run NAME` does it
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/__test/jobs/run',
