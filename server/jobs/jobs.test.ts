@@ -15,6 +15,7 @@ import type { TestSession } from '../routes/testing'
 import type { JobName } from './jobs'
 import { claimRun } from './lease'
 import { lastRuns, runJob } from './runner'
+import { patternOf, scheduledMoment } from './scheduler'
 
 const MIN = 60_000
 const PAY_MS = 15 * MIN
@@ -241,5 +242,14 @@ describe('the lease and the records', () => {
     expect((await runJob({ ...o, holder: 'b' }, 'clean-up', at + 2 * MIN)).ran).toBe(false)
     clock.now += 10 * MIN
     expect((await runJob({ ...o, holder: 'b' }, 'clean-up', at + 3 * MIN)).ran).toBe(true)
+  })
+
+  it.each([
+    ['on time', 0, 4, 0],
+    ['late by seconds', 0, 2_500, 0],
+    ['after two moments skipped by a long run', 0, 2 * MIN + 3, 2 * MIN],
+  ])('names a firing %s by its scheduled moment, the same on every instance', (_case, plannedOffset, firedOffset, expected) => {
+    const minute = Math.floor(T0 / MIN) * MIN + MIN
+    expect(scheduledMoment(patternOf('* * * * *'), minute + plannedOffset, minute + firedOffset)).toBe(minute + expected)
   })
 })

@@ -16,8 +16,22 @@ export const schedulesOf = (given: JobSchedules = {}): Record<JobName, string> =
 
 /** The next moments a pattern fires (croner's own reading of it); throws on a pattern it cannot read. */
 export function nextRuns(pattern: string, count: number, from: Date = new Date()): Date[] {
-  return new Cron(pattern, { utcOffset: CENTRE_MINUTES, paused: true }).nextRuns(count, from)
+  return patternOf(pattern).nextRuns(count, from)
 }
+
+/**
+ * The scheduled moment a firing at `firedAt` stands for: the newest moment of the pattern from
+ * `planned` (the one expected next) up to `firedAt`; a moment skipped while the previous run was
+ * still under way is passed over.
+ */
+export function scheduledMoment(cron: Cron, planned: number | null, firedAt: number): number {
+  let key = planned ?? firedAt
+  for (let n = cron.nextRun(new Date(key)); n && n.getTime() <= firedAt; n = cron.nextRun(n)) key = n.getTime()
+  return key
+}
+
+/** A paused pattern on the centre's clock, to read its moments. */
+export const patternOf = (pattern: string): Cron => new Cron(pattern, { utcOffset: CENTRE_MINUTES, paused: true })
 
 export interface Scheduler {
   /** no new run starts; resolves once the runs under way are over */
@@ -35,11 +49,18 @@ export function startJobs(o: RunOptions, given: JobSchedules = {}): Scheduler {
     running.add(p)
     await p.finally(() => running.delete(p))
   }
-  const crons = JOB_NAMES.map(
-    (name) =>
-      // every instance names the run by the same scheduled moment, so one of them claims it
-      new Cron(schedules[name], { name, utcOffset: CENTRE_MINUTES, protect: true }, (self: Cron) => run(name, self.currentRun()?.getTime() ?? o.clock())),
-  )
+  const crons = JOB_NAMES.map((name) => {
+    // every instance names a run by its scheduled moment (croner's own firing time is a few ms
+    // later, and differs between instances), so one of them claims it
+    let planned: number | null = null
+    const cron = new Cron(schedules[name], { name, utcOffset: CENTRE_MINUTES, protect: true }, (self: Cron) => {
+      const key = scheduledMoment(self, planned, Date.now())
+      planned = self.nextRun()?.getTime() ?? null
+      return run(name, key)
+    })
+    planned = cron.nextRun()?.getTime() ?? null
+    return cron
+  })
   void (async () => {
     for (const name of JOB_NAMES) await run(name, o.clock())
   })()
