@@ -5,7 +5,8 @@ import { centreStamp } from '../tickets/orders'
 import { settingsFromEnv } from '../settings'
 import { openPreparedStore } from '../store'
 import { isJobName, JOB_NAMES, JOBS } from './jobs'
-import { instanceId, lastRuns, runJob } from './runner'
+import { instanceId, runJob } from './runner'
+import { lastRuns } from './records'
 import { nextRuns, schedulesOf } from './scheduler'
 
 const USAGE = `用法:

@@ -14,7 +14,8 @@ import { bookingBody, insertBooking } from '../bookings/fixture'
 import type { TestSession } from '../routes/testing'
 import type { JobName } from './jobs'
 import { claimRun } from './lease'
-import { lastRuns, runJob } from './runner'
+import { runJob } from './runner'
+import { lastRuns } from './records'
 import { patternOf, scheduledMoment } from './scheduler'
 
 const MIN = 60_000
@@ -190,7 +191,7 @@ describe('remind-volunteers', () => {
 })
 
 describe('clean-up', () => {
-  it('removes used and expired codes, spent policies and lapsed grants, keeping what the limits still count', async () => {
+  it('removes used and expired codes, spent policies, lapsed grants and month-old run records, keeping what the limits still count', async () => {
     const s = await session(app)
     const now = T0 + 10 * DAY_MS
     const old = now - 3 * DAY_MS
@@ -220,8 +221,12 @@ describe('clean-up', () => {
       ])
       .execute()
 
+    const runRecord = (startedAt: number) => ({ job: 'clean-up', run_key: startedAt, holder: 'old', started_at: startedAt, finished_at: startedAt, error: null })
+    await app.db.insertInto('job_runs').values([runRecord(now - 31 * DAY_MS), runRecord(now - 29 * DAY_MS)]).execute()
+
     clock.now = now
-    expect(await run('clean-up')).toBe(5)
+    expect(await run('clean-up')).toBe(6)
+    expect((await app.db.selectFrom('job_runs').select('started_at').orderBy('started_at').execute()).map((r) => r.started_at)).toEqual([now - 29 * DAY_MS, now])
     expect((await app.db.selectFrom('sms_codes').select('phone').where('phone', 'like', '139000000%').execute()).map((r) => r.phone)).toEqual(['13900000003'])
     expect((await app.db.selectFrom('upload_policies').select('policy_hash').execute()).map((r) => r.policy_hash)).toEqual(['p-recent'])
     expect((await app.db.selectFrom('wechat_grants').select('token_hash').execute()).map((r) => r.token_hash)).toEqual(['g-live'])

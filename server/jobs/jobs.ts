@@ -7,6 +7,7 @@ import { releaseStaleTrades } from '../theatre/trades'
 import { markExpiredBookings } from '../bookings/bookings'
 import { remindVolunteers } from '../welfare/welfare'
 import { removeSpentRecords } from '../account/cleanUp'
+import { pruneRuns, RUNS_KEPT_MS } from './records'
 
 export interface JobContext {
   db: Db
@@ -63,9 +64,9 @@ export const JOBS: Record<JobName, Omit<JobDefinition, 'name'>> = {
     run: ({ db, now }) => drain(() => remindVolunteers(db, now, BATCH)),
   },
   'clean-up': {
-    about: '清理已用或过期的短信验证码、上传凭证和登录授权',
+    about: '清理已用或过期的短信验证码、上传凭证和登录授权，以及30天前的运行记录',
     schedule: '17 * * * *',
-    run: ({ db, now }) => removeSpentRecords(db, now, BATCH),
+    run: async ({ db, now }) => (await removeSpentRecords(db, now, BATCH)) + (await pruneRuns(db, now - RUNS_KEPT_MS, BATCH)),
   },
 }
 

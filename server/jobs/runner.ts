@@ -52,19 +52,3 @@ export async function runJob(o: RunOptions, name: JobName, runKey: number): Prom
   if (rows > 0 || error) o.log?.(`[jobs] ${name}: ${error ? `failed after ${rows} rows: ${error}` : `${rows} rows`} in ${finishedAt - startedAt} ms`)
   return { ran: true, rows, error }
 }
-
-export interface JobRunRecord {
-  job: string
-  startedAt: number
-  finishedAt: number | null
-  rowsTouched: number
-  error: string | null
-}
-
-/** The newest runs, newest first. */
-export async function lastRuns(db: Db, limit: number, job?: JobName): Promise<JobRunRecord[]> {
-  let q = db.selectFrom('job_runs').select(['job', 'started_at', 'finished_at', 'rows_touched', 'error'])
-  if (job) q = q.where('job', '=', job)
-  const rows = await q.orderBy('started_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
-  return rows.map((r) => ({ job: r.job, startedAt: r.started_at, finishedAt: r.finished_at, rowsTouched: r.rows_touched, error: r.error }))
-}
