@@ -4,8 +4,7 @@ import { accountSettingsFromEnv, type AccountSettings } from './account/services
 import type { AppMode } from './app'
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './edge'
 import type { ContentHosts } from './headers'
-import { JOB_NAMES } from './jobs/jobs'
-import { nextRuns, type JobSchedules } from './jobs/scheduler'
+import { JOB_NAMES, nextRuns, type JobSchedules } from './jobs/schedules'
 import { DEFAULT_PAY_MINUTES } from './tickets/payTime'
 
 /** The backend's settings; README.md lists them with their defaults. */

@@ -4,10 +4,10 @@
 import { centreStamp } from '../tickets/orders'
 import { settingsFromEnv } from '../settings'
 import { openPreparedStore } from '../store'
-import { isJobName, JOB_NAMES, JOBS } from './jobs'
+import { JOBS } from './jobs'
 import { instanceId, runJob } from './runner'
 import { lastRuns } from './records'
-import { nextRuns, schedulesOf } from './scheduler'
+import { isJobName, JOB_NAMES, nextRuns, schedulesOf } from './schedules'
 
 const USAGE = `用法:
   npm run jobs -- list           最近的运行记录与各任务的下次运行时间

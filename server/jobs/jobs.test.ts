@@ -12,11 +12,11 @@ import { SITE, theatreOnSale, upload } from '../theatre/fixture'
 import { createTrade } from '../theatre/trades'
 import { bookingBody, insertBooking } from '../bookings/fixture'
 import type { TestSession } from '../routes/testing'
-import type { JobName } from './jobs'
+import type { JobName } from './schedules'
 import { claimRun } from './lease'
 import { runJob } from './runner'
 import { lastRuns } from './records'
-import { patternOf, scheduledMoment } from './scheduler'
+import { patternOf, scheduledMoment } from './schedules'
 
 const MIN = 60_000
 const PAY_MS = 15 * MIN

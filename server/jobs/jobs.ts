@@ -1,4 +1,4 @@
-// The named jobs and their default schedules (cron patterns on the centre's clock). Each moves
+// What each named job does (its schedule is in schedules.ts). Each moves
 // rows by conditional updates through the domains' own functions, so running one twice, or on
 // two instances, changes nothing the first run did not.
 import type { Db } from '../data/database'
@@ -8,6 +8,7 @@ import { markExpiredBookings } from '../bookings/bookings'
 import { remindVolunteers } from '../welfare/welfare'
 import { removeSpentRecords } from '../account/cleanUp'
 import { pruneRuns, RUNS_KEPT_MS } from './records'
+import type { JobName } from './schedules'
 
 export interface JobContext {
   db: Db
@@ -17,10 +18,8 @@ export interface JobContext {
 }
 
 export interface JobDefinition {
-  name: JobName
   /** what `npm run jobs -- list` says it does */
   about: string
-  schedule: string
   /** does one run; answers the rows it touched */
   run(ctx: JobContext): Promise<number>
 }
@@ -38,36 +37,25 @@ async function drain(step: () => Promise<number>): Promise<number> {
   }
 }
 
-export const JOB_NAMES = ['close-unpaid-orders', 'release-theatre-seats', 'expire-bookings', 'remind-volunteers', 'clean-up'] as const
-export type JobName = (typeof JOB_NAMES)[number]
-
-export const JOBS: Record<JobName, Omit<JobDefinition, 'name'>> = {
+export const JOBS: Record<JobName, JobDefinition> = {
   'close-unpaid-orders': {
     about: '关闭超时未支付的订单，票退回库存',
-    schedule: '* * * * *',
     run: ({ db, now, payMs }) => drain(() => closeOverdueOrders(db, now, payMs, BATCH)),
   },
   'release-theatre-seats': {
     about: '释放剧院超时未上传交易占用的座位',
-    schedule: '* * * * *',
     run: ({ db, now, payMs }) => drain(() => releaseStaleTrades(db, now, payMs, BATCH)),
   },
   'expire-bookings': {
     about: '记录已过期的预约（中心时间零点）',
-    schedule: '0 0 * * *',
     run: ({ db, now }) => drain(() => markExpiredBookings(db, now, BATCH)),
   },
   'remind-volunteers': {
     about: '活动前一天提醒已选中的志愿者',
-    // in the day, so nobody is messaged at night; a start-up run catches up
-    schedule: '0 8-20 * * *',
     run: ({ db, now }) => drain(() => remindVolunteers(db, now, BATCH)),
   },
   'clean-up': {
     about: '清理已用或过期的短信验证码、上传凭证和登录授权，以及30天前的运行记录',
-    schedule: '17 * * * *',
     run: async ({ db, now }) => (await removeSpentRecords(db, now, BATCH)) + (await pruneRuns(db, now - RUNS_KEPT_MS, BATCH)),
   },
 }
-
-export const isJobName = (name: string): name is JobName => (JOB_NAMES as readonly string[]).includes(name)

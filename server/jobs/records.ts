@@ -1,6 +1,6 @@
 // The records of job runs: read by `npm run jobs -- list` (and by metrics), pruned by the clean-up.
 import type { Db } from '../data/database'
-import type { JobName } from './jobs'
+import type { JobName } from './schedules'
 
 /** how long the records of runs are kept */
 export const RUNS_KEPT_MS = 30 * 24 * 60 * 60_000

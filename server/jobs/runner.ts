@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto'
 import { hostname } from 'node:os'
 import type { Db } from '../data/database'
 import { claimRun, releaseRun } from './lease'
-import { JOBS, type JobName } from './jobs'
+import { JOBS } from './jobs'
+import type { JobName } from './schedules'
 
 /** how long a claimed run holds its lease when its instance dies before releasing it */
 export const LEASE_HOLD_MS = 10 * 60_000

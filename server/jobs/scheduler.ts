@@ -2,36 +2,8 @@
 // run for that scheduled moment, which one instance claims. At start every job runs once, so
 // what fell due while no instance was up (a midnight, a reminder) is caught up.
 import { Cron } from 'croner'
-import { CENTRE_OFFSET_MS } from '../../shared/clock'
-import { JOB_NAMES, JOBS, type JobName } from './jobs'
 import { runJob, type RunOptions } from './runner'
-
-const CENTRE_MINUTES = CENTRE_OFFSET_MS / 60_000
-
-export type JobSchedules = Partial<Record<JobName, string>>
-
-/** The schedule of each job: the setting where one is given, else its default. */
-export const schedulesOf = (given: JobSchedules = {}): Record<JobName, string> =>
-  Object.fromEntries(JOB_NAMES.map((n) => [n, given[n] ?? JOBS[n].schedule])) as Record<JobName, string>
-
-/** The next moments a pattern fires (croner's own reading of it); throws on a pattern it cannot read. */
-export function nextRuns(pattern: string, count: number, from: Date = new Date()): Date[] {
-  return patternOf(pattern).nextRuns(count, from)
-}
-
-/**
- * The scheduled moment a firing at `firedAt` stands for: the newest moment of the pattern from
- * `planned` (the one expected next) up to `firedAt`; a moment skipped while the previous run was
- * still under way is passed over.
- */
-export function scheduledMoment(cron: Cron, planned: number | null, firedAt: number): number {
-  let key = planned ?? firedAt
-  for (let n = cron.nextRun(new Date(key)); n && n.getTime() <= firedAt; n = cron.nextRun(n)) key = n.getTime()
-  return key
-}
-
-/** A paused pattern on the centre's clock, to read its moments. */
-export const patternOf = (pattern: string): Cron => new Cron(pattern, { utcOffset: CENTRE_MINUTES, paused: true })
+import { cronOptions, JOB_NAMES, scheduledMoment, schedulesOf, type JobName, type JobSchedules } from './schedules'
 
 export interface Scheduler {
   /** no new run starts; resolves once the runs under way are over */
@@ -53,7 +25,7 @@ export function startJobs(o: RunOptions, given: JobSchedules = {}): Scheduler {
     // every instance names a run by its scheduled moment (croner's own firing time is a few ms
     // later, and differs between instances), so one of them claims it
     let planned: number | null = null
-    const cron = new Cron(schedules[name], { name, utcOffset: CENTRE_MINUTES, protect: true }, (self: Cron) => {
+    const cron = new Cron(schedules[name], cronOptions(name), (self: Cron) => {
       const key = scheduledMoment(self, planned, Date.now())
       planned = self.nextRun()?.getTime() ?? null
       return run(name, key)

@@ -11,7 +11,7 @@ import { resetStore } from '../store'
 import { forgetRecentReads } from '../catalogue/recentReads'
 import { NOTICES, type NoticeEvent } from '../message/notices'
 import { makeTestOrder } from '../orders/testOrders'
-import { JOB_NAMES } from '../jobs/jobs'
+import { JOB_NAMES } from '../jobs/schedules'
 import { runJob } from '../jobs/runner'
 
 const TestSessionSchema = Type.Object({ token: TokenPairSchema, userInfo: UserInfoSchema })
