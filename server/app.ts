@@ -50,6 +50,7 @@ import { alipay, type AlipaySettings } from './providers/alipay'
 import { payNotifyRoutes } from './routes/payNotify'
 import { operationsRoutes, type MetricsAccess } from './routes/operations'
 import { cashierKey } from './tickets/cashier'
+import { DEFAULT_PAY_MINUTES } from './tickets/payTime'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -66,6 +67,10 @@ declare module 'fastify' {
     dataDir: string
     /** the theatre ticketing stand-in's origin (local mode), which its pages' paths are taken on */
     ticketingOrigin: string | null
+    /** the clock of the order rules and the jobs (tests move it) */
+    clock: () => number
+    /** how long a new order waits for its payment before it closes */
+    orderPayMs: number
   }
 }
 
@@ -102,6 +107,10 @@ export interface AppOptions {
   metrics?: MetricsAccess
   /** Fastify's trustProxy: the proxies in front, so `request.ip` is the client's */
   trustProxy?: boolean | number | string[]
+  /** the clock of the order rules and the jobs (default Date.now) */
+  clock?: () => number
+  /** minutes an order waits for its payment (default 15) */
+  orderPayMinutes?: number
 }
 
 export interface PaymentSettings {
@@ -153,6 +162,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.server.maxConnections = limits.maxConnections
   app.decorate('mode', mode)
   app.decorate('ticketingOrigin', mode === 'local' ? (opts.ticketingOrigin ?? null) : null)
+  app.decorate('clock', opts.clock ?? Date.now)
+  app.decorate('orderPayMs', Math.round((opts.orderPayMinutes ?? DEFAULT_PAY_MINUTES) * 60_000))
 
   const store = await openPreparedStore(opts.database)
   app.addHook('onClose', async () => store.close())

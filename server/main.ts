@@ -6,6 +6,8 @@ import { isLoopback, SettingsError, settingsFromEnv, type Settings } from './set
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildTicketingSite } from './theatre/site'
+import { startJobs, type Scheduler } from './jobs/scheduler'
+import { instanceId } from './jobs/runner'
 
 // whatever this process creates (database, keys, uploads) is its user's alone
 process.umask(0o077)
@@ -69,6 +71,7 @@ try {
     payments: settings.payments,
     trustProxy: settings.trustProxy,
     metrics: settings.metrics,
+    orderPayMinutes: settings.orderPayMinutes,
   })
 } catch (err) {
   // a database this code cannot use gets one line that says what to do, not a stack
@@ -86,6 +89,7 @@ if (settings.mode === 'local' && !isLoopback(settings.host)) {
   console.warn(`[server] the local stand-ins are reachable from other machines on ${settings.host} (CORVANE_EXPOSE_STAND_INS=1)`)
 }
 
+let jobs: Scheduler | undefined
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -97,7 +101,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 /**
  * A rolling restart drops no request: /readyz fails first, so the balancer stops sending while this
- * instance still answers; then app.close() stops accepting, lets the requests in flight finish and
+ * instance still answers; then the jobs stop, app.close() stops accepting, lets the requests in flight finish and
  * closes the database (onClose). Requests that outlast the time limit are cut off.
  */
 async function shutDown(signal: string) {
@@ -114,6 +118,8 @@ async function shutDown(signal: string) {
   }, timeoutMs)
   limit.unref()
   try {
+    // the jobs' runs under way finish before the database closes
+    await jobs?.stop()
     await Promise.all([app.close(), site?.close()])
     console.log(`[server] stopped (${signal})`)
     process.exit(0)
@@ -133,6 +139,12 @@ try {
   if (siteOrigin) console.log(`[server] theatre ticketing stand-in on ${siteOrigin}`)
   if (settings.mode === 'production') console.log(`[server] Corvane backend on ${address} (production mode)`)
   else console.log(`[server] Corvane local backend on ${address}`)
+  if (settings.jobs) {
+    jobs = startJobs(
+      { db: app.db, clock: app.clock, payMs: app.orderPayMs, holder: instanceId(), log: (line) => console.log(line), metrics: app.metrics },
+      settings.jobSchedules,
+    )
+  } else console.log('[server] jobs are off on this instance (CORVANE_JOBS=off)')
 } catch (err) {
   console.error('[server] could not start', err)
   await app.close()

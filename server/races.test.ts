@@ -19,6 +19,7 @@ import { selectSignUp } from './welfare/welfare'
 import { bookingBody, insertBooking, surplusOf } from './bookings/fixture'
 import { SITE, theatreOnSale, tradeFor, upload as uploadTrade } from './theatre/fixture'
 import { createTrade } from './theatre/trades'
+import { runJob } from './jobs/runner'
 import { fakeWeChatPay } from './providers/fakeProviders'
 
 // WeChat Pay pays here (the cashier keeps Alipay, the fixtures' pay type): one fake for the whole file
@@ -412,6 +413,41 @@ const RACES: Race[] = [
       )
       expect(successes(outcomes)).toBe(1)
       expect(await c.nodes[0].db.selectFrom('theatre_trades').select('id').execute()).toHaveLength(1)
+    },
+  },
+  {
+    name: 'one job run started on every instance at once: one claims it and closes each overdue order once',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const orders = [await pendingOrder(c.nodes[0], s, 2), await pendingOrder(c.nodes[0], s, 1)]
+      const db = c.nodes[0].db
+      const stock = async () => (await db.selectFrom('ticket_levels').select('stock').where('id', '=', orders[0].levelId).executeTakeFirstOrThrow()).stock
+      const before = await stock()
+      const later = Date.now() + c.nodes[0].orderPayMs
+      const outcomes = await together(c, 6, (node, i) => runJob({ db: node.db, clock: () => later, payMs: node.orderPayMs, holder: `node-${i}` }, 'close-unpaid-orders', later))
+      expect(outcomes.filter((o) => o.ran)).toEqual([{ ran: true, rows: 2, error: null }])
+      expect(await stock()).toBe(before + 3)
+      expect(await db.selectFrom('job_runs').select('id').execute()).toHaveLength(1)
+    },
+  },
+  {
+    name: '10 late payments of one overdue order beside its closing job: none pays, one refund, its tickets back once',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const o = await pendingOrder(c.nodes[0], s, 2)
+      const db = c.nodes[0].db
+      const stock = async () => (await db.selectFrom('ticket_levels').select('stock').where('id', '=', o.levelId).executeTakeFirstOrThrow()).stock
+      const before = await stock()
+      await db.updateTable('ticket_orders').set((eb) => ({ created_at: eb('created_at', '-', c.nodes[0].orderPayMs) })).where('id', '=', o.id).execute()
+      const now = Date.now()
+      const replies = await together(c, 11, async (node, i) => {
+        if (i === 0) return runJob({ db: node.db, clock: () => now, payMs: node.orderPayMs, holder: 'job' }, 'close-unpaid-orders', now).then(() => ({ status: 200, code: 1 }))
+        const res = await settle(node, { body: o.body, payType: 'AliPay' })
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      expect(successes(replies)).toBe(0)
+      expect(await db.selectFrom('late_payment_refunds').select('id').where('order_id', '=', o.id).execute()).toHaveLength(1)
+      expect(await stock()).toBe(before + 2)
     },
   },
 ]

@@ -108,3 +108,20 @@ describe('modes', () => {
     expect(lines[0]).toContain(text)
   })
 })
+
+describe('jobs', () => {
+  it('closes orders after 15 minutes and runs every job on its own schedule unless told otherwise', () => {
+    expect(settingsFromEnv({})).toMatchObject({ orderPayMinutes: 15, jobs: true, jobSchedules: {} })
+    expect(
+      settingsFromEnv({ CORVANE_ORDER_PAY_MINUTES: '1', CORVANE_JOBS: 'off', CORVANE_JOB_CLOSE_UNPAID_ORDERS: '*/2 * * * *', CORVANE_JOB_CLEAN_UP: ' 0 3 * * * ' }),
+    ).toMatchObject({ orderPayMinutes: 1, jobs: false, jobSchedules: { 'close-unpaid-orders': '*/2 * * * *', 'clean-up': '0 3 * * *' } })
+  })
+
+  it.each<[NodeJS.ProcessEnv, RegExp]>([
+    [{ CORVANE_ORDER_PAY_MINUTES: '0' }, /CORVANE_ORDER_PAY_MINUTES must be a positive number/],
+    [{ CORVANE_JOBS: 'sometimes' }, /CORVANE_JOBS must be on or off/],
+    [{ CORVANE_JOB_EXPIRE_BOOKINGS: 'at midnight' }, /CORVANE_JOB_EXPIRE_BOOKINGS must be a cron pattern/],
+  ])('refuses %o', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+})

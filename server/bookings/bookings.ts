@@ -285,3 +285,32 @@ export async function bookingDetail(db: Db, userId: number, id: number, now: num
     telephone: b.telephone,
   }
 }
+
+/**
+ * Stores the expiry of valid bookings whose day is over (any day, so a run after a backend was
+ * down at midnight catches up), at most `limit` per call; answers how many it marked.
+ */
+export async function markExpiredBookings(db: Db, now: number, limit: number): Promise<number> {
+  const due = await db
+    .selectFrom('bookings')
+    .select('id')
+    .where('status', '=', 'AlreadyTicketing')
+    .where('expired_at', 'is', null)
+    .where('day_start', '<=', now - DAY_MS)
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+  if (!due.length) return 0
+  const marked = await db
+    .updateTable('bookings')
+    .set({ expired_at: now })
+    .where(
+      'id',
+      'in',
+      due.map((b) => b.id),
+    )
+    .where('status', '=', 'AlreadyTicketing')
+    .where('expired_at', 'is', null)
+    .executeTakeFirst()
+  return Number(marked.numUpdatedRows)
+}

@@ -397,6 +397,8 @@ export interface WelfareSignupsTable {
   signed_out_at: number | null
   created_at: number
   updated_at: number
+  /** the day-before reminder went out */
+  reminded_at: Defaulted<number | null>
 }
 
 export interface WriteOffsTable {
@@ -452,6 +454,9 @@ export interface Tables {
   theatre_seats: TheatreSeatsTable
   theatre_trades: TheatreTradesTable
   theatre_tickets: TheatreTicketsTable
+  job_leases: JobLeasesTable
+  job_runs: JobRunsTable
+  late_payment_refunds: LatePaymentRefundsTable
 }
 
 export interface InformationFieldsTable {
@@ -496,7 +501,7 @@ export interface BookingsTable {
   start_time: number
   end_time: number
   visitors: number
-  /** "Expired" is not stored: a valid booking whose day is over reads as expired */
+  /** "Expired" is not a status: a valid booking whose day is over reads as expired (and `expired_at` says so once the job ran) */
   status: BookingStatus
   contact_name: Defaulted<string>
   telephone: string
@@ -507,6 +512,8 @@ export interface BookingsTable {
   rejected_reason: string | null
   created_at: number
   updated_at: number
+  /** stored at the centre's midnight after its day: expired */
+  expired_at: Defaulted<number | null>
 }
 
 export interface BookingVisitorsTable {
@@ -560,6 +567,8 @@ export interface TheatreTradesTable {
   uploaded_at: number | null
   order_id: number | null
   created_at: number
+  /** the seats went back: never uploaded within the pay time */
+  released_at: Defaulted<number | null>
 }
 
 export interface TheatreTicketsTable {
@@ -571,4 +580,31 @@ export interface TheatreTicketsTable {
   validity_start: number
   validity_end: number
   status: Defaulted<'Valid' | 'Refunded'>
+}
+
+export interface JobLeasesTable {
+  job: string
+  run_key: Defaulted<number>
+  holder: Defaulted<string | null>
+  held_until: Defaulted<number>
+}
+
+export interface JobRunsTable {
+  id: Generated<number>
+  job: string
+  run_key: number
+  holder: string
+  started_at: number
+  finished_at: number | null
+  rows_touched: Defaulted<number>
+  error: string | null
+}
+
+export interface LatePaymentRefundsTable {
+  id: Generated<number>
+  order_id: number
+  pay_type: string
+  amount_fen: number
+  refund_no: string
+  created_at: number
 }

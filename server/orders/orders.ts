@@ -26,10 +26,14 @@ export async function orderPage(
   filter: OrderListFilter,
   pageNum: number,
   pageSize: number,
+  now: number,
+  payMs: number,
 ): Promise<{ rows: TicketOrder[]; total: number }> {
   const statuses = FILTER_STATUSES[filter]
   let q = db.selectFrom('ticket_orders').where('user_id', '=', userId)
   if (statuses) q = q.where('order_status', 'in', [...statuses])
+  // an order whose pay time is over is no longer waiting for its payment
+  if (filter === 'PendingPayment') q = q.where('created_at', '>', now - payMs)
   const { total } = await q.select((eb) => eb.fn.countAll<number | string | bigint>().as('total')).executeTakeFirstOrThrow()
   const rows = await q
     .selectAll()
@@ -38,7 +42,7 @@ export async function orderPage(
     .limit(pageSize)
     .offset((pageNum - 1) * pageSize)
     .execute()
-  return { rows: await Promise.all(rows.map((o) => orderRecord(db, vault, o))), total: Number(total) }
+  return { rows: await Promise.all(rows.map((o) => orderRecord(db, vault, o, now, payMs))), total: Number(total) }
 }
 
 /** Gives an app-sold order's tickets back to its level's stock (the theatre keeps its own). */
@@ -54,15 +58,28 @@ async function returnStock(trx: Db, order: Row<'ticket_orders'>): Promise<void> 
 
 export const THEATRE = 'Ticketing'
 
-/** A pending order closes (`InvalidOrder`) and its tickets return, once, whoever asks twice. */
+/**
+ * Closes a pending order (`InvalidOrder`) with its tickets back, in the caller's transaction:
+ * the user's cancellation and the closing of an order left unpaid. False when it was no longer
+ * pending (paid or closed meanwhile), and then nothing is given back.
+ */
+export async function closePendingOrder(trx: Db, order: Row<'ticket_orders'>, now: number): Promise<boolean> {
+  if (!(await moveOrder(trx, order.id, ['PendingPayment'], 'InvalidOrder', now))) return false
+  await returnStock(trx, order)
+  return true
+}
+
+/**
+ * A pending order closes (`InvalidOrder`) and its tickets return, once, whoever asks twice. One
+ * whose pay time is over but which the job has not closed yet is closed now as well.
+ */
 export async function cancelOrder(db: Db, userId: number, orderId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const order = await findOrder(trx, userId, orderId)
     if (!order) throw new ApiError('订单不存在')
     if (order.order_status === 'InvalidOrder') throw new ApiError('订单已取消')
     if (order.order_status !== 'PendingPayment') throw new ApiError('订单已支付，无法取消')
-    if (!(await moveOrder(trx, order.id, ['PendingPayment'], 'InvalidOrder', now))) throw new ApiError('订单状态已变化，请刷新后重试')
-    await returnStock(trx, order)
+    if (!(await closePendingOrder(trx, order, now))) throw new ApiError('订单状态已变化，请刷新后重试')
   })
 }
 
@@ -106,4 +123,26 @@ export async function refundOrder(
     await returnStock(trx, order)
     await payout?.(order)
   })
+}
+
+/**
+ * Closes the pending orders whose pay time is over, oldest first, at most `limit` per call: each
+ * in its own transaction through the same change as a cancellation, tickets back to stock.
+ * Answers how many it closed; one paid meanwhile is left as it is.
+ */
+export async function closeOverdueOrders(db: Db, now: number, payMs: number, limit: number): Promise<number> {
+  const due = await db
+    .selectFrom('ticket_orders')
+    .selectAll()
+    .where('order_status', '=', 'PendingPayment')
+    .where('created_at', '<=', now - payMs)
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+  let closed = 0
+  for (const order of due) {
+    if (await db.transaction().execute((trx) => closePendingOrder(trx, order, now))) closed++
+  }
+  return closed
 }

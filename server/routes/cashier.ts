@@ -31,7 +31,10 @@ export const cashierRoutes: FastifyPluginAsync = async (app) => {
     const claim = verifyPayload(key, request.body.provider, request.body.payload)
     if (!claim) throw new ApiError('支付信息无效')
     if (claim.orderSn.startsWith(PROBE)) return ok({ tradeNo: `${PROBE}${randomBytes(8).toString('hex')}` })
-    return ok({ tradeNo: await settlePayment(app.db, claim, Date.now()) })
+    const settled = await settlePayment(app.db, claim, app.clock(), app.orderPayMs)
+    // the payment service hears a failure, so the app shows the failed outcome; the money goes back
+    if (!settled.paid) throw new ApiError('订单已关闭，支付款项将原路退回')
+    return ok({ tradeNo: settled.tradeNo })
   })
 
   r.post('/__local/cashier/probe', { schema: { body: probeBody, response: replies(Type.Object({ body: Type.String() })) } }, async (request) => {

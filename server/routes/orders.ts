@@ -23,13 +23,13 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   r.get('/buyTicket/getBuyTicketRecordList', { config: { auth: true }, schema: { querystring: orderListQuery, response: replies(OrderPageSchema) } }, async (request) => {
     const q = request.query
     const userId = assertSameUser(request, q.userId)
-    return ok(await orderPage(db, vault, userId, q.buyTicketRecordStatus, q.pageNum, q.pageSize))
+    return ok(await orderPage(db, vault, userId, q.buyTicketRecordStatus, q.pageNum, q.pageSize, app.clock(), app.orderPayMs))
   })
 
   r.get('/buyTicket/getBuyTicketRecordDetail', { config: { auth: true }, schema: { querystring: orderIdQuery, response: replies(TicketOrderSchema) } }, async (request) => {
     const order = await findOrder(db, request.userId, request.query.id)
     if (!order) throw new ApiError('订单不存在')
-    return ok(await orderRecord(db, vault, order))
+    return ok(await orderRecord(db, vault, order, app.clock(), app.orderPayMs))
   })
 
   /** The money back through the service that took it; its refusal undoes the refund. */
@@ -49,7 +49,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   }
 
   r.get('/buyTicket/cancelOrder', { config: { auth: true }, schema: { querystring: orderIdQuery, response: replies(Type.Null()) } }, async (request) => {
-    await cancelOrder(db, request.userId, request.query.id, Date.now())
+    await cancelOrder(db, request.userId, request.query.id, app.clock())
     return ok(null)
   })
 

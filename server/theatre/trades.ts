@@ -129,3 +129,36 @@ export async function createTrade(db: Db, t: NewTrade, siteOrigin: string, now: 
     return { outTradeNo: trade.out_trade_no, amountFen: trade.amount_fen, seats: trade.seats }
   })
 }
+
+/**
+ * Gives back the seats of trades never uploaded within the pay time, at most `limit` per call.
+ * Each trade is marked and freed in one transaction; an upload that claimed it first keeps it.
+ */
+export async function releaseStaleTrades(db: Db, now: number, payMs: number, limit: number): Promise<number> {
+  const stale = await db
+    .selectFrom('theatre_trades')
+    .select('id')
+    .where('uploaded_at', 'is', null)
+    .where('released_at', 'is', null)
+    .where('created_at', '<=', now - payMs)
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+  let released = 0
+  for (const { id } of stale) {
+    const done = await db.transaction().execute(async (trx) => {
+      const marked = await trx
+        .updateTable('theatre_trades')
+        .set({ released_at: now })
+        .where('id', '=', id)
+        .where('uploaded_at', 'is', null)
+        .where('released_at', 'is', null)
+        .executeTakeFirst()
+      if (Number(marked.numUpdatedRows) !== 1) return false
+      await trx.updateTable('theatre_seats').set({ trade_id: null }).where('trade_id', '=', id).execute()
+      return true
+    })
+    if (done) released++
+  }
+  return released
+}

@@ -12,6 +12,7 @@ import type { PaymentProvider } from '../providers/payment'
 import { openSpectatorNumber } from './spectators'
 import { issueTheatreTicket, THEATRE_SOURCE } from '../theatre/tickets'
 import { noticeOrderPaid, noticeOrderPending, noticeOrderRefunded, noticeOrderWrittenOff } from '../message/notices'
+import { orderStateAt, payDeadline, paySecondsLeft } from './payTime'
 
 export const USE_SUGGESTIONS = '请按所选场次的时间入场，入场时出示票夹中的二维码，每张票限一人使用。'
 
@@ -196,12 +197,16 @@ export async function moveOrder(
   to: TicketOrderStatus,
   now: number,
   set: Omit<RowUpdate<'ticket_orders'>, 'order_status' | 'updated_at'> = {},
+  /** only an order made after this moment (one still within its pay time) */
+  createdAfter?: number,
 ): Promise<boolean> {
-  const moved = await db
+  let q = db
     .updateTable('ticket_orders')
     .set({ ...set, order_status: to, updated_at: now })
     .where('id', '=', orderId)
     .where('order_status', 'in', [...from])
+  if (createdAfter !== undefined) q = q.where('created_at', '>', createdAfter)
+  const moved = await q
     .returning(['id', 'user_id', 'venue_name', 'name', 'show_name'])
     .executeTakeFirst()
   if (!moved) return false
@@ -230,9 +235,9 @@ export async function findOrder(db: Db, userId: number, orderId: number): Promis
   return db.selectFrom('ticket_orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst()
 }
 
-/** What the phone's payment service is handed for a pending order: the provider's own payload. */
-export async function paymentParameters(provider: PaymentProvider, order: Row<'ticket_orders'>, payType: OrderPayType, now: number): Promise<PaymentParameters> {
-  const body = await provider.prepare({ orderSn: order.order_sn, amountFen: order.pay_fen, subject: order.name, payType }, now)
+/** What the phone's payment service is handed for a pending order: the provider's own payload, which expires with the order's pay time. */
+export async function paymentParameters(provider: PaymentProvider, order: Row<'ticket_orders'>, payType: OrderPayType, now: number, payMs: number): Promise<PaymentParameters> {
+  const body = await provider.prepare({ orderSn: order.order_sn, amountFen: order.pay_fen, subject: order.name, payType, expiresAt: payDeadline(order, payMs) }, now)
   return { id: order.id, body, payType, totalAmount: fenToYuan(order.pay_fen), activityId: order.activity_id }
 }
 
@@ -241,40 +246,61 @@ const TRADE_PREFIX: Record<OrderPayType, string> = { WeChatApp: '4200', AliPay: 
 /** A code that nobody guesses from another: 12 digits, unique over all entries. */
 const newWriteOffNo = () => pad(randomInt(1, 1_000_000), 6) + pad(randomInt(0, 1_000_000), 6)
 
+/** What became of a payment the cashier reported: paid (its trade number), or refused and handed back. */
+export type Settlement = { paid: true; tradeNo: string; fresh: boolean } | { paid: false; refundNo: string; fresh: boolean }
+
 /**
  * Settles a payment of the cashier's: the pending order of the claim is paid and its wallet entry
  * issued in one transaction. A repeated or concurrent settlement finds it paid and answers the
- * same trade number; the order is paid once.
+ * same trade number; the order is paid once. A payment for an order that closed first (its pay
+ * time over, or cancelled) is refused and its money handed back, once per order and method.
  */
-export async function settlePayment(db: Db, claim: PayloadClaim, now: number): Promise<string> {
-  return (await settle(db, claim, now)).tradeNo
+export async function settlePayment(db: Db, claim: PayloadClaim, now: number, payMs: number): Promise<Settlement> {
+  return settle(db, claim, now, payMs)
+}
+
+/** A payment service's own word: its serial number, and the service that hands a late payment back. */
+export interface ProviderPayment {
+  tradeNo: string
+  provider: PaymentProvider
 }
 
 /**
- * The same state change for a payment service's own word: `tradeNo` is its serial number.
- * `fresh` is false when the order was paid already (a repeated notification changes nothing).
+ * The same state change for a payment service's notification or query. `fresh` is false when
+ * nothing changed (a repeated notification); another trade for a paid order is refused.
  */
-export async function settle(db: Db, claim: PayloadClaim, now: number, providerTradeNo?: string): Promise<{ tradeNo: string; fresh: boolean }> {
+export async function settle(db: Db, claim: PayloadClaim, now: number, payMs: number, by?: ProviderPayment): Promise<Settlement> {
   return db.transaction().execute(async (trx) => {
     const order = await trx.selectFrom('ticket_orders').selectAll().where('order_sn', '=', claim.orderSn).executeTakeFirst()
     if (!order) throw new ApiError('订单不存在')
     if (order.pay_fen !== claim.amountFen) throw new ApiError('支付金额与订单不符')
-    const tradeNo = providerTradeNo ?? TRADE_PREFIX[claim.payType] + centreStamp(now).replace(/\D/g, '') + pad(randomInt(0, 100_000_000), 8)
-    const paid = await moveOrder(trx, order.id, ['PendingPayment'], 'AlreadyPaid', now, {
-      trade_no: tradeNo,
-      pay_type: claim.payType,
-      paid_at: now,
-      // refundable until the showing is over
-      refund_ticket_status: order.valid_to > now ? 1 : 0,
-    })
+    const tradeNo = by?.tradeNo ?? TRADE_PREFIX[claim.payType] + centreStamp(now).replace(/\D/g, '') + pad(randomInt(0, 100_000_000), 8)
+    // the pay time is part of the same conditional move: the closing job and a late payment never both win
+    const paid =
+      orderStateAt(order, now, payMs) === 'PendingPayment' &&
+      (await moveOrder(
+        trx,
+        order.id,
+        ['PendingPayment'],
+        'AlreadyPaid',
+        now,
+        {
+          trade_no: tradeNo,
+          pay_type: claim.payType,
+          paid_at: now,
+          // refundable until the showing is over
+          refund_ticket_status: order.valid_to > now ? 1 : 0,
+        },
+        now - payMs,
+      ))
     if (!paid) {
       const current = await trx.selectFrom('ticket_orders').select(['order_status', 'trade_no']).where('id', '=', order.id).executeTakeFirstOrThrow()
       if (current.trade_no) {
         // the same payment told twice is one payment; another payment of a paid order is not ours to take
-        if (providerTradeNo !== undefined && current.trade_no !== providerTradeNo) throw new ApiError('订单已由另一笔交易支付')
-        return { tradeNo: current.trade_no, fresh: false }
+        if (by && current.trade_no !== by.tradeNo) throw new ApiError('订单已由另一笔交易支付')
+        return { paid: true, tradeNo: current.trade_no, fresh: false }
       }
-      throw new ApiError('订单已关闭，无法支付')
+      return { paid: false, ...(await refundLatePayment(trx, order, claim, now, by?.provider)) }
     }
     for (;;) {
       const issued = await trx
@@ -286,12 +312,36 @@ export async function settle(db: Db, claim: PayloadClaim, now: number, providerT
     }
     // a theatre order also holds the platform's own ticket, which the wallet shows
     if (order.order_source === THEATRE_SOURCE) await issueTheatreTicket(trx, order)
-    return { tradeNo, fresh: true }
+    return { paid: true, tradeNo, fresh: true }
   })
 }
 
-/** An order as the order screens read it. */
-export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_orders'>): Promise<TicketOrder> {
+/**
+ * The refund of money taken for an order that no longer takes it: recorded once per order and
+ * method, so a repeated notification of the same payment refunds once. A payment service is asked
+ * to return the money inside the same transaction: its refusal stores no record, and the
+ * notification, answered as a failure, comes again. The local cashier moves no money: the record is all.
+ */
+async function refundLatePayment(trx: Db, order: Row<'ticket_orders'>, claim: PayloadClaim, now: number, provider?: PaymentProvider): Promise<{ refundNo: string; fresh: boolean }> {
+  const inserted = await trx
+    .insertInto('late_payment_refunds')
+    .values({ order_id: order.id, pay_type: claim.payType, amount_fen: claim.amountFen, refund_no: 'RF' + order.order_sn, created_at: now })
+    .onConflict((oc) => oc.columns(['order_id', 'pay_type']).doNothing())
+    .executeTakeFirst()
+  const fresh = Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1
+  const row = await trx
+    .selectFrom('late_payment_refunds')
+    .select('refund_no')
+    .where('order_id', '=', order.id)
+    .where('pay_type', '=', claim.payType)
+    .executeTakeFirstOrThrow()
+  // the same refund number on a retry: the service refunds once
+  if (fresh && provider) await provider.refund({ orderSn: order.order_sn, refundNo: row.refund_no, amountFen: claim.amountFen, totalFen: claim.amountFen, reason: '订单已关闭' })
+  return { refundNo: row.refund_no, fresh }
+}
+
+/** An order as the order screens read it at `now`. */
+export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_orders'>, now: number, payMs: number): Promise<TicketOrder> {
   const holders = await db.selectFrom('ticket_order_holders').selectAll().where('order_id', '=', order.id).orderBy('sort').execute()
   return {
     id: order.id,
@@ -301,7 +351,7 @@ export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_o
     venueName: order.venue_name,
     parkName: order.park_name,
     picUrl: order.pic_url,
-    orderStatus: order.order_status,
+    orderStatus: orderStateAt(order, now, payMs),
     votes: order.votes,
     fare: fenToYuan(order.fare_fen),
     totalAmount: fenToYuan(order.total_fen),
@@ -316,5 +366,6 @@ export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_o
     payType: order.pay_type,
     tradeNo: order.trade_no ?? '',
     orderSource: order.order_source,
+    paySecondsLeft: paySecondsLeft(order, now, payMs),
   }
 }

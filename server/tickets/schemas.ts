@@ -14,7 +14,7 @@ import type {
   TicketOrder,
   TicketSaleInfo,
 } from '../../shared/types'
-import { Enum, idSchema, text, type Agrees, type Expect, type Fits } from '../schemas'
+import { Enum, idSchema, Nullable, text, type Agrees, type Expect, type Fits } from '../schemas'
 
 // ---- queries and bodies
 
@@ -113,6 +113,7 @@ export const TicketOrderSchema = Type.Object({
   payType: Type.String(),
   tradeNo: Type.String(),
   orderSource: Type.String(),
+  paySecondsLeft: Type.Optional(Nullable(Type.Integer())),
 })
 
 export const CashierSettlementSchema = Type.Object({ tradeNo: Type.String() })

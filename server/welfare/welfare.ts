@@ -16,14 +16,14 @@ import type {
   VolunteerApplicationStep,
   VolunteerState,
 } from '../../shared/types'
-import { centreWallClock } from '../../shared/clock'
+import { centreDayStart, centreWallClock, DAY_MS } from '../../shared/clock'
 import { volunteerFormError } from '../../shared/volunteer'
 import type { DataStore, Db } from '../data/database'
 import type { Row } from '../data/tables'
 import { ApiError } from '../errors'
 import { seal } from '../account/seal'
 import type { IdentityVault } from '../account/identityVault'
-import { noticeApplicationStep, noticeSignUp } from '../message/notices'
+import { noticeActivitySoonStart, noticeApplicationStep, noticeSignUp } from '../message/notices'
 
 export type WelfareStore = Pick<DataStore, 'db' | 'dialect'>
 type ActivityRow = Row<'welfare_activities'>
@@ -502,4 +502,41 @@ export async function assortActivities(db: Db, userId: number, assort: AssortAct
 
 export async function welfareActivityExists(db: Db, id: number): Promise<boolean> {
   return !!(await db.selectFrom('welfare_activities').select('id').where('id', '=', id).executeTakeFirst())
+}
+
+/**
+ * The day before a public-welfare activity (the centre's day), each selected volunteer hears that
+ * it begins tomorrow, once: the sign-up is marked in the same transaction as its message. At most
+ * `limit` per call; answers how many were reminded.
+ */
+export async function remindVolunteers(db: Db, now: number, limit: number): Promise<number> {
+  const tomorrow = centreDayStart(now) + DAY_MS
+  const due = await db
+    .selectFrom('welfare_signups as s')
+    .innerJoin('welfare_activities as a', 'a.id', 's.activity_id')
+    .select(['s.id', 's.user_id', 'a.id as activityId', 'a.name'])
+    .where('s.status', '=', 'HaveParticipated')
+    .where('s.reminded_at', 'is', null)
+    .where('a.start_time', '>=', tomorrow)
+    .where('a.start_time', '<', tomorrow + DAY_MS)
+    .orderBy('s.id')
+    .limit(limit)
+    .execute()
+  let reminded = 0
+  for (const s of due) {
+    const sent = await db.transaction().execute(async (trx) => {
+      const marked = await trx
+        .updateTable('welfare_signups')
+        .set({ reminded_at: now })
+        .where('id', '=', s.id)
+        .where('status', '=', 'HaveParticipated')
+        .where('reminded_at', 'is', null)
+        .executeTakeFirst()
+      if (Number(marked.numUpdatedRows) !== 1) return false
+      await noticeActivitySoonStart(trx, s.user_id, { id: s.activityId, name: s.name, signUpStatus: 'HaveParticipated' }, now)
+      return true
+    })
+    if (sent) reminded++
+  }
+  return reminded
 }

@@ -110,6 +110,8 @@ export interface TicketOrder {
   tradeNo: string
   /** "Ticketing" for the theatre's platform; "App" for the app's own */
   orderSource: string
+  /** a pending order: seconds left to pay when the reply was made (then it closes) */
+  paySecondsLeft?: number | null
 }
 
 // ---- generalInformation queries

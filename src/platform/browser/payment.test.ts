@@ -13,12 +13,15 @@ describe('the local cashier', () => {
     const { payment, sheet, fetchImpl } = cashier(true)
     expect(await payment.providers()).toEqual(['wxpay', 'alipay'])
     await expect(payment.pay('wxpay', { prepayid: 'CV1', totalfee: '5970', sign: 's' })).resolves.toEqual({ provider: 'wxpay', tradeNo: 'T1' })
-    expect(sheet.mock.calls[0][0]).toEqual({ provider: 'wxpay', amount: '59.70' })
+    expect(sheet.mock.calls[0][0]).toEqual({ provider: 'wxpay', amount: '59.70', expiresAt: undefined })
     const init = fetchImpl.mock.calls[0][1]!
     expect(JSON.parse(init.body as string)).toEqual({ provider: 'wxpay', payload: JSON.stringify({ prepayid: 'CV1', totalfee: '5970', sign: 's' }) })
 
-    await payment.pay('alipay', 'out_trade_no=CV1&total_amount=0.30&sign=s')
-    expect(sheet.mock.calls[1][0]).toEqual({ provider: 'alipay', amount: '0.30' })
+    // the order's pay time rides along in the payload, for the sheet's count-down
+    await payment.pay('alipay', 'out_trade_no=CV1&total_amount=0.30&time_expire=1767225600000&sign=s')
+    expect(sheet.mock.calls[1][0]).toEqual({ provider: 'alipay', amount: '0.30', expiresAt: 1767225600000 })
+    await payment.pay('wxpay', { prepayid: 'CV2', totalfee: '1', time_expire: 'soon', sign: 's' })
+    expect(sheet.mock.calls[2][0]).toEqual({ provider: 'wxpay', amount: '0.01', expiresAt: undefined })
   })
 
   it.each([

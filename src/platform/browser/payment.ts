@@ -5,6 +5,8 @@ export interface CashierSheetInfo {
   provider: PaymentProvider
   /** yuan with two decimals, or empty when the payload does not say */
   amount: string
+  /** when the order stops taking payment (Unix ms), where the payload says */
+  expiresAt?: number
 }
 
 export interface LocalCashierOptions {
@@ -22,6 +24,17 @@ interface SettleAnswer {
 }
 
 const PROVIDERS: PaymentProvider[] = ['wxpay', 'alipay']
+
+/** The payload's `time_expire` (Unix ms), which the local backend's payloads carry. */
+function expiryOf(provider: PaymentProvider, payload: string): number | undefined {
+  let raw: unknown
+  try {
+    raw = provider === 'alipay' ? new URLSearchParams(payload).get('time_expire') : (JSON.parse(payload) as { time_expire?: unknown }).time_expire
+  } catch {
+    return undefined
+  }
+  return typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : undefined
+}
 
 const yuanOfFen = (fen: string | undefined) => (fen && /^\d+$/.test(fen) ? (Number(fen) / 100).toFixed(2) : '')
 
@@ -53,7 +66,7 @@ export function createLocalCashier(options: LocalCashierOptions): Payment {
       // Alipay takes its order string as it is, WeChat Pay an object of parameters
       const payload = p === 'alipay' ? orderInfo : JSON.stringify(orderInfo)
       if (typeof payload !== 'string' || !payload) throw new Error('支付参数有误')
-      if (!(await sheet({ provider: p, amount: amountOf(p, payload) }))) throw new CancelledError('用户取消支付')
+      if (!(await sheet({ provider: p, amount: amountOf(p, payload), expiresAt: expiryOf(p, payload) }))) throw new CancelledError('用户取消支付')
       let body: SettleAnswer | null
       try {
         const res = await fetchImpl(options.settleUrl, {
