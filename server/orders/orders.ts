@@ -7,7 +7,7 @@ import type { Db } from '../data/database'
 import type { Dialect } from '../data/dialect'
 import type { Row, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
-import { findOrder, moveOrder, orderRecord } from '../tickets/orders'
+import { findOrder, moveOrder, orderRecord, refundableNow } from '../tickets/orders'
 import { releaseTheatreOrder } from '../theatre/orders'
 
 /** The statuses each filter of the order list shows; paid orders are asked for as `AlreadyTicketing`. */
@@ -109,7 +109,7 @@ export async function refundOrder(
     if (channel === 'theatre' && !theatre) throw new ApiError('该订单不是剧院票务订单')
     if (order.order_status === 'REFUND') throw new ApiError('该订单已退票')
     if (order.order_status !== 'AlreadyPaid') throw new ApiError(order.order_status === 'PendingPayment' ? '订单未支付，无法退票' : '该订单不支持退票')
-    if (order.refund_ticket_status !== 1 || order.valid_to <= now) throw new ApiError('该订单不支持退票')
+    if (!refundableNow(order, now)) throw new ApiError('该订单不支持退票')
     // a ticket shown at the entrance meanwhile is used: no refund
     const entry = await dialect
       .forUpdate(trx.selectFrom('ticket_wallet_entries').select('write_off_status').where('order_id', '=', order.id))
