@@ -7,7 +7,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { DEFAULT_ACCESS_TTL_MS, installAuth } from './auth'
 import { MEMORY, type DataStore, type Db, type StoreConfig } from './data/database'
 import { openPreparedStore } from './store'
-import { DEFAULT_CONNECTION_LIMITS, guardJsonDepth, refuseNonFiniteNumbers, serverOptions, type ConnectionLimits } from './edge'
+import { DEFAULT_CONNECTION_LIMITS, guardJsonDepth, refuseBadInput, serverOptions, type ConnectionLimits } from './edge'
 import { fail } from './envelope'
 import { clientErrorHandler, errorHandler, frameworkErrors, MSG_NOT_FOUND, pathOf } from './errors'
 import { installHeaders, type ContentHosts } from './headers'
@@ -41,6 +41,7 @@ import { installWriteOffSources } from './writeOff/codes'
 import { ticketCodeSource } from './tickets/writeOffSource'
 import { bookingCodeSource } from './bookings/wallet'
 import { welfareSignInSource } from './welfare/signInSource'
+import { DEFAULT_MAX_PENDING_ORDERS, type HoldLimit } from './tickets/holdLimit'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -87,6 +88,8 @@ export interface AppOptions {
   account?: AccountOptions
   /** the origin of the theatre ticketing stand-in, where one listens (local mode) */
   ticketingOrigin?: string
+  /** unpaid orders one member may hold at once, and theatre trades not yet uploaded (default 3) */
+  maxPendingOrders?: number
 }
 
 export const API_PREFIX = '/api'
@@ -127,6 +130,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => store.close())
   app.decorate('store', store)
   app.decorate('db', store.db)
+  app.decorate('holdLimit', { dialect: store.dialect, max: opts.maxPendingOrders ?? DEFAULT_MAX_PENDING_ORDERS } satisfies HoldLimit)
   app.decorate('dataDir', opts.dataDir ?? defaultDataDir(app, store.engine === 'sqlite' ? (opts.database.file ?? MEMORY) : MEMORY))
   // secrets and uploads: for this process's user only
   mkdirSync(app.dataDir, { recursive: true, mode: 0o700 })
@@ -149,7 +153,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(errorHandler)
   guardJsonDepth(app)
-  refuseNonFiniteNumbers(app)
+  refuseBadInput(app)
   // cookies carry only what must stay out of the request bodies (the sign-in stand-in's grant)
   await app.register(fastifyCookie)
   installAuth(app, store.db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)

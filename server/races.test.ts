@@ -387,7 +387,7 @@ const RACES: Race[] = [
       const buyers = await Promise.all(Array.from({ length: 10 }, () => session(c.nodes[0])))
       const { activityId, seats } = await theatreOnSale(c.nodes[0])
       const outcomes = await together(c, 10, (node, i) =>
-        createTrade(node.db, { userId: buyers[i].userInfo.id!, activityId, seatIds: [seats[0].id], payType: 'AliPay' }, SITE, Date.now()).then(
+        createTrade(node.db, node.holdLimit, { userId: buyers[i].userInfo.id!, activityId, seatIds: [seats[0].id], payType: 'AliPay' }, SITE, Date.now()).then(
           () => ({ status: 200, code: 0 }),
           () => ({ status: 200, code: 1 }),
         ),

@@ -452,6 +452,7 @@ export interface Tables {
   theatre_seats: TheatreSeatsTable
   theatre_trades: TheatreTradesTable
   theatre_tickets: TheatreTicketsTable
+  ticketing_grants: TicketingGrantsTable
 }
 
 export interface InformationFieldsTable {
@@ -571,4 +572,11 @@ export interface TheatreTicketsTable {
   validity_start: number
   validity_end: number
   status: Defaulted<'Valid' | 'Refunded'>
+}
+
+export interface TicketingGrantsTable {
+  /** SHA-256 hex of the cookie's token */
+  token_hash: string
+  user_id: number
+  expires_at: number
 }

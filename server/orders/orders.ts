@@ -8,6 +8,7 @@ import type { Dialect } from '../data/dialect'
 import type { Row, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
 import { findOrder, moveOrder, orderRecord } from '../tickets/orders'
+import { orderStatusAt, stillPending } from '../tickets/orderState'
 import { releaseTheatreOrder } from '../theatre/orders'
 
 /** The statuses each filter of the order list shows; paid orders are asked for as `AlreadyTicketing`. */
@@ -26,10 +27,13 @@ export async function orderPage(
   filter: OrderListFilter,
   pageNum: number,
   pageSize: number,
+  now: number,
 ): Promise<{ rows: TicketOrder[]; total: number }> {
   const statuses = FILTER_STATUSES[filter]
   let q = db.selectFrom('ticket_orders').where('user_id', '=', userId)
-  if (statuses) q = q.where('order_status', 'in', [...statuses])
+  // a pending order reads as pending only while it may still be paid
+  if (filter === 'PendingPayment') q = q.where(stillPending(now))
+  else if (statuses) q = q.where('order_status', 'in', [...statuses])
   const { total } = await q.select((eb) => eb.fn.countAll<number | string | bigint>().as('total')).executeTakeFirstOrThrow()
   const rows = await q
     .selectAll()
@@ -38,7 +42,7 @@ export async function orderPage(
     .limit(pageSize)
     .offset((pageNum - 1) * pageSize)
     .execute()
-  return { rows: await Promise.all(rows.map((o) => orderRecord(db, vault, o))), total: Number(total) }
+  return { rows: await Promise.all(rows.map((o) => orderRecord(db, vault, o, now))), total: Number(total) }
 }
 
 /** Gives an app-sold order's tickets back to its level's stock (the theatre keeps its own). */
@@ -89,7 +93,7 @@ export async function refundOrder(
     if (channel === 'application' && theatre) throw new ApiError('该订单为剧院票务订单，请通过剧院退票办理')
     if (channel === 'theatre' && !theatre) throw new ApiError('该订单不是剧院票务订单')
     if (order.order_status === 'REFUND') throw new ApiError('该订单已退票')
-    if (order.order_status !== 'AlreadyPaid') throw new ApiError(order.order_status === 'PendingPayment' ? '订单未支付，无法退票' : '该订单不支持退票')
+    if (order.order_status !== 'AlreadyPaid') throw new ApiError(orderStatusAt(order, now) === 'PendingPayment' ? '订单未支付，无法退票' : '该订单不支持退票')
     if (order.refund_ticket_status !== 1 || order.valid_to <= now) throw new ApiError('该订单不支持退票')
     // a ticket shown at the entrance meanwhile is used: no refund
     const entry = await dialect

@@ -78,7 +78,7 @@ describe('buyTicket/insert', () => {
     expect(reply.data).toMatchObject({ payType: 'AliPay', totalAmount: Number(body.totalAmount) })
     expect(reply.data!.body).toContain(`total_amount=${body.totalAmount}`)
 
-    const order = await orderRecord(app.db, app.account.identity, (await findOrder(app.db, s.userInfo.id!, reply.data!.id))!)
+    const order = await orderRecord(app.db, app.account.identity, (await findOrder(app.db, s.userInfo.id!, reply.data!.id))!, Date.now())
     expect(order).toMatchObject({ orderStatus: 'PendingPayment', votes: 2, payAmount: Number(body.totalAmount), contactPerson: '王五', telephone: '13800000001', tradeNo: '', orderSource: 'App' })
     expect(order.orderDetails.map((d) => d.certificateNumber)).toEqual(body.orderDetails.map((d) => d.certificateNumber))
     expect(order.orderSn).toMatch(/^CV\d{22}$/)

@@ -5,7 +5,8 @@ import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { replies } from '../schemas'
 import { cashierKey } from '../tickets/cashier'
-import { createOrder, findOrder, paymentParameters, ticketSaleInfo } from '../tickets/orders'
+import { createOrder, findOrder, MSG_CLOSED, paymentParameters, ticketSaleInfo } from '../tickets/orders'
+import { orderStatusAt } from '../tickets/orderState'
 import { activityIdParams, payAgainQuery, PaymentParametersSchema, ticketOrderBody, TicketSaleInfoSchema } from '../tickets/schemas'
 
 const NO_PAYMENT = '支付服务暂不可用，请稍后再试'
@@ -35,6 +36,7 @@ export const buyTicketRoutes: FastifyPluginAsync = async (app) => {
       db,
       { userId, levelId: b.venueActivityTicketLevelId, spectatorIds: b.orderDetails.map((s) => s.id), payType: b.payType, telephone: b.telephone, totalAmount: b.totalAmount },
       now,
+      app.holdLimit,
     )
     return ok(paymentParameters(key, order, b.payType, now))
   })
@@ -46,7 +48,9 @@ export const buyTicketRoutes: FastifyPluginAsync = async (app) => {
     if (!key) throw new ApiError(NO_PAYMENT)
     const order = await findOrder(db, request.userId, id)
     if (!order) throw new ApiError('订单不存在')
-    if (order.order_status !== 'PendingPayment') throw new ApiError('订单不是待付款状态，无需支付')
-    return ok(paymentParameters(key, order, payType, Date.now()))
+    const now = Date.now()
+    const status = orderStatusAt(order, now)
+    if (status !== 'PendingPayment') throw new ApiError(order.order_status === 'PendingPayment' ? MSG_CLOSED : '订单不是待付款状态，无需支付')
+    return ok(paymentParameters(key, order, payType, now))
   })
 }

@@ -20,7 +20,7 @@ export const grandTheaterTicketRoutes: FastifyPluginAsync = async (app) => {
       const key = cashierKey(app)
       if (!key) throw new ApiError('支付服务暂不可用，请稍后再试')
       const now = Date.now()
-      const order = await uploadTradeOrder(app.db, request.userId, request.query.activityId, request.query.outTradeNo, now)
+      const order = await uploadTradeOrder(app.db, app.holdLimit, request.userId, request.query.activityId, request.query.outTradeNo, now)
       return ok(paymentParameters(key, order, theatrePayType(order), now))
     },
   )

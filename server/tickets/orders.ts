@@ -8,6 +8,8 @@ import type { Db } from '../data/database'
 import type { Row, RowUpdate, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
 import { paymentBody, type PayloadClaim } from './cashier'
+import { orderStatusAt } from './orderState'
+import { assertMayHoldAnother, type HoldLimit } from './holdLimit'
 import { openSpectatorNumber } from './spectators'
 import { issueTheatreTicket, THEATRE_SOURCE } from '../theatre/tickets'
 import { noticeOrderPaid, noticeOrderPending, noticeOrderRefunded, noticeOrderWrittenOff } from '../message/notices'
@@ -84,8 +86,9 @@ export interface NewOrder {
  * Checks an order against the offer and takes its tickets from the level's stock in the same
  * transaction: two buyers of the last tickets never both get them.
  */
-export async function createOrder(db: Db, o: NewOrder, now: number): Promise<Row<'ticket_orders'>> {
+export async function createOrder(db: Db, o: NewOrder, now: number, limit: HoldLimit): Promise<Row<'ticket_orders'>> {
   return db.transaction().execute(async (trx) => {
+    await assertMayHoldAnother(trx, limit, o.userId, 'order', now)
     const level = await trx
       .selectFrom('ticket_levels as l')
       .innerJoin('showings as s', 's.id', 'l.showing_id')
@@ -235,6 +238,8 @@ export function paymentParameters(key: Buffer, order: Row<'ticket_orders'>, payT
   return { id: order.id, body: paymentBody(key, claim, order.name, now), payType, totalAmount: fenToYuan(order.pay_fen), activityId: order.activity_id }
 }
 
+export const MSG_CLOSED = '订单已关闭，无法支付'
+
 const TRADE_PREFIX: Record<OrderPayType, string> = { WeChatApp: '4200', AliPay: '2088' }
 
 /** A code that nobody guesses from another: 12 digits, unique over all entries. */
@@ -250,6 +255,8 @@ export async function settlePayment(db: Db, claim: PayloadClaim, now: number): P
     const order = await trx.selectFrom('ticket_orders').selectAll().where('order_sn', '=', claim.orderSn).executeTakeFirst()
     if (!order) throw new ApiError('订单不存在')
     if (order.pay_fen !== claim.amountFen) throw new ApiError('支付金额与订单不符')
+    // a repeated settlement of a paid order still answers its trade number below
+    if (order.order_status === 'PendingPayment' && orderStatusAt(order, now) !== 'PendingPayment') throw new ApiError(MSG_CLOSED)
     const tradeNo = TRADE_PREFIX[claim.payType] + centreStamp(now).replace(/\D/g, '') + pad(randomInt(0, 100_000_000), 8)
     const paid = await moveOrder(trx, order.id, ['PendingPayment'], 'AlreadyPaid', now, {
       trade_no: tradeNo,
@@ -261,7 +268,7 @@ export async function settlePayment(db: Db, claim: PayloadClaim, now: number): P
     if (!paid) {
       const current = await trx.selectFrom('ticket_orders').select(['order_status', 'trade_no']).where('id', '=', order.id).executeTakeFirstOrThrow()
       if (current.trade_no) return current.trade_no
-      throw new ApiError('订单已关闭，无法支付')
+      throw new ApiError(MSG_CLOSED)
     }
     for (;;) {
       const issued = await trx
@@ -277,8 +284,8 @@ export async function settlePayment(db: Db, claim: PayloadClaim, now: number): P
   })
 }
 
-/** An order as the order screens read it. */
-export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_orders'>): Promise<TicketOrder> {
+/** An order as the order screens read it at `now`. */
+export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_orders'>, now: number): Promise<TicketOrder> {
   const holders = await db.selectFrom('ticket_order_holders').selectAll().where('order_id', '=', order.id).orderBy('sort').execute()
   return {
     id: order.id,
@@ -288,7 +295,7 @@ export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_o
     venueName: order.venue_name,
     parkName: order.park_name,
     picUrl: order.pic_url,
-    orderStatus: order.order_status,
+    orderStatus: orderStatusAt(order, now),
     votes: order.votes,
     fare: fenToYuan(order.fare_fen),
     totalAmount: fenToYuan(order.total_fen),

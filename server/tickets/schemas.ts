@@ -28,7 +28,8 @@ const orderSpectator = Type.Object({ id: idSchema }, { additionalProperties: tru
 export const ticketOrderBody = Type.Object({
   orderDetails: Type.Array(orderSpectator, { minItems: 1, maxItems: 50 }),
   payType: Enum(['AliPay', 'WeChatApp']),
-  telephone: Type.String({ minLength: 1, maxLength: 20 }),
+  // as typed (no mobile-number rule on that screen), but a line of text: not blank, no control characters
+  telephone: Type.String({ maxLength: 20, pattern: '^(?=.*\\S)[^\\u0000-\\u001f\\u007f-\\u009f]+$' }),
   totalAmount: Type.Union([Type.String({ maxLength: 16 }), Type.Number({ minimum: 0 })]),
   userId: idSchema,
   venueActivityTicketLevelId: idSchema,

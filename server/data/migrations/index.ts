@@ -13,6 +13,7 @@ import { up as writeOff } from './010_write_off'
 import { up as bookings } from './011_bookings'
 import { up as ordersWallet } from './012_orders_wallet'
 import { up as theatre } from './013_theatre'
+import { up as ticketingGrants } from './015_ticketing_grants'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -31,6 +32,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['011_bookings', bookings],
   ['012_orders_wallet', ordersWallet],
   ['013_theatre', theatre],
+  ['015_ticketing_grants', ticketingGrants],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
