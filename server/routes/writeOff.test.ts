@@ -118,6 +118,8 @@ describe('the real codes', () => {
     const buyer = await session(app)
     const params = envelope<PaymentParameters>(await insertOrder(app, buyer, await orderBody(app, buyer, 1))).data!
     await settle(app, params)
+    // its showing runs today on the write-off's clock
+    await app.db.updateTable('ticket_orders').set({ valid_from: clock.now - 3_600_000, valid_to: clock.now + 3_600_000 }).where('id', '=', params.id).execute()
     const entry = await app.db.selectFrom('ticket_wallet_entries').selectAll().where('order_id', '=', params.id).executeTakeFirstOrThrow()
 
     expect(await writeOff(entry.write_off_no)).toMatchObject({ code: 0 })
@@ -158,8 +160,9 @@ describe('the real codes', () => {
     await selectSignUp(app.store, v.userInfo.id!, a.id, true, clock.now)
     const { check_code } = await app.db.selectFrom('welfare_signups').select('check_code').where('user_id', '=', v.userInfo.id!).executeTakeFirstOrThrow()
 
+    clock.now = a.start_time - 60_000
     expect(await signInOut(check_code!)).toMatchObject({ code: 0 })
-    clock.now += 3 * 3_600_000
+    clock.now = a.end_time
     expect(await signInOut(check_code!)).toMatchObject({ code: 0 })
     const banner = envelope<PublicWelfareBanner>(await app.inject({ url: `/api/publicWelfare/getPublicWelfareUserBanner?id=${v.userInfo.id}`, headers: bearer(v) })).data!
     expect(banner.publicWelfareUserInfoRes).toMatchObject({ publicWelfareCount: 1, publicWelfareTime: a.public_welfare_time })
