@@ -1,7 +1,7 @@
 // Ticket offers, orders and their payment. Every change of an order's state goes through
 // `moveOrder`, the one place where what follows a state change (notices) belongs.
 import { randomInt } from 'node:crypto'
-import type { OrderPayType, PaymentParameters, TicketOrder, TicketSaleInfo } from '../../shared/types'
+import type { CashierOrder, OrderPayType, PaymentParameters, TicketOrder, TicketSaleInfo } from '../../shared/types'
 import { centreWallClock } from '../../shared/clock'
 import type { IdentityVault } from '../account/identityVault'
 import type { Db } from '../data/database'
@@ -282,6 +282,14 @@ export async function settlePayment(db: Db, claim: PayloadClaim, now: number): P
     if (order.order_source === THEATRE_SOURCE) await issueTheatreTicket(trx, order)
     return tradeNo
   })
+}
+
+/** What the cashier's sheet shows of the order a payload pays: the backend's record, not the payload's words. */
+export async function cashierOrder(db: Db, claim: PayloadClaim): Promise<CashierOrder | undefined> {
+  const order = await db.selectFrom('ticket_orders').selectAll().where('order_sn', '=', claim.orderSn).executeTakeFirst()
+  if (!order) return undefined
+  const trade = order.order_source === THEATRE_SOURCE ? await db.selectFrom('theatre_trades').select('seats').where('order_id', '=', order.id).executeTakeFirst() : undefined
+  return { name: order.name, showName: order.show_name, tickets: trade?.seats ?? `${order.ticket_level} ${order.votes}张`, payAmount: fenToYuan(order.pay_fen) }
 }
 
 /** An order as the order screens read it at `now`. */

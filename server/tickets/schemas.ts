@@ -1,6 +1,7 @@
 // Ticket wire records and queries, spelled as on the wire (`ticketLeves`).
 import { Type, type Static } from '@sinclair/typebox'
 import type {
+  CashierOrder,
   CashierSettleBody,
   CashierSettlement,
   OrderSpectator,
@@ -118,6 +119,8 @@ export const TicketOrderSchema = Type.Object({
 
 export const CashierSettlementSchema = Type.Object({ tradeNo: Type.String() })
 
+export const CashierOrderSchema = Type.Object({ name: Type.String(), showName: Type.String(), tickets: Type.String(), payAmount: Type.Number() })
+
 type _Agreement = [
   Expect<Agrees<Static<typeof TicketLevelSchema>, TicketLevel>>,
   Expect<Agrees<Static<typeof ShowingSchema>, Showing>>,
@@ -127,6 +130,7 @@ type _Agreement = [
   Expect<Agrees<Static<typeof OrderSpectatorSchema>, OrderSpectator>>,
   Expect<Agrees<Static<typeof TicketOrderSchema>, TicketOrder>>,
   Expect<Agrees<Static<typeof CashierSettlementSchema>, CashierSettlement>>,
+  Expect<Agrees<Static<typeof CashierOrderSchema>, CashierOrder>>,
   Expect<Fits<PayAgainQuery & { payType: 'AliPay' | 'WeChatApp' | 'WeChatOpen' }, Static<typeof payAgainQuery>>>,
   Expect<Fits<SpectatorByIdQuery, Static<typeof spectatorByIdQuery>>>,
   Expect<Fits<SpectatorsOfUserQuery, Static<typeof spectatorsOfUserQuery>>>,
