@@ -183,6 +183,16 @@ function badInput(value: unknown): ValidationIssue | undefined {
   return undefined
 }
 
+function wellEncodedQuery(url: string): boolean {
+  const q = url.indexOf('?')
+  if (q === -1) return true
+  try {
+    return !badText(decodeURIComponent(url.slice(q + 1)))
+  } catch {
+    return false
+  }
+}
+
 const PARTS = [
   ['params', (r: FastifyRequest) => r.params],
   ['querystring', (r: FastifyRequest) => r.query],
@@ -196,6 +206,8 @@ const PARTS = [
  */
 export function refuseBadInput(app: FastifyInstance): void {
   app.addHook('preHandler', async (request) => {
+    // the query reader keeps a broken percent sequence (a lone surrogate's) as it came: refused too
+    if (!wellEncodedQuery(request.url)) throw Object.assign(new Error('bad query'), { statusCode: 400, validation: [{ keyword: 'text', instancePath: '', params: {} }], validationContext: 'querystring' })
     for (const [context, part] of PARTS) {
       const issue = badInput(part(request))
       if (issue) throw Object.assign(new Error('bad input'), { statusCode: 400, validation: [issue], validationContext: context })
