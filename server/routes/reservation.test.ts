@@ -53,6 +53,15 @@ describe('making a booking', () => {
     expect([res.code, res.message]).toEqual([1, message])
   })
 
+  it.each(['NotCertified', 'AuthenticationFailed'])('refuses a member whose real-name verification is %s, taking no place', async (status) => {
+    const s = await session(app)
+    const body = await bookingBody(app, s, 1)
+    await app.db.updateTable('users').set({ authentication_status: status as 'NotCertified' }).where('id', '=', s.userInfo.id!).execute()
+    const before = await surplusOf(app, body.reservationTimePeriodId)
+    expect(envelope(await insertBooking(app, s, body))).toMatchObject({ code: 1, message: '请先完成实名认证' })
+    expect(await surplusOf(app, body.reservationTimePeriodId)).toBe(before)
+  })
+
   it('refuses another user’s spectators, more visitors than the slot’s limit or its places, and a slot not offered', async () => {
     const s = await session(app)
     const other = await session(app)
