@@ -19,6 +19,7 @@ import { selectSignUp } from './welfare/welfare'
 import { bookingBody, insertBooking, surplusOf } from './bookings/fixture'
 import { SITE, theatreOnSale, tradeFor, upload as uploadTrade } from './theatre/fixture'
 import { createTrade } from './theatre/trades'
+import { DEFAULT_MAX_PENDING_ORDERS, MSG_TOO_MANY_PENDING } from './tickets/holdLimit'
 
 interface Cluster {
   /** the instances; requests are dealt to them in turn */
@@ -206,6 +207,45 @@ const RACES: Race[] = [
       expect(successes(replies)).toBe(3)
       const level = await c.nodes[0].db.selectFrom('ticket_levels').select('stock').where('id', '=', body.venueActivityTicketLevelId).executeTakeFirstOrThrow()
       expect(level.stock).toBe(0)
+    },
+  },
+  {
+    name: 'one member placing 10 orders at once holds 3 unpaid, the stock of the others untouched',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const bodies = []
+      for (let i = 0; i < 10; i++) {
+        const b = await orderBody(c.nodes[0], s, 1)
+        // the spectator saved for this order: the earlier ones come along in the list
+        b.orderDetails = b.orderDetails.slice(-1)
+        bodies.push(b)
+      }
+      const levelId = bodies[0].venueActivityTicketLevelId
+      const stock = async () => (await c.nodes[0].db.selectFrom('ticket_levels').select('stock').where('id', '=', levelId).executeTakeFirstOrThrow()).stock
+      const before = await stock()
+      const replies = await together(c, 10, async (node, i) => {
+        const res = await insertOrder(node, s, bodies[i])
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      expect(successes(replies)).toBe(DEFAULT_MAX_PENDING_ORDERS)
+      expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.message))).toEqual(new Set([MSG_TOO_MANY_PENDING]))
+      expect(await stock()).toBe(before - DEFAULT_MAX_PENDING_ORDERS)
+    },
+  },
+  {
+    name: 'one member making 10 theatre trades at once holds 3 not yet uploaded',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const { activityId, seats } = await theatreOnSale(c.nodes[0])
+      const outcomes = await together(c, 10, (node, i) =>
+        createTrade(node.db, node.holdLimit, { userId: s.userInfo.id!, activityId, seatIds: [seats[i].id], payType: 'AliPay' }, SITE, Date.now()).then(
+          () => ({ status: 200, code: 0 }),
+          (err: Error) => ({ status: 200, code: err.message === MSG_TOO_MANY_PENDING ? 1 : 2 }),
+        ),
+      )
+      expect(successes(outcomes)).toBe(DEFAULT_MAX_PENDING_ORDERS)
+      expect(outcomes.filter((o) => o.code === 2)).toEqual([])
+      expect(await c.nodes[0].db.selectFrom('theatre_trades').select('id').where('user_id', '=', s.userInfo.id!).execute()).toHaveLength(DEFAULT_MAX_PENDING_ORDERS)
     },
   },
   {
