@@ -213,7 +213,7 @@ const RACES: Race[] = [
     name: 'one member placing 10 orders at once holds 3 unpaid, the stock of the others untouched',
     async run(c) {
       const s = await session(c.nodes[0])
-      const bodies = []
+      const bodies: Awaited<ReturnType<typeof orderBody>>[] = []
       for (let i = 0; i < 10; i++) {
         const b = await orderBody(c.nodes[0], s, 1)
         // the spectator saved for this order: the earlier ones come along in the list

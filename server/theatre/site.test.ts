@@ -2,7 +2,7 @@
 // The ticketing stand-in makes trades only for the member the app handed over, and answers
 // everything in its envelope.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { TestSession } from '../routes/testing'
 import { bearer, session, testApp } from '../test-utils'
 import { SITE, theatreOnSale } from './fixture'
@@ -62,13 +62,13 @@ describe('the ticketing page’s trades', () => {
     expect((await trade(member.userInfo.id!, seats[1].id, own)).json()).toMatchObject({ code: 1, message: MSG_NO_TICKETING_GRANT })
   })
 
-  it.each([
+  it.each<[string, InjectOptions, number]>([
     ['a body too large', { method: 'POST', url: '/ticketing/api/trades', payload: { userId: 1, pad: 'x'.repeat(5000) } }, 413],
     ['an unknown address', { method: 'GET', url: '/ticketing/api/nothing' }, 404],
     ['a NUL in a field', { method: 'GET', url: '/ticketing/api/performance?activityId=1%00' }, 400],
     ['a lone surrogate in the query', { method: 'GET', url: '/ticketing/api/performance?activityId=1&x=%ED%A0%80' }, 400],
-  ] as const)('answers %s in its envelope with its status', async (_name, request, status) => {
-    const res = await site.inject(request as Parameters<typeof site.inject>[0] & object)
+  ])('answers %s in its envelope with its status', async (_name, request, status) => {
+    const res = await site.inject(request)
     expect(res.statusCode).toBe(status)
     expect(res.json()).toMatchObject({ code: status, data: null, message: expect.stringMatching(/[\u4e00-\u9fff]/) })
   })

@@ -6,5 +6,5 @@ export const grandTheaterTicketApi = {
   uploadTradeOrder: (params: UploadTradeOrderQuery) =>
     ajax<PaymentParameters>({ url: 'grandTheaterTicket/uploadTradeOrder', method: Method.GET, params: { ...params }, needToken: true }),
   /** hands the session's member to the local ticketing stand-in (an HttpOnly cookie), before its page opens */
-  grantTicketing: () => ajax<null>({ url: '__local/ticketing/grant', method: Method.POST, needToken: true }),
+  grantTicketing: () => ajax<null>({ url: '__local/ticketing/grant', method: Method.POST, data: {}, needToken: true }),
 }
