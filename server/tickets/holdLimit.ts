@@ -23,14 +23,15 @@ declare module 'fastify' {
 }
 
 /**
- * Refuses a new unpaid order (or trade) of a member who holds `max` already. The member's row
- * stays locked to the end of the caller's transaction, so concurrent requests count one after
- * the other (PostgreSQL; SQLite runs one writer at a time anyway).
+ * Refuses a new unpaid order (or trade) of a member who holds `max` already. A lock on the member's
+ * name lasts to the end of the caller's transaction, so concurrent requests of one member count one
+ * after the other, on every instance (PostgreSQL; SQLite runs one writer at a time anyway). A row
+ * lock would not do: what is counted is rows still to be inserted.
  */
 const count = (eb: ExpressionBuilder<Tables, 'ticket_orders' | 'theatre_trades'>) => eb.fn.countAll<number | string | bigint>().as('n')
 
 export async function assertMayHoldAnother(trx: Db, limit: HoldLimit, userId: number, kind: 'order' | 'trade', now: number): Promise<void> {
-  await limit.dialect.forUpdate(trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst()
+  await limit.dialect.lock(trx, `${kind}s held by ${userId}`)
   const { n } =
     kind === 'order'
       ? await trx.selectFrom('ticket_orders').select(count).where('user_id', '=', userId).where(stillPending(now)).executeTakeFirstOrThrow()
