@@ -62,9 +62,15 @@ describe('modes', () => {
     ['production with the stand-in upload address', { ...PRODUCTION, CORVANE_OSS_HOST: '/oss/upload' }, /^CORVANE_OSS_HOST must be a real http\(s\) address/],
     ['production with a loopback gateway', { ...PRODUCTION, CORVANE_SMS_GATEWAY_URL: 'http://127.0.0.1:9000' }, /^CORVANE_SMS_GATEWAY_URL must be a real/],
     ['production with the test routes', { ...PRODUCTION, CORVANE_TEST_ROUTES: '1' }, /^CORVANE_TEST_ROUTES.*never in production mode/],
+    ['a hold limit of none', { CORVANE_MAX_PENDING_ORDERS: '0' }, /^CORVANE_MAX_PENDING_ORDERS must be a positive integer/],
     ['a picture host that is no address', { CORVANE_IMG_HOSTS: 'https://ok.example.com javascript:alert(1)' }, /^CORVANE_IMG_HOSTS/],
   ])('refuses %s with a message naming the setting', (_name, env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+
+  it('lets a member hold 3 unpaid orders unless told otherwise', () => {
+    expect(settingsFromEnv({}).maxPendingOrders).toBe(3)
+    expect(settingsFromEnv({ CORVANE_MAX_PENDING_ORDERS: '5' }).maxPendingOrders).toBe(5)
   })
 
   it('reads extra picture and call addresses as origins', () => {
