@@ -206,11 +206,12 @@ const PARTS = [
  */
 export function refuseBadInput(app: FastifyInstance): void {
   app.addHook('preHandler', async (request) => {
+    const refuse = (issue: ValidationIssue, context: string) => Object.assign(new Error('bad input'), { statusCode: 400, validation: [issue], validationContext: context })
     // the query reader keeps a broken percent sequence (a lone surrogate's) as it came: refused too
-    if (!wellEncodedQuery(request.url)) throw Object.assign(new Error('bad query'), { statusCode: 400, validation: [{ keyword: 'text', instancePath: '', params: {} }], validationContext: 'querystring' })
+    if (!wellEncodedQuery(request.url)) throw refuse({ keyword: 'text', instancePath: '', params: {} }, 'querystring')
     for (const [context, part] of PARTS) {
       const issue = badInput(part(request))
-      if (issue) throw Object.assign(new Error('bad input'), { statusCode: 400, validation: [issue], validationContext: context })
+      if (issue) throw refuse(issue, context)
     }
   })
 }

@@ -28,13 +28,13 @@ export interface CodeSource {
   markWrittenOff(trx: Db, code: string, at: { staffId: number; now: number }): Promise<boolean>
 }
 
-/** The volunteers' sign-ups that carry sign-in codes. */
 /** When a volunteer's code signs in, and when it signs out (each from, until). */
 export interface SignInWindows {
   signIn: readonly [from: number, until: number]
   signOut: readonly [from: number, until: number]
 }
 
+/** The volunteers' sign-ups that carry sign-in codes. */
 export interface SignInSource {
   name: string
   /** the sign-up of `code` with its activity's windows, or null when the code is not one of this source's */
