@@ -47,7 +47,7 @@ let siteOrigin: string | undefined
 let appOrigins: string[] = []
 if (settings.mode === 'local') {
   try {
-    site = await buildTicketingSite({ db: () => app.db, appOrigins: () => appOrigins, origin: () => siteOrigin ?? '' })
+    site = await buildTicketingSite({ db: () => app.db, appOrigins: () => appOrigins, origin: () => siteOrigin ?? '', holdLimit: () => app.holdLimit })
     siteOrigin = new URL(await site.listen({ port: settings.ticketingPort, host: settings.host })).origin
   } catch (err) {
     console.error('[server] could not start the ticketing stand-in (CORVANE_TICKETING_PORT)', err)
@@ -72,6 +72,7 @@ try {
     trustProxy: settings.trustProxy,
     metrics: settings.metrics,
     orderPayMinutes: settings.orderPayMinutes,
+    maxPendingOrders: settings.maxPendingOrders,
   })
 } catch (err) {
   // a database this code cannot use gets one line that says what to do, not a stack

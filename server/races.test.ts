@@ -21,6 +21,7 @@ import { SITE, theatreOnSale, tradeFor, upload as uploadTrade } from './theatre/
 import { createTrade } from './theatre/trades'
 import { runJob } from './jobs/runner'
 import { fakeWeChatPay } from './providers/fakeProviders'
+import { DEFAULT_MAX_PENDING_ORDERS, MSG_TOO_MANY_PENDING } from './tickets/holdLimit'
 
 // WeChat Pay pays here (the cashier keeps Alipay, the fixtures' pay type): one fake for the whole file
 const wechatFake = fakeWeChatPay()
@@ -228,6 +229,45 @@ const RACES: Race[] = [
     },
   },
   {
+    name: 'one member placing 10 orders at once holds 3 unpaid, the stock of the others untouched',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const bodies: Awaited<ReturnType<typeof orderBody>>[] = []
+      for (let i = 0; i < 10; i++) {
+        const b = await orderBody(c.nodes[0], s, 1)
+        // the spectator saved for this order: the earlier ones come along in the list
+        b.orderDetails = b.orderDetails.slice(-1)
+        bodies.push(b)
+      }
+      const levelId = bodies[0].venueActivityTicketLevelId
+      const stock = async () => (await c.nodes[0].db.selectFrom('ticket_levels').select('stock').where('id', '=', levelId).executeTakeFirstOrThrow()).stock
+      const before = await stock()
+      const replies = await together(c, 10, async (node, i) => {
+        const res = await insertOrder(node, s, bodies[i])
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      expect(successes(replies)).toBe(DEFAULT_MAX_PENDING_ORDERS)
+      expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.message))).toEqual(new Set([MSG_TOO_MANY_PENDING]))
+      expect(await stock()).toBe(before - DEFAULT_MAX_PENDING_ORDERS)
+    },
+  },
+  {
+    name: 'one member making 10 theatre trades at once holds 3 not yet uploaded',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const { activityId, seats } = await theatreOnSale(c.nodes[0])
+      const outcomes = await together(c, 10, (node, i) =>
+        createTrade(node.db, node.holdLimit, { userId: s.userInfo.id!, activityId, seatIds: [seats[i].id], payType: 'AliPay' }, SITE, Date.now()).then(
+          () => ({ status: 200, code: 0 }),
+          (err: Error) => ({ status: 200, code: err.message === MSG_TOO_MANY_PENDING ? 1 : 2 }),
+        ),
+      )
+      expect(successes(outcomes)).toBe(DEFAULT_MAX_PENDING_ORDERS)
+      expect(outcomes.filter((o) => o.code === 2)).toEqual([])
+      expect(await c.nodes[0].db.selectFrom('theatre_trades').select('id').where('user_id', '=', s.userInfo.id!).execute()).toHaveLength(DEFAULT_MAX_PENDING_ORDERS)
+    },
+  },
+  {
     name: '10 volunteers signing up at once for the last 2 places of a public-welfare activity: 2 get them',
     async run(c) {
       const a = await c.nodes[0].db.selectFrom('welfare_activities').select('id').where('recruitment_count', '=', 2).executeTakeFirstOrThrow()
@@ -424,7 +464,7 @@ const RACES: Race[] = [
       const buyers = await Promise.all(Array.from({ length: 10 }, () => session(c.nodes[0])))
       const { activityId, seats } = await theatreOnSale(c.nodes[0])
       const outcomes = await together(c, 10, (node, i) =>
-        createTrade(node.db, { userId: buyers[i].userInfo.id!, activityId, seatIds: [seats[0].id], payType: 'AliPay' }, SITE, Date.now()).then(
+        createTrade(node.db, node.holdLimit, { userId: buyers[i].userInfo.id!, activityId, seatIds: [seats[0].id], payType: 'AliPay' }, SITE, Date.now()).then(
           () => ({ status: 200, code: 0 }),
           () => ({ status: 200, code: 1 }),
         ),

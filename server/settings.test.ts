@@ -63,6 +63,7 @@ describe('modes', () => {
     ['production with the stand-in upload address', { ...PRODUCTION, CORVANE_OSS_HOST: '/oss/upload' }, /^CORVANE_OSS_HOST must be a real http\(s\) address/],
     ['production with a loopback gateway', { ...PRODUCTION, CORVANE_SMS_GATEWAY_URL: 'http://127.0.0.1:9000' }, /^CORVANE_SMS_GATEWAY_URL must be a real/],
     ['production with the test routes', { ...PRODUCTION, CORVANE_TEST_ROUTES: '1' }, /^CORVANE_TEST_ROUTES.*never in production mode/],
+    ['a hold limit of none', { CORVANE_MAX_PENDING_ORDERS: '0' }, /^CORVANE_MAX_PENDING_ORDERS must be a positive integer/],
     ['a picture host that is no address', { CORVANE_IMG_HOSTS: 'https://ok.example.com javascript:alert(1)' }, /^CORVANE_IMG_HOSTS/],
     ['WeChat Pay with part of its settings', { CORVANE_WECHATPAY_APP_ID: 'wx1', CORVANE_WECHATPAY_MCH_ID: '19' }, /^CORVANE_WECHATPAY_SERIAL is required with CORVANE_WECHATPAY_APP_ID/],
     ['Alipay without its key file', { CORVANE_ALIPAY_SELLER_ID: '2088' }, /^CORVANE_ALIPAY_APP_ID is required with CORVANE_ALIPAY_SELLER_ID/],
@@ -85,6 +86,11 @@ describe('modes', () => {
   it('takes Tencent Cloud SMS in place of the gateway in production', () => {
     const tencent = { CORVANE_SMS_PROVIDER: 'tencent', CORVANE_TENCENT_SECRET_ID: 'AKID', CORVANE_TENCENT_SECRET_KEY: 'k', CORVANE_TENCENT_SMS_APP_ID: '1400', CORVANE_SMS_SIGN_NAME: '签名', CORVANE_SMS_TEMPLATE_ID: '1' }
     expect(settingsFromEnv({ ...PRODUCTION, CORVANE_SMS_GATEWAY_URL: '', ...tencent }).account.tencentSms).toMatchObject({ region: 'ap-guangzhou', endpoint: 'https://sms.tencentcloudapi.com' })
+  })
+
+  it('lets a member hold 3 unpaid orders unless told otherwise', () => {
+    expect(settingsFromEnv({}).maxPendingOrders).toBe(3)
+    expect(settingsFromEnv({ CORVANE_MAX_PENDING_ORDERS: '5' }).maxPendingOrders).toBe(5)
   })
 
   it('reads extra picture and call addresses as origins', () => {

@@ -6,7 +6,8 @@ import type { AppMode, PaymentSettings } from './app'
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './edge'
 import type { ContentHosts } from './headers'
 import { JOB_NAMES, nextRuns, type JobSchedules } from './jobs/schedules'
-import { DEFAULT_PAY_MINUTES } from './tickets/payTime'
+import { DEFAULT_PAY_MINUTES } from './tickets/orderState'
+import { DEFAULT_MAX_PENDING_ORDERS } from './tickets/holdLimit'
 
 /** The backend's settings; README.md lists them with their defaults. */
 export interface Settings {
@@ -30,6 +31,8 @@ export interface Settings {
   /** more places the app may show pictures from and call (the Content-Security-Policy) */
   contentHosts: ContentHosts
   limits: ConnectionLimits
+  /** unpaid orders one member may hold at once, and theatre trades not yet uploaded */
+  maxPendingOrders: number
   /** keys, storage and face-check addresses, SMS limits (`CORVANE_PHONE_KEY`, `CORVANE_OSS_*`, `CORVANE_FACE_*`, `CORVANE_SMS_*`) */
   account: AccountSettings
   /** WeChat Pay and Alipay, where set (`CORVANE_WECHATPAY_*`, `CORVANE_ALIPAY_*`) */
@@ -307,6 +310,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
       ...DEFAULT_CONNECTION_LIMITS,
       maxConnections: positive('CORVANE_MAX_CONNECTIONS', env.CORVANE_MAX_CONNECTIONS, DEFAULT_CONNECTION_LIMITS.maxConnections, true),
     },
+    maxPendingOrders: positive('CORVANE_MAX_PENDING_ORDERS', env.CORVANE_MAX_PENDING_ORDERS, DEFAULT_MAX_PENDING_ORDERS, true),
     account,
     publicUrl,
     payments: paymentsFromEnv(env, publicUrl),

@@ -8,6 +8,7 @@ import { isContactMobile } from '../../shared/phone'
 import type { IdentityVault } from '../account/identityVault'
 import type { Db } from '../data/database'
 import type { Row } from '../data/tables'
+import { MSG_NOT_CERTIFIED } from '../welfare/welfare'
 import { ApiError } from '../errors'
 import { slotIsOpen } from '../catalogue/reservations'
 import { noticeBookingCancelled, noticeBookingMade } from '../message/notices'
@@ -115,6 +116,9 @@ export async function createBooking(db: Db, vault: IdentityVault, o: NewBooking,
   if (new Set(o.spectatorIds).size !== votes) throw new ApiError('同一预约人只能预约一次')
   if (!isContactMobile(o.telephone)) throw new ApiError('手机号输入不正确')
   return db.transaction().execute(async (trx) => {
+    // the screen asks for real-name verification first; so does the booking itself
+    const member = await trx.selectFrom('users').select('authentication_status').where('id', '=', o.userId).executeTakeFirst()
+    if (member?.authentication_status !== 'AuthenticationSuccessful') throw new ApiError(MSG_NOT_CERTIFIED)
     const slot = await slotToBook(trx, o.periodId)
     if (!slot) throw new ApiError('预约时段不存在')
     if (!slotIsOpen(slot, slot, now)) throw new ApiError('该时段不可预约，请选择其他时段')

@@ -457,6 +457,7 @@ export interface Tables {
   job_leases: JobLeasesTable
   job_runs: JobRunsTable
   late_payment_refunds: LatePaymentRefundsTable
+  ticketing_grants: TicketingGrantsTable
 }
 
 export interface InformationFieldsTable {
@@ -609,4 +610,11 @@ export interface LatePaymentRefundsTable {
   amount_fen: number
   refund_no: string
   created_at: number
+}
+
+export interface TicketingGrantsTable {
+  /** SHA-256 hex of the cookie's token */
+  token_hash: string
+  user_id: number
+  expires_at: number
 }

@@ -110,7 +110,7 @@ describe('release-theatre-seats', () => {
   it('frees the seats of a trade never uploaded within the pay time, and the trade cannot be uploaded after', async () => {
     const s = await session(app)
     const { activityId, seats } = await theatreOnSale(app)
-    const trade = (ids: number[]) => createTrade(app.db, { userId: s.userInfo.id!, activityId, seatIds: ids, payType: 'AliPay' }, SITE, clock.now)
+    const trade = (ids: number[]) => createTrade(app.db, app.holdLimit, { userId: s.userInfo.id!, activityId, seatIds: ids, payType: 'AliPay' }, SITE, clock.now)
     const stale = await trade([seats[0].id, seats[1].id])
     const uploaded = await trade([seats[2].id])
     expect(envelope(await upload(app, s, activityId, uploaded.outTradeNo)).code).toBe(0)

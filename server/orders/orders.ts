@@ -8,6 +8,7 @@ import type { Dialect } from '../data/dialect'
 import type { Row, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
 import { findOrder, moveOrder, orderRecord, refundableNow } from '../tickets/orders'
+import { orderStateAt, stillPending } from '../tickets/orderState'
 import { releaseTheatreOrder } from '../theatre/orders'
 
 /** The statuses each filter of the order list shows; paid orders are asked for as `AlreadyTicketing`. */
@@ -31,9 +32,9 @@ export async function orderPage(
 ): Promise<{ rows: TicketOrder[]; total: number }> {
   const statuses = FILTER_STATUSES[filter]
   let q = db.selectFrom('ticket_orders').where('user_id', '=', userId)
-  if (statuses) q = q.where('order_status', 'in', [...statuses])
-  // an order whose pay time is over is no longer waiting for its payment
-  if (filter === 'PendingPayment') q = q.where('created_at', '>', now - payMs)
+  // a pending order reads as pending only while it may still be paid
+  if (filter === 'PendingPayment') q = q.where(stillPending(now, payMs))
+  else if (statuses) q = q.where('order_status', 'in', [...statuses])
   const { total } = await q.select((eb) => eb.fn.countAll<number | string | bigint>().as('total')).executeTakeFirstOrThrow()
   const rows = await q
     .selectAll()
@@ -98,6 +99,7 @@ export async function refundOrder(
   channel: RefundChannel,
   reason: string,
   now: number,
+  payMs: number,
   /** returns the money at the payment service, inside the transaction: a refusal there undoes the refund */
   payout?: (order: Row<'ticket_orders'>) => Promise<void>,
 ): Promise<void> {
@@ -108,7 +110,7 @@ export async function refundOrder(
     if (channel === 'application' && theatre) throw new ApiError('该订单为剧院票务订单，请通过剧院退票办理')
     if (channel === 'theatre' && !theatre) throw new ApiError('该订单不是剧院票务订单')
     if (order.order_status === 'REFUND') throw new ApiError('该订单已退票')
-    if (order.order_status !== 'AlreadyPaid') throw new ApiError(order.order_status === 'PendingPayment' ? '订单未支付，无法退票' : '该订单不支持退票')
+    if (order.order_status !== 'AlreadyPaid') throw new ApiError(orderStateAt(order, now, payMs) === 'PendingPayment' ? '订单未支付，无法退票' : '该订单不支持退票')
     if (!refundableNow(order, now)) throw new ApiError('该订单不支持退票')
     // a ticket shown at the entrance meanwhile is used: no refund
     const entry = await dialect
@@ -126,16 +128,16 @@ export async function refundOrder(
 }
 
 /**
- * Closes the pending orders whose pay time is over, oldest first, at most `limit` per call: each
- * in its own transaction through the same change as a cancellation, tickets back to stock.
- * Answers how many it closed; one paid meanwhile is left as it is.
+ * Closes the pending orders past their pay deadline (pay time over, or showing ended), oldest
+ * first, at most `limit` per call: each in its own transaction through the same change as a
+ * cancellation, tickets back to stock. Answers how many it closed; one paid meanwhile is left as it is.
  */
 export async function closeOverdueOrders(db: Db, now: number, payMs: number, limit: number): Promise<number> {
   const due = await db
     .selectFrom('ticket_orders')
     .selectAll()
     .where('order_status', '=', 'PendingPayment')
-    .where('created_at', '<=', now - payMs)
+    .where((eb) => eb.not(stillPending(now, payMs)(eb)))
     .orderBy('created_at')
     .orderBy('id')
     .limit(limit)

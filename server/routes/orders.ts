@@ -54,12 +54,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   r.get('/buyTicket/applicationRefund', { config: { auth: true }, schema: { querystring: applicationRefundQuery, response: replies(Type.Null()) } }, async (request) => {
-    await refundOrder(db, dialect, request.userId, request.query.id, 'application', request.query.theReason.trim(), Date.now(), payout(request.log))
+    await refundOrder(db, dialect, request.userId, request.query.id, 'application', request.query.theReason.trim(), app.clock(), app.orderPayMs, payout(request.log))
     return ok(null)
   })
 
   r.post('/grandTheaterTicket/refund', { config: { auth: true }, schema: { body: theatreRefundBody, response: replies(Type.Null()) } }, async (request) => {
-    await refundOrder(db, dialect, request.userId, request.body.orderId, 'theatre', request.body.rejectionReason.trim(), Date.now(), payout(request.log))
+    await refundOrder(db, dialect, request.userId, request.body.orderId, 'theatre', request.body.rejectionReason.trim(), app.clock(), app.orderPayMs, payout(request.log))
     return ok(null)
   })
 

@@ -187,7 +187,8 @@ describe('selection', () => {
     expect(list.data!.rows!.map((r) => r.id)).toEqual([a.id])
 
     const staff = x.userInfo.id!
-    const scanAt = Date.now()
+    // inside the sign-in and sign-out windows: at the activity's start
+    const scanAt = a.start_time
     expect(await volunteerSignInOut(app.db, [welfareSignInSource], dx.checkCode!, staff, scanAt)).toBe('signedIn')
     expect((await get<VolunteerOverview>(`volunteerInfoAndActivity?id=${x.userInfo.id}`, x)).data!.publicWelfareActivityInfoRes!.checkStatus).toBe(true)
     expect(await volunteerSignInOut(app.db, [welfareSignInSource], dx.checkCode!, staff, scanAt + 61_000)).toBe('signedOut')
@@ -282,7 +283,8 @@ describe('the desk and the staff scan one way', () => {
       const body = envelope(res)
       return body.code === 0 ? 'ok' : body.message
     }
-    const now = Date.now()
+    // inside the sign-in and sign-out windows: at the activity's start
+    const now = a.start_time
     expect(await scan(first, now)).toBe('ok')
     expect(await scan(second, now + 1000)).toBe('该志愿者刚刚已签到，请勿重复扫码')
     expect(await scan(second, now + 61_000)).toBe('ok')

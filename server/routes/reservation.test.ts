@@ -54,6 +54,15 @@ describe('making a booking', () => {
     expect([res.code, res.message]).toEqual([1, message])
   })
 
+  it.each(['NotCertified', 'AuthenticationFailed'])('refuses a member whose real-name verification is %s, taking no place', async (status) => {
+    const s = await session(app)
+    const body = await bookingBody(app, s, 1)
+    await app.db.updateTable('users').set({ authentication_status: status as 'NotCertified' }).where('id', '=', s.userInfo.id!).execute()
+    const before = await surplusOf(app, body.reservationTimePeriodId)
+    expect(envelope(await insertBooking(app, s, body))).toMatchObject({ code: 1, message: '请先完成实名认证' })
+    expect(await surplusOf(app, body.reservationTimePeriodId)).toBe(before)
+  })
+
   it('refuses another user’s spectators, more visitors than the slot’s limit or its places, and a slot not offered', async () => {
     const s = await session(app)
     const other = await session(app)
@@ -78,10 +87,13 @@ describe('one person, one booking of a slot', () => {
     const all = (await get<{ id: number }[]>(s, `generalInformation/loadGeneralInformationsByUserId?userId=${s.userInfo.id}`)).data!
     return all[all.length - 1]
   }
-  const book = async (s: S, periodId: number, people: { id: number }[]) =>
-    envelope<{ id: number }>(
+  const book = async (s: S, periodId: number, people: { id: number }[]) => {
+    // booking needs a verified member
+    await app.db.updateTable('users').set({ authentication_status: 'AuthenticationSuccessful' }).where('id', '=', s.userInfo.id!).execute()
+    return envelope<{ id: number }>(
       await insertBooking(app, s, { reservationTimePeriodId: periodId, telephone: '13800000001', userId: s.userInfo.id, userReservationDetails: people.map((p) => ({ ...p, choose: true })) }),
     )
+  }
 
   it('refuses one person saved twice and chosen twice, judged by the identity number', async () => {
     const s = await session(app)

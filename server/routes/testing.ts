@@ -148,7 +148,7 @@ export const testingOrderRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { userId, paid = true, orderSource } = request.body
       if (!(await findUserById(app.db, userId))) throw new ApiError('用户不存在')
-      return ok(await makeTestOrder(app.db, app.account.identity, userId, paid, orderSource, app.clock(), app.orderPayMs))
+      return ok(await makeTestOrder(app.db, app.holdLimit, app.account.identity, userId, paid, orderSource, app.clock(), app.orderPayMs))
     },
   )
 

@@ -1,18 +1,20 @@
 // Ticket offers, orders and their payment. Every change of an order's state goes through
 // `moveOrder`, the one place where what follows a state change (notices) belongs.
 import { randomInt } from 'node:crypto'
-import type { OrderPayType, PaymentParameters, TicketOrder, TicketSaleInfo } from '../../shared/types'
+import type { CashierOrder, OrderPayType, PaymentParameters, TicketOrder, TicketSaleInfo } from '../../shared/types'
 import { centreWallClock } from '../../shared/clock'
 import type { IdentityVault } from '../account/identityVault'
 import type { Db } from '../data/database'
-import type { Row, RowUpdate, TicketOrderStatus } from '../data/tables'
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Row, RowUpdate, Tables, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
 import type { PayloadClaim } from './cashier'
 import type { PaymentProvider } from '../providers/payment'
+import { orderStateAt, payDeadline, paySecondsLeft, stillPending } from './orderState'
+import { assertMayHoldAnother, type HoldLimit } from './holdLimit'
 import { holdsOnePersonTwice, openSpectatorNumber } from './spectators'
 import { issueTheatreTicket, THEATRE_SOURCE } from '../theatre/tickets'
 import { noticeOrderPaid, noticeOrderPending, noticeOrderRefunded, noticeOrderWrittenOff } from '../message/notices'
-import { orderStateAt, payDeadline, paySecondsLeft } from './payTime'
 
 export const USE_SUGGESTIONS = '请按所选场次的时间入场，入场时出示票夹中的二维码，每张票限一人使用。'
 
@@ -86,8 +88,9 @@ export interface NewOrder {
  * Checks an order against the offer and takes its tickets from the level's stock in the same
  * transaction: two buyers of the last tickets never both get them.
  */
-export async function createOrder(db: Db, vault: IdentityVault, o: NewOrder, now: number): Promise<Row<'ticket_orders'>> {
+export async function createOrder(db: Db, vault: IdentityVault, o: NewOrder, now: number, limit: HoldLimit): Promise<Row<'ticket_orders'>> {
   return db.transaction().execute(async (trx) => {
+    await assertMayHoldAnother(trx, limit, o.userId, 'order', now)
     const level = await trx
       .selectFrom('ticket_levels as l')
       .innerJoin('showings as s', 's.id', 'l.showing_id')
@@ -198,15 +201,15 @@ export async function moveOrder(
   to: TicketOrderStatus,
   now: number,
   set: Omit<RowUpdate<'ticket_orders'>, 'order_status' | 'updated_at'> = {},
-  /** only an order made after this moment (one still within its pay time) */
-  createdAfter?: number,
+  /** a further condition of the same statement (an order still within its pay deadline) */
+  onlyIf?: (eb: ExpressionBuilder<Tables, 'ticket_orders'>) => Expression<SqlBool>,
 ): Promise<boolean> {
   let q = db
     .updateTable('ticket_orders')
     .set({ ...set, order_status: to, updated_at: now })
     .where('id', '=', orderId)
     .where('order_status', 'in', [...from])
-  if (createdAfter !== undefined) q = q.where('created_at', '>', createdAfter)
+  if (onlyIf) q = q.where(onlyIf)
   const moved = await q
     .returning(['id', 'user_id', 'venue_name', 'name', 'show_name'])
     .executeTakeFirst()
@@ -242,6 +245,8 @@ export async function paymentParameters(provider: PaymentProvider, order: Row<'t
   return { id: order.id, body, payType, totalAmount: fenToYuan(order.pay_fen), activityId: order.activity_id }
 }
 
+export const MSG_CLOSED = '订单已关闭，无法支付'
+
 const TRADE_PREFIX: Record<OrderPayType, string> = { WeChatApp: '4200', AliPay: '2088' }
 
 /** A code that nobody guesses from another: 12 digits, unique over all entries. */
@@ -276,7 +281,7 @@ export async function settle(db: Db, claim: PayloadClaim, now: number, payMs: nu
     if (!order) throw new ApiError('订单不存在')
     if (order.pay_fen !== claim.amountFen) throw new ApiError('支付金额与订单不符')
     const tradeNo = by?.tradeNo ?? TRADE_PREFIX[claim.payType] + centreStamp(now).replace(/\D/g, '') + pad(randomInt(0, 100_000_000), 8)
-    // the pay time is part of the same conditional move: the closing job and a late payment never both win
+    // the pay deadline is part of the same conditional move: the closing job and a late payment never both win
     const paid =
       orderStateAt(order, now, payMs) === 'PendingPayment' &&
       (await moveOrder(
@@ -292,7 +297,7 @@ export async function settle(db: Db, claim: PayloadClaim, now: number, payMs: nu
           // refundable until the showing is over
           refund_ticket_status: order.valid_to > now ? 1 : 0,
         },
-        now - payMs,
+        stillPending(now, payMs),
       ))
     if (!paid) {
       const current = await trx.selectFrom('ticket_orders').select(['order_status', 'trade_no']).where('id', '=', order.id).executeTakeFirstOrThrow()
@@ -347,6 +352,14 @@ async function refundLatePayment(trx: Db, order: Row<'ticket_orders'>, claim: Pa
  */
 export const refundableNow = (order: Pick<Row<'ticket_orders'>, 'refund_ticket_status' | 'order_status' | 'valid_to'>, now: number): boolean =>
   order.refund_ticket_status === 1 && order.order_status === 'AlreadyPaid' && order.valid_to > now
+
+/** What the cashier's sheet shows of the order a payload pays: the backend's record, not the payload's words. */
+export async function cashierOrder(db: Db, claim: PayloadClaim): Promise<CashierOrder | undefined> {
+  const order = await db.selectFrom('ticket_orders').selectAll().where('order_sn', '=', claim.orderSn).executeTakeFirst()
+  if (!order) return undefined
+  const trade = order.order_source === THEATRE_SOURCE ? await db.selectFrom('theatre_trades').select('seats').where('order_id', '=', order.id).executeTakeFirst() : undefined
+  return { name: order.name, showName: order.show_name, tickets: trade?.seats ?? `${order.ticket_level} ${order.votes}张`, payAmount: fenToYuan(order.pay_fen) }
+}
 
 /** An order as the order screens read it at `now`. */
 export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_orders'>, now: number, payMs: number): Promise<TicketOrder> {

@@ -137,3 +137,14 @@ export interface CashierSettleBody {
 export interface CashierSettlement {
   tradeNo: string
 }
+
+/** Reply of __local/cashier/order: what the cashier's sheet shows of the order a payload pays, from the backend's record. */
+export interface CashierOrder {
+  /** the activity or performance */
+  name: string
+  showName: string
+  /** the theatre's seats, or the price class and the number of tickets */
+  tickets: string
+  /** yuan */
+  payAmount: number
+}

@@ -14,6 +14,7 @@ import { up as bookings } from './011_bookings'
 import { up as ordersWallet } from './012_orders_wallet'
 import { up as theatre } from './013_theatre'
 import { up as bookingPersons } from './014_booking_persons'
+import { up as ticketingGrants } from './015_ticketing_grants'
 import { up as jobs } from './016_jobs'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
@@ -34,6 +35,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['012_orders_wallet', ordersWallet],
   ['013_theatre', theatre],
   ['014_booking_persons', bookingPersons],
+  ['015_ticketing_grants', ticketingGrants],
   ['016_jobs', jobs],
 ]
 
