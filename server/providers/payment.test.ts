@@ -100,6 +100,23 @@ describe('WeChat Pay', () => {
     expect((await notify(n)).statusCode).toBe(204)
     expect(wx.refunds.filter((r) => r.out_trade_no === sn)).toEqual([expect.objectContaining({ out_refund_no: `RF${sn}`, amount: { refund: fen, total: fen, currency: 'CNY' } })])
   })
+
+  it('a refused refund of a late payment keeps no record and fails the notification, so it comes again', async () => {
+    const { params, sn, fen } = await newOrder('WeChatApp')
+    expect(envelope(await get(`buyTicket/cancelOrder?id=${params.id}`)).code).toBe(0)
+    const n = wx.notification(sn, { amountFen: fen })
+    const records = async () => (await app.db.selectFrom('late_payment_refunds').select('refund_no').where('refund_no', '=', `RF${sn}`).execute()).length
+    wx.control.refuseRefunds = true
+    try {
+      expect((await notify(n)).statusCode).toBe(400)
+    } finally {
+      wx.control.refuseRefunds = false
+    }
+    expect(await records()).toBe(0)
+    expect((await notify(n)).statusCode).toBe(204)
+    expect(await records()).toBe(1)
+    expect(wx.refunds.filter((r) => r.out_trade_no === sn)).toHaveLength(1)
+  })
 })
 
 describe('Alipay', () => {
