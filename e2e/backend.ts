@@ -18,6 +18,12 @@ export interface Backend {
   output(): string
   /** runs `npm run organiser -- …` on this backend's database; resolves with what it printed */
   organiser(...args: string[]): Promise<string>
+  /** runs `npm run jobs -- …` on this backend's database; resolves with what it printed */
+  jobs(...args: string[]): Promise<string>
+  /** moves an order's making `minutes` back, so its pay time is over without waiting */
+  ageOrder(orderId: number, minutes: number): Promise<void>
+  /** the stock of an order's price class */
+  stockOf(orderId: number): Promise<number>
   /** a code to write off (a paid ticket or booking) or a volunteer's sign-in code, test-only */
   writeOffCode(kind: 'WriteOff' | 'SignIn', code?: string): Promise<string>
   /** the state of such a code */
@@ -38,6 +44,8 @@ export async function startBackend(appDir = 'dist'): Promise<{ backend: Backend;
       CORVANE_DATA_DIR: dir,
       CORVANE_TEST_ROUTES: '1',
       CORVANE_APP_DIR: appDir,
+      // the tests run a job when they mean to (backend.jobs), never on a clock of their own
+      CORVANE_JOBS: 'off',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -63,6 +71,14 @@ export async function startBackend(appDir = 'dist'): Promise<{ backend: Backend;
     if (!res.ok || json.code !== 0) throw new Error(`${path}: ${res.status} ${json.message}`)
     return json.data
   }
+  /** one of the project's command-line tools on this backend's database */
+  const tool = (script: string, args: string[]) =>
+    new Promise<string>((resolve, reject) => {
+      const env = { ...process.env, CORVANE_DB: join(dir, 'e2e.db'), CORVANE_DATA_DIR: dir }
+      execFile(process.execPath, ['--import', 'tsx', script, ...args], { env }, (err, stdout, stderr) =>
+        err ? reject(new Error(`${script} ${args.join(' ')}: ${stderr || err.message}`)) : resolve(stdout),
+      )
+    })
   const backend: Backend = {
     url,
     reset: async () => void (await post('/api/__test/reset', {})),
@@ -71,13 +87,10 @@ export async function startBackend(appDir = 'dist'): Promise<{ backend: Backend;
     addNotice: async (userId, event, record) => ((await post('/api/__test/notices', { userId, event, record })) as { id: number }).id,
     addOrder: async (userId, fields = {}) => (await post('/api/__test/orders', { userId, ...fields })) as { id: number; writeOffNo: string | null },
     output: () => out,
-    organiser: (...args) =>
-      new Promise((resolve, reject) => {
-        const env = { ...process.env, CORVANE_DB: join(dir, 'e2e.db'), CORVANE_DATA_DIR: dir }
-        execFile(process.execPath, ['--import', 'tsx', 'server/organiser.ts', ...args], { env }, (err, stdout, stderr) =>
-          err ? reject(new Error(`organiser ${args.join(' ')}: ${stderr || err.message}`)) : resolve(stdout),
-        )
-      }),
+    organiser: (...args) => tool('server/organiser.ts', args),
+    jobs: (...args) => tool('server/jobs/cli.ts', args),
+    ageOrder: async (id, minutes) => void (await post('/api/__test/orders/age', { id, minutes })),
+    stockOf: async (id) => ((await post('/api/__test/orders/stock', { id })) as { stock: number }).stock,
     writeOffCode: async (kind, code) => ((await post('/api/__test/writeOffCodes', { kind, ...(code ? { code } : {}) })) as { code: string }).code,
     writeOffRecord: async (code) => {
       const res = await fetch(`${url}/api/__test/writeOffCodes?code=${encodeURIComponent(code)}`)

@@ -4,7 +4,7 @@ import { bookThroughApi } from './bookingApi'
 
 
 test('after a booking the badge counts its message, the centre and the list show it, and its button opens the booking', async ({ page, app }) => {
-  const user = await app.createUser({ nickName: '预约者' })
+  const user = await app.createUser({ nickName: '预约者', authenticationStatus: 'AuthenticationSuccessful' })
   await logIn(page, user)
   await page.goto(app.url + '/')
   await expect(page.getByTestId('top-bar')).toBeVisible()

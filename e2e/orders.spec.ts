@@ -89,3 +89,32 @@ test('a paid order is refunded with a reason and then shows "已退票"; a pendi
   await expect(details(page)).toHaveText('交易关闭')
   await expect(page.getByTestId('details-link')).toHaveCount(0)
 })
+
+test('an unpaid order shows its time left; a payment after it is over fails, and the closing job gives its ticket back', async ({ page, app }) => {
+  const user = await app.createUser({ authenticationStatus: 'AuthenticationSuccessful' })
+  const pending = await app.addOrder(user.userInfo.id!, { paid: false })
+  const stock = await app.stockOf(pending.id)
+  await logIn(page, user)
+
+  await page.goto(`${app.url}/pages/my/myOrder/orderDetails?id=${pending.id}`)
+  await expect(details(page)).toHaveText('待付款')
+  await expect(page.getByTestId('details-pay-time')).toHaveText(/^请在1[45]:\d\d内完成支付$/)
+  await expectAccessible(page, 'order details with its time left to pay')
+
+  // the cashier counts the same time down; the order's time runs out while it is open
+  await page.getByTestId('details-link').click()
+  const cashier = page.getByRole('dialog', { name: '本地收银台' })
+  await expect(cashier.getByTestId('cashier-pay-time')).toHaveText(/^请在1[45]:\d\d内完成支付$/)
+  await app.ageOrder(pending.id, 16)
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByTestId('outcome-status')).toHaveText('支付失败')
+
+  expect(await app.jobs('run', 'close-unpaid-orders')).toContain('close-unpaid-orders: 完成，处理 1 行')
+  expect(await app.stockOf(pending.id)).toBe(stock + 1)
+  expect(await app.jobs('list')).toMatch(/close-unpaid-orders\s+1 行/)
+
+  await page.goto(`${app.url}/pages/my/myOrder/orderDetails?id=${pending.id}`)
+  await expect(details(page)).toHaveText('交易关闭')
+  await expect(page.getByTestId('details-pay-time')).toHaveCount(0)
+  await expect(page.getByTestId('details-link')).toHaveCount(0)
+})

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import type { VenueActivity } from '../shared/types'
+import type { TokenPair, VenueActivity } from '../shared/types'
 import { test, expect, logIn } from './fixtures'
 import { expectAccessible } from './a11y'
 
@@ -11,6 +11,12 @@ async function theatrePerformance(request: APIRequestContext, url: string): Prom
     if (details.jumpUrlStatus && details.endTime > Date.now()) return details
   }
   throw new Error('no theatre performance on sale')
+}
+
+/** Hands the member over to the ticketing page, as the app does before it opens it: the grant's cookie joins `request`'s. */
+async function grantTicketing(request: APIRequestContext, url: string, user: { token: TokenPair }) {
+  const res = await request.post(`${url}/api/__local/ticketing/grant`, { headers: { authorization: `Bearer ${user.token.access_token}` } })
+  expect((await res.json()).code).toBe(0)
 }
 
 /** Upload requests the app sends, by trade number. */
@@ -45,7 +51,11 @@ test('a theatre ticket bought on the ticketing page is paid at the local cashier
   const cashier = page.getByRole('dialog', { name: '本地收银台' })
   await expect(cashier).toBeVisible()
   await expect(cashier.getByText('支付方式：微信支付')).toBeVisible()
+  // what is paid for, from the backend's record of the order: the performance, the seat, the amount
+  await expect(cashier.getByTestId('cashier-tickets')).toHaveText(seatName)
+  await expect(cashier.getByTestId('cashier-order')).toContainText(show.name)
   await expect(page.getByTestId('cashier-amount')).toHaveText(`¥${await site.getByTestId('tk-total').textContent()}`)
+  await expectAccessible(page, 'cashier sheet')
   await cashier.getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByTestId('outcome-status')).toHaveText('支付成功')
 
@@ -71,6 +81,7 @@ test('a trade posted from another origin or window starts nothing; the ticketing
   const siteOrigin = new URL(show.ticketJumpUrl!).origin
   const perf = (await (await request.get(`${siteOrigin}/ticketing/api/performance?activityId=${show.id}`)).json()).data as { seats: { id: number; taken: boolean }[] }
   const free = perf.seats.filter((s) => !s.taken)
+  await grantTicketing(request, app.url, user)
   const trade = async (seatId: number) =>
     ((await (await request.post(`${siteOrigin}/ticketing/api/trades`, { data: { userId: user.userInfo.id, activityId: show.id, seatIds: [seatId], payType: 'AliPay' } })).json()).data as { outTradeNo: string }).outTradeNo
   const [foreign, own] = [await trade(free[0].id), await trade(free[1].id)]
@@ -104,6 +115,7 @@ test('the relay route pays a handed-over trade after the login it asks for', asy
   const show = await theatrePerformance(request, app.url)
   const siteOrigin = new URL(show.ticketJumpUrl!).origin
   const perf = (await (await request.get(`${siteOrigin}/ticketing/api/performance?activityId=${show.id}`)).json()).data as { seats: { id: number; taken: boolean }[] }
+  await grantTicketing(request, app.url, user)
   const res = await request.post(`${siteOrigin}/ticketing/api/trades`, { data: { userId: user.userInfo.id, activityId: show.id, seatIds: [perf.seats.find((s) => !s.taken)!.id], payType: 'AliPay' } })
   const { outTradeNo } = (await res.json()).data as { outTradeNo: string }
 

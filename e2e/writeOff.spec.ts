@@ -3,7 +3,7 @@ import { expectAccessible } from './a11y'
 import { bookThroughApi } from './bookingApi'
 
 test('a staff member reaches the management centre from the my tab and writes off a typed booking code', async ({ page, app }) => {
-  const visitor = await app.createUser({ nickName: '游客' })
+  const visitor = await app.createUser({ nickName: '游客', authenticationStatus: 'AuthenticationSuccessful' })
   await bookThroughApi(page, app.url, visitor)
   const wallet = await (await page.request.get(`${app.url}/api/ticketHolder/getTicketHolderList?userId=${visitor.userInfo.id}`, { headers: { authorization: `Bearer ${visitor.token.access_token}` } })).json()
   const visitorCode: string = wallet.data.ticketHolderDetailRes[0].writeOffNo

@@ -176,6 +176,8 @@ describe('local mode and production mode', () => {
     ['the test-only users', 'POST', '/api/__test/users'],
     ['the payment cashier', 'POST', '/api/__local/cashier/settle'],
     ['the payment probe', 'POST', '/api/__local/cashier/probe'],
+    ['the cashier’s order record', 'POST', '/api/__local/cashier/order'],
+    ['the ticketing page’s grant', 'POST', '/api/__local/ticketing/grant'],
   ]
 
   it.each(standIns)('%s is there in local mode, the default, and absent in production mode', async (_name, method, url) => {

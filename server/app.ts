@@ -9,7 +9,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { DEFAULT_ACCESS_TTL_MS, installAuth } from './auth'
 import { MEMORY, type DataStore, type Db, type StoreConfig } from './data/database'
 import { openPreparedStore } from './store'
-import { DEFAULT_CONNECTION_LIMITS, guardJsonDepth, refuseNonFiniteNumbers, serverOptions, type ConnectionLimits } from './edge'
+import { DEFAULT_CONNECTION_LIMITS, guardJsonDepth, refuseBadInput, serverOptions, type ConnectionLimits } from './edge'
 import { fail } from './envelope'
 import { clientErrorHandler, errorHandler, frameworkErrors, MSG_NOT_FOUND, pathOf } from './errors'
 import { installHeaders, type ContentHosts } from './headers'
@@ -53,6 +53,8 @@ import { operationsRoutes, type MetricsAccess } from './routes/operations'
 import { cashierKey } from './tickets/cashier'
 import { DESK_API_PREFIX, deskApi } from './desk'
 import { deskTestingRoutes } from './routes/testingDesk'
+import { DEFAULT_PAY_MINUTES } from './tickets/orderState'
+import { DEFAULT_MAX_PENDING_ORDERS, type HoldLimit } from './tickets/holdLimit'
 
 /** local: the stand-ins of the outside services are on; production: they are not registered at all */
 export type AppMode = 'local' | 'production'
@@ -69,6 +71,10 @@ declare module 'fastify' {
     dataDir: string
     /** the theatre ticketing stand-in's origin (local mode), which its pages' paths are taken on */
     ticketingOrigin: string | null
+    /** the clock of the order rules and the jobs (tests move it) */
+    clock: () => number
+    /** how long a new order waits for its payment before it closes */
+    orderPayMs: number
   }
 }
 
@@ -107,6 +113,12 @@ export interface AppOptions {
   metrics?: MetricsAccess
   /** Fastify's trustProxy: the proxies in front, so `request.ip` is the client's */
   trustProxy?: boolean | number | string[]
+  /** the clock of the order rules and the jobs (default Date.now) */
+  clock?: () => number
+  /** minutes an order waits for its payment (default 15) */
+  orderPayMinutes?: number
+  /** unpaid orders one member may hold at once, and theatre trades not yet uploaded (default 3) */
+  maxPendingOrders?: number
 }
 
 export interface PaymentSettings {
@@ -164,12 +176,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.server.maxConnections = limits.maxConnections
   app.decorate('mode', mode)
   app.decorate('ticketingOrigin', mode === 'local' ? (opts.ticketingOrigin ?? null) : null)
+  app.decorate('clock', opts.clock ?? Date.now)
+  app.decorate('orderPayMs', Math.round((opts.orderPayMinutes ?? DEFAULT_PAY_MINUTES) * 60_000))
 
   const store = await openPreparedStore(opts.database)
   app.addHook('onClose', async () => store.close())
   app.decorate('store', store)
   app.decorate('db', store.db)
   installMetrics(app, createMetrics(() => store.inUse(), opts.logger === true))
+  app.decorate('holdLimit', { dialect: store.dialect, max: opts.maxPendingOrders ?? DEFAULT_MAX_PENDING_ORDERS, payMs: app.orderPayMs } satisfies HoldLimit)
   app.decorate('dataDir', opts.dataDir ?? defaultDataDir(app, store.engine === 'sqlite' ? (opts.database.file ?? MEMORY) : MEMORY))
   // secrets and uploads: for this process's user only
   mkdirSync(app.dataDir, { recursive: true, mode: 0o700 })
@@ -192,7 +207,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(errorHandler)
   guardJsonDepth(app)
-  refuseNonFiniteNumbers(app)
+  refuseBadInput(app)
   // cookies carry only what must stay out of the request bodies (the sign-in stand-in's grant)
   await app.register(fastifyCookie)
   installAuth(app, store.db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)

@@ -1,8 +1,16 @@
 // What the server does with a request before any route sees it: how long a connection may take,
-// how many there may be, how deep a JSON body may nest, and that no number is infinite.
+// how many there may be, how deep a JSON body may nest, that no number is infinite and no text
+// holds a NUL or a lone surrogate.
 import { Transform, type TransformCallback } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ValidationIssue } from './errors'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route reads no path, query or body: what they hold is not refused */
+    readsNoInput?: boolean
+  }
+}
 
 export interface ConnectionLimits {
   /** the request line and headers must have arrived by then */
@@ -138,17 +146,31 @@ interface Frame {
 
 const escapePointer = (key: string) => key.replace(/~/g, '~0').replace(/\//g, '~1')
 
+/** A NUL or half of a surrogate pair: no text of ours holds one, and PostgreSQL stores neither. */
+const BAD_TEXT = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+export const badText = (s: string) => BAD_TEXT.test(s)
+
+/** What is wrong with one value on its own: a number that is not finite, a text with a bad character. */
+function leafIssue(v: unknown): 'finite' | 'text' | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? undefined : 'finite'
+  if (typeof v === 'string') return badText(v) ? 'text' : undefined
+  return undefined
+}
+
 /**
- * The first infinite or NaN number in `value`, as an ajv-style issue. Walks depth-first with a
- * frame per level (the depth guard bounds them), never copying a long array's indexes.
+ * The first infinite or NaN number, or text (value or key) with a NUL or a lone surrogate, in
+ * `value`, as an ajv-style issue. Walks depth-first with a frame per level (the depth guard bounds
+ * them), never copying a long array's indexes.
  */
-function nonFinite(value: unknown): ValidationIssue | undefined {
-  const issue = (frames: Frame[]): ValidationIssue => ({
-    keyword: 'finite',
+function badInput(value: unknown): ValidationIssue | undefined {
+  const issue = (keyword: string, frames: Frame[]): ValidationIssue => ({
+    keyword,
     instancePath: frames.map((f) => '/' + (f.keys ? escapePointer(f.keys[f.i - 1]) : String(f.i - 1))).join(''),
     params: {},
   })
-  if (typeof value === 'number') return Number.isFinite(value) ? undefined : issue([])
+  const own = leafIssue(value)
+  if (own) return issue(own, [])
   if (value === null || typeof value !== 'object') return undefined
   const frameOf = (v: object): Frame => (Array.isArray(v) ? { of: v, i: 0 } : { of: v as Record<string, unknown>, keys: Object.keys(v), i: 0 })
   const frames = [frameOf(value)]
@@ -161,10 +183,21 @@ function nonFinite(value: unknown): ValidationIssue | undefined {
     }
     const v = f.keys ? (f.of as Record<string, unknown>)[f.keys[f.i]] : (f.of as unknown[])[f.i]
     f.i++
-    if (typeof v === 'number' && !Number.isFinite(v)) return issue(frames)
+    const bad = leafIssue(v) ?? (f.keys && badText(f.keys[f.i - 1]) ? 'text' : undefined)
+    if (bad) return issue(bad, frames)
     if (v !== null && typeof v === 'object') frames.push(frameOf(v))
   }
   return undefined
+}
+
+function wellEncodedQuery(url: string): boolean {
+  const q = url.indexOf('?')
+  if (q === -1) return true
+  try {
+    return !badText(decodeURIComponent(url.slice(q + 1)))
+  } catch {
+    return false
+  }
 }
 
 const PARTS = [
@@ -175,13 +208,19 @@ const PARTS = [
 
 /**
  * Validation turns the texts "Infinity" and "1e400" into numbers that pass every bound, and JSON
- * reads 1e400 as Infinity: after validation, any number that is not finite is refused.
+ * reads 1e400 as Infinity: after validation, any number that is not finite is refused. So is any
+ * text of the path, the query or the body with a NUL or a lone surrogate, whatever its schema.
  */
-export function refuseNonFiniteNumbers(app: FastifyInstance): void {
+export function refuseBadInput(app: FastifyInstance): void {
   app.addHook('preHandler', async (request) => {
+    // the balancer's health checks read nothing of the request and answer in their own format
+    if (request.routeOptions.config?.readsNoInput) return
+    const refuse = (issue: ValidationIssue, context: string) => Object.assign(new Error('bad input'), { statusCode: 400, validation: [issue], validationContext: context })
+    // the query reader keeps a broken percent sequence (a lone surrogate's) as it came: refused too
+    if (!wellEncodedQuery(request.url)) throw refuse({ keyword: 'text', instancePath: '', params: {} }, 'querystring')
     for (const [context, part] of PARTS) {
-      const issue = nonFinite(part(request))
-      if (issue) throw Object.assign(new Error('not a finite number'), { statusCode: 400, validation: [issue], validationContext: context })
+      const issue = badInput(part(request))
+      if (issue) throw refuse(issue, context)
     }
   })
 }

@@ -130,6 +130,9 @@ export function describeValidation(issues: readonly ValidationIssue[], context?:
     case 'finite':
       text = `${f} 应为有限的数字`
       break
+    case 'text':
+      text = `${f} 含有不允许的字符（空字符或残缺的 Unicode 字符）`
+      break
     case 'additionalProperties':
       text = `${f} 含有不允许的字段 ${String(p.additionalProperty ?? '')}`.trimEnd()
       break

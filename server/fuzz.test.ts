@@ -136,3 +136,103 @@ describe('no input answers a server error', () => {
     )
   }, 30_000)
 })
+
+// Values generated input rarely reaches, each put into every id and text field of every route in
+// turn, the rest of the request filled in plausibly: PostgreSQL answers 500 where SQLite would not.
+const LONE_SURROGATE = 'a\uD800b'
+const FIXED: { kind: 'integer' | 'string'; value: unknown; name: string }[] = [
+  { kind: 'integer', value: 2 ** 31, name: '2^31' },
+  { kind: 'integer', value: 2 ** 53 - 1, name: '2^53-1' },
+  { kind: 'string', value: 'a\u0000b', name: 'NUL' },
+  { kind: 'string', value: LONE_SURROGATE, name: 'a lone surrogate' },
+]
+
+type Part = 'params' | 'querystring' | 'body'
+interface Leaf {
+  part: Part
+  path: (string | number)[]
+  kind: 'integer' | 'string'
+}
+
+const typeOf = (s: Schema) => (Array.isArray(s.type) ? s.type.find((t) => t !== 'null') : s.type)
+
+/** A value of the schema's shape that a route would mostly take. */
+function plausible(s: Schema | undefined): unknown {
+  if (!s) return 'a'
+  if (s.enum) return s.enum.find((v) => v !== null)
+  if (s.anyOf) return plausible(s.anyOf[0])
+  const t = typeOf(s)
+  if (t === 'object') return Object.fromEntries(Object.entries(s.properties ?? {}).map(([k, v]) => [k, plausible(v)]))
+  if (t === 'array') return [plausible((s as { items?: Schema }).items)]
+  if (t === 'integer' || t === 'number') return 1
+  if (t === 'boolean') return true
+  return 'a'
+}
+
+/** The id and text fields of a schema, through objects and the first item of arrays. */
+function leaves(part: Part, s: Schema | undefined, path: (string | number)[] = []): Leaf[] {
+  if (!s || path.length > 4) return []
+  if (s.anyOf) return s.anyOf.flatMap((x) => leaves(part, x, path)).slice(0, 1)
+  if (s.enum) return []
+  const t = typeOf(s)
+  if (t === 'object') return Object.entries(s.properties ?? {}).flatMap(([k, v]) => leaves(part, v, [...path, k]))
+  if (t === 'array') return leaves(part, (s as { items?: Schema }).items, [...path, 0])
+  if (t === 'integer' || t === 'string') return [{ part, path, kind: t }]
+  return []
+}
+
+/** Percent-encoded for an address; a lone surrogate as the three bytes a careless encoder writes for it. */
+const urlText = (v: unknown) =>
+  String(v)
+    .split(/([\uD800-\uDFFF])/)
+    .map((part) => (/^[\uD800-\uDFFF]$/.test(part) ? [0xe0 | (part.charCodeAt(0) >> 12), 0x80 | ((part.charCodeAt(0) >> 6) & 0x3f), 0x80 | (part.charCodeAt(0) & 0x3f)].map((b) => '%' + b.toString(16).toUpperCase()).join('') : encodeURIComponent(part)))
+    .join('')
+
+function setAt(target: Record<string | number, unknown>, path: (string | number)[], value: unknown) {
+  let at = target
+  for (const k of path.slice(0, -1)) at = at[k] as Record<string | number, unknown>
+  at[path[path.length - 1]] = value
+}
+
+const fixedCases = targets.flatMap((t) => {
+  const schema = (t.route.schema ?? {}) as Partial<Record<Part, Schema>>
+  const fields = (['params', 'querystring', 'body'] as const).flatMap((p) => leaves(p, schema[p]))
+  return fields.flatMap((leaf) => FIXED.filter((f) => f.kind === leaf.kind).map((f) => ({ ...t, leaf, fixed: f, schema })))
+})
+
+describe('the fixed cases answer 400 in every id and text field', () => {
+  it('cover the id and text fields of the routes', () => {
+    const named = new Set(fixedCases.map((c) => `${c.name} ${c.leaf.part}.${c.leaf.path.join('.')}`))
+    for (const f of ['GET /api/buyTicket/getBuyTicketRecordDetail querystring.id', 'POST /api/buyTicket/insert body.orderDetails.0.id', 'POST /api/buyTicket/insert body.telephone']) {
+      expect(named.has(f), f).toBe(true)
+    }
+  })
+
+  it.each(fixedCases.map((c) => [`${c.name} ${c.leaf.part}.${c.leaf.path.join('.')} = ${c.fixed.name}`, c] as const))('%s', async (_name, c) => {
+    const parts = { params: plausible(c.schema.params), querystring: plausible(c.schema.querystring), body: plausible(c.schema.body) } as Record<Part, Record<string, unknown>>
+    // a body that is one text (a signed callback's raw form) is the field itself
+    if (c.leaf.path.length) setAt(parts[c.leaf.part], c.leaf.path, c.fixed.value)
+    else parts[c.leaf.part] = c.fixed.value as Record<string, unknown>
+    const params = parts.params ?? {}
+    const url =
+      c.route.url.replace(/:([A-Za-z]+)|\*/g, (m, k: string | undefined) => urlText(params[k ?? m] ?? 'a')) +
+      (parts.querystring && Object.keys(parts.querystring).length
+        ? '?' + Object.entries(parts.querystring).map(([k, v]) => `${k}=${urlText(v)}`).join('&')
+        : '')
+    const res = await app.inject({
+      method: c.method as 'GET',
+      url,
+      headers: bearer(await session(app)),
+      ...(c.method === 'GET' || !c.schema.body ? {} : { payload: JSON.stringify(parts.body), headers: { ...bearer(await session(app)), 'content-type': 'application/json' } }),
+    })
+    expect(res.statusCode, `${c.method} ${url}: ${res.body.slice(0, 200)}`).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, message: expect.stringMatching(/^请求参数有误/) })
+  })
+
+  // a form's bytes cannot hold a lone surrogate: its reader makes any broken sequence U+FFFD
+  it('a multipart form field with a NUL is refused with 400', async () => {
+    const form = multipart({ name: 'a\u0000b', idno: '110101199003074514' }, { field: 'photoFile', bytes: Buffer.alloc(600, 1) })
+    const res = await app.inject({ method: 'POST', url: '/face/culturalCheckPersonOnlyPhoto', ...form })
+    expect(res.statusCode).toBe(400)
+  })
+})

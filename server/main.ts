@@ -9,6 +9,8 @@ import { buildTicketingSite } from './theatre/site'
 import { loadOrCreateKey } from './account/keys'
 import { listSigner } from './writeOff/offline'
 import { renewLocalAdmin } from './desk/staff'
+import { startJobs, type Scheduler } from './jobs/scheduler'
+import { instanceId } from './jobs/runner'
 
 // whatever this process creates (database, keys, uploads) is its user's alone
 process.umask(0o077)
@@ -54,7 +56,7 @@ let siteOrigin: string | undefined
 let appOrigins: string[] = []
 if (settings.mode === 'local') {
   try {
-    site = await buildTicketingSite({ db: () => app.db, appOrigins: () => appOrigins, origin: () => siteOrigin ?? '' })
+    site = await buildTicketingSite({ db: () => app.db, appOrigins: () => appOrigins, origin: () => siteOrigin ?? '', holdLimit: () => app.holdLimit })
     siteOrigin = new URL(await site.listen({ port: settings.ticketingPort, host: settings.host })).origin
   } catch (err) {
     console.error('[server] could not start the ticketing stand-in (CORVANE_TICKETING_PORT)', err)
@@ -79,6 +81,8 @@ try {
     payments: settings.payments,
     trustProxy: settings.trustProxy,
     metrics: settings.metrics,
+    orderPayMinutes: settings.orderPayMinutes,
+    maxPendingOrders: settings.maxPendingOrders,
   })
 } catch (err) {
   // a database this code cannot use gets one line that says what to do, not a stack
@@ -99,6 +103,7 @@ if (settings.mode === 'local' && !isLoopback(settings.host)) {
   console.warn(`[server] the local stand-ins are reachable from other machines on ${settings.host} (CORVANE_EXPOSE_STAND_INS=1)`)
 }
 
+let jobs: Scheduler | undefined
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -110,7 +115,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 /**
  * A rolling restart drops no request: /readyz fails first, so the balancer stops sending while this
- * instance still answers; then app.close() stops accepting, lets the requests in flight finish and
+ * instance still answers; then the jobs stop, app.close() stops accepting, lets the requests in flight finish and
  * closes the database (onClose). Requests that outlast the time limit are cut off.
  */
 async function shutDown(signal: string) {
@@ -127,6 +132,8 @@ async function shutDown(signal: string) {
   }, timeoutMs)
   limit.unref()
   try {
+    // the jobs' runs under way finish before the database closes
+    await jobs?.stop()
     await Promise.all([app.close(), site?.close()])
     console.log(`[server] stopped (${signal})`)
     process.exit(0)
@@ -152,6 +159,12 @@ try {
     const admin = await renewLocalAdmin(app.db, Date.now())
     if (admin) console.log(`[desk] local admin ${admin.userName} ${admin.password}`)
   }
+  if (settings.jobs) {
+    jobs = startJobs(
+      { db: app.db, clock: app.clock, payMs: app.orderPayMs, holder: instanceId(), log: (line) => console.log(line), metrics: app.metrics },
+      settings.jobSchedules,
+    )
+  } else console.log('[server] jobs are off on this instance (CORVANE_JOBS=off)')
 } catch (err) {
   console.error('[server] could not start', err)
   await app.close()

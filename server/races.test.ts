@@ -19,7 +19,9 @@ import { selectSignUp } from './welfare/welfare'
 import { bookingBody, insertBooking, surplusOf } from './bookings/fixture'
 import { SITE, theatreOnSale, tradeFor, upload as uploadTrade } from './theatre/fixture'
 import { createTrade } from './theatre/trades'
+import { runJob } from './jobs/runner'
 import { fakeWeChatPay } from './providers/fakeProviders'
+import { DEFAULT_MAX_PENDING_ORDERS, MSG_TOO_MANY_PENDING } from './tickets/holdLimit'
 
 // WeChat Pay pays here (the cashier keeps Alipay, the fixtures' pay type): one fake for the whole file
 const wechatFake = fakeWeChatPay()
@@ -276,6 +278,45 @@ const RACES: Race[] = [
     },
   },
   {
+    name: 'one member placing 10 orders at once holds 3 unpaid, the stock of the others untouched',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const bodies: Awaited<ReturnType<typeof orderBody>>[] = []
+      for (let i = 0; i < 10; i++) {
+        const b = await orderBody(c.nodes[0], s, 1)
+        // the spectator saved for this order: the earlier ones come along in the list
+        b.orderDetails = b.orderDetails.slice(-1)
+        bodies.push(b)
+      }
+      const levelId = bodies[0].venueActivityTicketLevelId
+      const stock = async () => (await c.nodes[0].db.selectFrom('ticket_levels').select('stock').where('id', '=', levelId).executeTakeFirstOrThrow()).stock
+      const before = await stock()
+      const replies = await together(c, 10, async (node, i) => {
+        const res = await insertOrder(node, s, bodies[i])
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      expect(successes(replies)).toBe(DEFAULT_MAX_PENDING_ORDERS)
+      expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.message))).toEqual(new Set([MSG_TOO_MANY_PENDING]))
+      expect(await stock()).toBe(before - DEFAULT_MAX_PENDING_ORDERS)
+    },
+  },
+  {
+    name: 'one member making 10 theatre trades at once holds 3 not yet uploaded',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const { activityId, seats } = await theatreOnSale(c.nodes[0])
+      const outcomes = await together(c, 10, (node, i) =>
+        createTrade(node.db, node.holdLimit, { userId: s.userInfo.id!, activityId, seatIds: [seats[i].id], payType: 'AliPay' }, SITE, Date.now()).then(
+          () => ({ status: 200, code: 0 }),
+          (err: Error) => ({ status: 200, code: err.message === MSG_TOO_MANY_PENDING ? 1 : 2 }),
+        ),
+      )
+      expect(successes(outcomes)).toBe(DEFAULT_MAX_PENDING_ORDERS)
+      expect(outcomes.filter((o) => o.code === 2)).toEqual([])
+      expect(await c.nodes[0].db.selectFrom('theatre_trades').select('id').where('user_id', '=', s.userInfo.id!).execute()).toHaveLength(DEFAULT_MAX_PENDING_ORDERS)
+    },
+  },
+  {
     name: '10 volunteers signing up at once for the last 2 places of a public-welfare activity: 2 get them',
     async run(c) {
       const a = await c.nodes[0].db.selectFrom('welfare_activities').select('id').where('recruitment_count', '=', 2).executeTakeFirstOrThrow()
@@ -378,6 +419,24 @@ const RACES: Race[] = [
     },
   },
   {
+    name: 'one person booked into one slot by 10 accounts at once holds one booking, and one place',
+    async run(c) {
+      // each account saves the same identity number as its first spectator
+      const users = await Promise.all(Array.from({ length: 10 }, () => session(c.nodes[0])))
+      const first = await bookingBody(c.nodes[0], users[0], 1)
+      const periodId = first.reservationTimePeriodId
+      const bodies = [first, ...(await Promise.all(users.slice(1).map((u) => bookingBody(c.nodes[0], u, 1, periodId))))]
+      const before = await surplusOf(c.nodes[0], periodId)
+      const replies = await together(c, 10, async (node, i) => {
+        const res = await insertBooking(node, users[i], bodies[i])
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      expect(successes(replies)).toBe(1)
+      expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.message))).toEqual(new Set(['观众1已预约该时段，请勿重复预约']))
+      expect(await surplusOf(c.nodes[0], periodId)).toBe(before - 1)
+    },
+  },
+  {
     name: '10 concurrent cancellations of one booking give its places back once',
     async run(c) {
       const s = await session(c.nodes[0])
@@ -454,13 +513,48 @@ const RACES: Race[] = [
       const buyers = await Promise.all(Array.from({ length: 10 }, () => session(c.nodes[0])))
       const { activityId, seats } = await theatreOnSale(c.nodes[0])
       const outcomes = await together(c, 10, (node, i) =>
-        createTrade(node.db, { userId: buyers[i].userInfo.id!, activityId, seatIds: [seats[0].id], payType: 'AliPay' }, SITE, Date.now()).then(
+        createTrade(node.db, node.holdLimit, { userId: buyers[i].userInfo.id!, activityId, seatIds: [seats[0].id], payType: 'AliPay' }, SITE, Date.now()).then(
           () => ({ status: 200, code: 0 }),
           () => ({ status: 200, code: 1 }),
         ),
       )
       expect(successes(outcomes)).toBe(1)
       expect(await c.nodes[0].db.selectFrom('theatre_trades').select('id').execute()).toHaveLength(1)
+    },
+  },
+  {
+    name: 'one job run started on every instance at once: one claims it and closes each overdue order once',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const orders = [await pendingOrder(c.nodes[0], s, 2), await pendingOrder(c.nodes[0], s, 1)]
+      const db = c.nodes[0].db
+      const stock = async () => (await db.selectFrom('ticket_levels').select('stock').where('id', '=', orders[0].levelId).executeTakeFirstOrThrow()).stock
+      const before = await stock()
+      const later = Date.now() + c.nodes[0].orderPayMs
+      const outcomes = await together(c, 6, (node, i) => runJob({ db: node.db, clock: () => later, payMs: node.orderPayMs, holder: `node-${i}` }, 'close-unpaid-orders', later))
+      expect(outcomes.filter((o) => o.ran)).toEqual([{ ran: true, rows: 2, error: null }])
+      expect(await stock()).toBe(before + 3)
+      expect(await db.selectFrom('job_runs').select('id').execute()).toHaveLength(1)
+    },
+  },
+  {
+    name: '10 late payments of one overdue order beside its closing job: none pays, one refund, its tickets back once',
+    async run(c) {
+      const s = await session(c.nodes[0])
+      const o = await pendingOrder(c.nodes[0], s, 2)
+      const db = c.nodes[0].db
+      const stock = async () => (await db.selectFrom('ticket_levels').select('stock').where('id', '=', o.levelId).executeTakeFirstOrThrow()).stock
+      const before = await stock()
+      await db.updateTable('ticket_orders').set((eb) => ({ created_at: eb('created_at', '-', c.nodes[0].orderPayMs) })).where('id', '=', o.id).execute()
+      const now = Date.now()
+      const replies = await together(c, 11, async (node, i) => {
+        if (i === 0) return runJob({ db: node.db, clock: () => now, payMs: node.orderPayMs, holder: 'job' }, 'close-unpaid-orders', now).then(() => ({ status: 200, code: 1 }))
+        const res = await settle(node, { body: o.body, payType: 'AliPay' })
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      expect(successes(replies)).toBe(0)
+      expect(await db.selectFrom('late_payment_refunds').select('id').where('order_id', '=', o.id).execute()).toHaveLength(1)
+      expect(await stock()).toBe(before + 2)
     },
   },
 ]

@@ -3,7 +3,10 @@
 import { Type, type Static, type TSchema, type TUnsafe } from '@sinclair/typebox'
 import type { ResponseEnvelope } from '../shared/types'
 
-export const idSchema = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+/** The largest id an id column holds: PostgreSQL's `integer` (SQLite takes more, but the two answer alike). */
+export const MAX_ID = 2 ** 31 - 1
+
+export const idSchema = Type.Integer({ minimum: 1, maximum: MAX_ID })
 
 /** The `userId` query every token route of the app sends. */
 export const userIdQuery = Type.Object({ userId: idSchema })

@@ -64,6 +64,7 @@ describe('modes', () => {
     ['production with the stand-in upload address', { ...PRODUCTION, CORVANE_OSS_HOST: '/oss/upload' }, /^CORVANE_OSS_HOST must be a real http\(s\) address/],
     ['production with a loopback gateway', { ...PRODUCTION, CORVANE_SMS_GATEWAY_URL: 'http://127.0.0.1:9000' }, /^CORVANE_SMS_GATEWAY_URL must be a real/],
     ['production with the test routes', { ...PRODUCTION, CORVANE_TEST_ROUTES: '1' }, /^CORVANE_TEST_ROUTES.*never in production mode/],
+    ['a hold limit of none', { CORVANE_MAX_PENDING_ORDERS: '0' }, /^CORVANE_MAX_PENDING_ORDERS must be a positive integer/],
     ['a picture host that is no address', { CORVANE_IMG_HOSTS: 'https://ok.example.com javascript:alert(1)' }, /^CORVANE_IMG_HOSTS/],
     ['WeChat Pay with part of its settings', { CORVANE_WECHATPAY_APP_ID: 'wx1', CORVANE_WECHATPAY_MCH_ID: '19' }, /^CORVANE_WECHATPAY_SERIAL is required with CORVANE_WECHATPAY_APP_ID/],
     ['Alipay without its key file', { CORVANE_ALIPAY_SELLER_ID: '2088' }, /^CORVANE_ALIPAY_APP_ID is required with CORVANE_ALIPAY_SELLER_ID/],
@@ -88,6 +89,11 @@ describe('modes', () => {
     expect(settingsFromEnv({ ...PRODUCTION, CORVANE_SMS_GATEWAY_URL: '', ...tencent }).account.tencentSms).toMatchObject({ region: 'ap-guangzhou', endpoint: 'https://sms.tencentcloudapi.com' })
   })
 
+  it('lets a member hold 3 unpaid orders unless told otherwise', () => {
+    expect(settingsFromEnv({}).maxPendingOrders).toBe(3)
+    expect(settingsFromEnv({ CORVANE_MAX_PENDING_ORDERS: '5' }).maxPendingOrders).toBe(5)
+  })
+
   it('reads extra picture and call addresses as origins', () => {
     const s = settingsFromEnv({ CORVANE_IMG_HOSTS: 'https://img.example.com/a/, https://*.cdn.example.net', CORVANE_CONNECT_HOSTS: 'https://face.example.org' })
     expect(s.contentHosts).toEqual({ img: ['https://img.example.com', 'https://*.cdn.example.net'], connect: ['https://face.example.org'] })
@@ -107,5 +113,22 @@ describe('modes', () => {
     expect(lines).toHaveLength(1)
     expect(lines[0]).toMatch(/^\[server\] could not start: /)
     expect(lines[0]).toContain(text)
+  })
+})
+
+describe('jobs', () => {
+  it('closes orders after 15 minutes and runs every job on its own schedule unless told otherwise', () => {
+    expect(settingsFromEnv({})).toMatchObject({ orderPayMinutes: 15, jobs: true, jobSchedules: {} })
+    expect(
+      settingsFromEnv({ CORVANE_ORDER_PAY_MINUTES: '1', CORVANE_JOBS: 'off', CORVANE_JOB_CLOSE_UNPAID_ORDERS: '*/2 * * * *', CORVANE_JOB_CLEAN_UP: ' 0 3 * * * ' }),
+    ).toMatchObject({ orderPayMinutes: 1, jobs: false, jobSchedules: { 'close-unpaid-orders': '*/2 * * * *', 'clean-up': '0 3 * * *' } })
+  })
+
+  it.each<[NodeJS.ProcessEnv, RegExp]>([
+    [{ CORVANE_ORDER_PAY_MINUTES: '0' }, /CORVANE_ORDER_PAY_MINUTES must be a positive number/],
+    [{ CORVANE_JOBS: 'sometimes' }, /CORVANE_JOBS must be on or off/],
+    [{ CORVANE_JOB_EXPIRE_BOOKINGS: 'at midnight' }, /CORVANE_JOB_EXPIRE_BOOKINGS must be a cron pattern/],
+  ])('refuses %o', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message)
   })
 })

@@ -5,6 +5,9 @@ import { accountSettingsFromEnv, type AccountSettings } from './account/services
 import type { AppMode, PaymentSettings } from './app'
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './edge'
 import type { ContentHosts } from './headers'
+import { JOB_NAMES, nextRuns, type JobSchedules } from './jobs/schedules'
+import { DEFAULT_PAY_MINUTES } from './tickets/orderState'
+import { DEFAULT_MAX_PENDING_ORDERS } from './tickets/holdLimit'
 
 /** The backend's settings; README.md lists them with their defaults. */
 export interface Settings {
@@ -30,6 +33,8 @@ export interface Settings {
   /** more places the app may show pictures from and call (the Content-Security-Policy) */
   contentHosts: ContentHosts
   limits: ConnectionLimits
+  /** unpaid orders one member may hold at once, and theatre trades not yet uploaded */
+  maxPendingOrders: number
   /** keys, storage and face-check addresses, SMS limits (`CORVANE_PHONE_KEY`, `CORVANE_OSS_*`, `CORVANE_FACE_*`, `CORVANE_SMS_*`) */
   account: AccountSettings
   /** WeChat Pay and Alipay, where set (`CORVANE_WECHATPAY_*`, `CORVANE_ALIPAY_*`) */
@@ -42,6 +47,12 @@ export interface Settings {
   metrics: { allow: string[]; token?: string }
   /** SIGTERM: /readyz fails for `drainMs` first, then requests in flight get `timeoutMs` to finish */
   shutdown: { drainMs: number; timeoutMs: number }
+  /** minutes an order (and a theatre trade) waits for its payment */
+  orderPayMinutes: number
+  /** false: this instance runs no jobs (`CORVANE_JOBS=off`), it only serves */
+  jobs: boolean
+  /** each job's cron pattern where `CORVANE_JOB_<NAME>` gives one */
+  jobSchedules: JobSchedules
 }
 
 /** A setting the server cannot start with; its message is the one line the operator reads. */
@@ -232,6 +243,33 @@ function origins(name: string, raw: string | undefined): string[] {
     })
 }
 
+/** `CORVANE_JOB_CLOSE_UNPAID_ORDERS` and so on: the job's name in capitals. */
+export const jobScheduleVariable = (name: string): string => 'CORVANE_JOB_' + name.toUpperCase().replace(/-/g, '_')
+
+function jobSchedules(env: NodeJS.ProcessEnv): JobSchedules {
+  const out: JobSchedules = {}
+  for (const name of JOB_NAMES) {
+    const variable = jobScheduleVariable(name)
+    const raw = env[variable]
+    if (blank(raw)) continue
+    try {
+      nextRuns(raw.trim(), 1)
+    } catch (err) {
+      throw new SettingsError(`${variable} must be a cron pattern ("* * * * *"): ${err instanceof Error ? err.message : String(err)}`)
+    }
+    out[name] = raw.trim()
+  }
+  return out
+}
+
+function jobsSwitch(raw: string | undefined): boolean {
+  if (blank(raw)) return true
+  const v = raw.trim().toLowerCase()
+  if (v === 'off' || v === '0') return false
+  if (v === 'on' || v === '1') return true
+  throw new SettingsError(`CORVANE_JOBS must be on or off, got "${raw}"`)
+}
+
 /** Reads the settings; relative paths are taken from the project root (the working directory). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): Settings {
   const path = (raw: string | undefined, fallback: string) => {
@@ -276,6 +314,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
       ...DEFAULT_CONNECTION_LIMITS,
       maxConnections: positive('CORVANE_MAX_CONNECTIONS', env.CORVANE_MAX_CONNECTIONS, DEFAULT_CONNECTION_LIMITS.maxConnections, true),
     },
+    maxPendingOrders: positive('CORVANE_MAX_PENDING_ORDERS', env.CORVANE_MAX_PENDING_ORDERS, DEFAULT_MAX_PENDING_ORDERS, true),
     account,
     publicUrl,
     payments: paymentsFromEnv(env, publicUrl),
@@ -288,5 +327,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
       drainMs: positive('CORVANE_SHUTDOWN_DRAIN_MS', env.CORVANE_SHUTDOWN_DRAIN_MS, mode === 'production' ? 5000 : 0, true, true),
       timeoutMs: positive('CORVANE_SHUTDOWN_TIMEOUT_MS', env.CORVANE_SHUTDOWN_TIMEOUT_MS, 10_000, true),
     },
+    orderPayMinutes: positive('CORVANE_ORDER_PAY_MINUTES', env.CORVANE_ORDER_PAY_MINUTES, DEFAULT_PAY_MINUTES, false),
+    jobs: jobsSwitch(env.CORVANE_JOBS),
+    jobSchedules: jobSchedules(env),
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { badText } from '../edge'
 import { isMalformedForm } from '../errors'
 
 export interface UploadedForm {
@@ -29,8 +30,10 @@ export async function readForm(request: FastifyRequest, fileField: string, maxFi
           form.file = bytes
           form.truncated = part.file.truncated
         }
-      } else if (!fileSeen && typeof part.value === 'string' && !Object.hasOwn(form.fields, part.fieldname)) {
-        form.fields[part.fieldname] = part.value
+      } else if (typeof part.value === 'string') {
+        // refused like any other text input, whether the field counts or not
+        if (badText(part.value) || badText(part.fieldname)) throw new BadFormError('a field holds a NUL or a lone surrogate')
+        if (!fileSeen && !Object.hasOwn(form.fields, part.fieldname)) form.fields[part.fieldname] = part.value
       }
     }
   } catch (err) {

@@ -8,10 +8,11 @@ import { isContactMobile } from '../../shared/phone'
 import type { IdentityVault } from '../account/identityVault'
 import { inTransaction, type Db } from '../data/database'
 import type { Row } from '../data/tables'
+import { MSG_NOT_CERTIFIED } from '../welfare/welfare'
 import { ApiError } from '../errors'
 import { slotIsOpen } from '../catalogue/reservations'
 import { noticeBookingCancelled, noticeBookingMade } from '../message/notices'
-import { openSpectatorNumber } from '../tickets/spectators'
+import { openSpectatorNumber, personKeys } from '../tickets/spectators'
 
 export type BookingRow = Row<'bookings'>
 
@@ -115,12 +116,17 @@ export async function createBooking(db: Db, vault: IdentityVault, o: NewBooking,
   if (new Set(o.spectatorIds).size !== votes) throw new ApiError('同一预约人只能预约一次')
   if (!isContactMobile(o.telephone)) throw new ApiError('手机号输入不正确')
   return db.transaction().execute(async (trx) => {
+    // the screen asks for real-name verification first; so does the booking itself
+    const member = await trx.selectFrom('users').select('authentication_status').where('id', '=', o.userId).executeTakeFirst()
+    if (member?.authentication_status !== 'AuthenticationSuccessful') throw new ApiError(MSG_NOT_CERTIFIED)
     const slot = await slotToBook(trx, o.periodId)
     if (!slot) throw new ApiError('预约时段不存在')
     if (!slotIsOpen(slot, slot, now)) throw new ApiError('该时段不可预约，请选择其他时段')
     if (slot.purchase_limit_count > 0 && votes > slot.purchase_limit_count) throw new ApiError(`每次最多预约${slot.purchase_limit_count}人`)
     const spectators = await trx.selectFrom('spectators').selectAll().where('user_id', '=', o.userId).where('id', 'in', o.spectatorIds).execute()
     if (spectators.length !== votes) throw new ApiError('预约人信息有误，请重新选择')
+    const persons = personKeys(vault, spectators)
+    if (new Set(persons).size !== votes) throw new ApiError('同一预约人只能预约一次')
 
     const taken = await trx
       .updateTable('reservation_time_periods')
@@ -133,6 +139,17 @@ export async function createBooking(db: Db, vault: IdentityVault, o: NewBooking,
       const left = (await trx.selectFrom('reservation_time_periods').select('surplus').where('id', '=', slot.id).executeTakeFirst())?.surplus ?? 0
       throw new ApiError(left > 0 ? `该时段仅剩${left}个名额` : '该时段已约满，请选择其他时段')
     }
+    // after the slot's row is taken: another booking of this slot now waits for ours to end, so
+    // it sees our visitors and we see its
+    const held = await trx
+      .selectFrom('booking_visitors as v')
+      .innerJoin('bookings as b', 'b.id', 'v.booking_id')
+      .select('v.full_name')
+      .where('b.time_period_id', '=', slot.id)
+      .where('b.status', 'in', ['AlreadyTicketing', 'WrittenOff'])
+      .where('v.person_hash', 'in', persons)
+      .executeTakeFirst()
+    if (held) throw new ApiError(`${held.full_name}已预约该时段，请勿重复预约`)
 
     const user = await trx.selectFrom('users').select('full_name').where('id', '=', o.userId).executeTakeFirst()
     const byId = new Map(spectators.map((s) => [s.id, s]))
@@ -173,6 +190,7 @@ export async function createBooking(db: Db, vault: IdentityVault, o: NewBooking,
             spectator_id: id,
             full_name: s.full_name,
             certificate_masked: maskCertificate(openSpectatorNumber(vault, s.user_id, s.certificate_sealed)),
+            person_hash: persons[spectators.indexOf(s)],
             sort: i,
           }
         }),
@@ -284,4 +302,33 @@ export async function bookingDetail(db: Db, userId: number, id: number, now: num
     fullName: b.contact_name,
     telephone: b.telephone,
   }
+}
+
+/**
+ * Stores the expiry of valid bookings whose day is over (any day, so a run after a backend was
+ * down at midnight catches up), at most `limit` per call; answers how many it marked.
+ */
+export async function markExpiredBookings(db: Db, now: number, limit: number): Promise<number> {
+  const due = await db
+    .selectFrom('bookings')
+    .select('id')
+    .where('status', '=', 'AlreadyTicketing')
+    .where('expired_at', 'is', null)
+    .where('day_start', '<=', now - DAY_MS)
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+  if (!due.length) return 0
+  const marked = await db
+    .updateTable('bookings')
+    .set({ expired_at: now })
+    .where(
+      'id',
+      'in',
+      due.map((b) => b.id),
+    )
+    .where('status', '=', 'AlreadyTicketing')
+    .where('expired_at', 'is', null)
+    .executeTakeFirst()
+  return Number(marked.numUpdatedRows)
 }

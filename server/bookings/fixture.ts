@@ -16,7 +16,9 @@ export async function openSlot(app: FastifyInstance, places = 2) {
   return slot
 }
 
+/** A booking's body for `visitors` new spectators of the session's member, who is verified first (as booking needs). */
 export async function bookingBody(app: FastifyInstance, s: TestSession, visitors = 2, periodId?: number): Promise<SubscribeRequest> {
+  await app.db.updateTable('users').set({ authentication_status: 'AuthenticationSuccessful' }).where('id', '=', s.userInfo.id!).execute()
   const id = periodId ?? (await openSlot(app, visitors)).id
   const spectators = await addSpectators(app, s, visitors)
   return { reservationTimePeriodId: id, telephone: '13800000001', userId: s.userInfo.id!, userReservationDetails: spectators.map((x) => ({ ...x, choose: true })) }

@@ -21,12 +21,12 @@ import type {
   VenuePicture,
   VenuePicturesQuery,
 } from '../../shared/types'
-import { Enum, idSchema, Nullable, type Agrees, type Expect, type Fits } from '../schemas'
+import { Enum, idSchema, MAX_ID, Nullable, type Agrees, type Expect, type Fits } from '../schemas'
 
 // ---- queries and bodies
 
 /** A whole number from 0 up (0: not set). */
-export const countSchema = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })
+export const countSchema = Type.Integer({ minimum: 0, maximum: MAX_ID })
 
 /** `schema`, or the empty text for "not set". */
 export const blankOr = <S extends TSchema>(schema: S): TUnsafe<Static<S> | ''> =>

@@ -399,6 +399,8 @@ export interface WelfareSignupsTable {
   signed_out_at: number | null
   created_at: number
   updated_at: number
+  /** the day-before reminder went out */
+  reminded_at: Defaulted<number | null>
 }
 
 export interface WriteOffsTable {
@@ -461,6 +463,10 @@ export interface Tables {
   staff_sessions: StaffSessionsTable
   staff_login_failures: StaffLoginFailuresTable
   audit_log: AuditLogTable
+  job_leases: JobLeasesTable
+  job_runs: JobRunsTable
+  late_payment_refunds: LatePaymentRefundsTable
+  ticketing_grants: TicketingGrantsTable
   search_docs: SearchDocsTable
   search_terms: SearchTermsTable
 }
@@ -527,7 +533,7 @@ export interface BookingsTable {
   start_time: number
   end_time: number
   visitors: number
-  /** "Expired" is not stored: a valid booking whose day is over reads as expired */
+  /** "Expired" is not a status: a valid booking whose day is over reads as expired (and `expired_at` says so once the job ran) */
   status: BookingStatus
   contact_name: Defaulted<string>
   telephone: string
@@ -538,6 +544,8 @@ export interface BookingsTable {
   rejected_reason: string | null
   created_at: number
   updated_at: number
+  /** stored at the centre's midnight after its day: expired */
+  expired_at: Defaulted<number | null>
 }
 
 export interface BookingVisitorsTable {
@@ -546,6 +554,8 @@ export interface BookingVisitorsTable {
   spectator_id: number | null
   full_name: string
   certificate_masked: string
+  /** the lookup hash of the identity number; null on rows from before it was kept */
+  person_hash: Defaulted<string | null>
   sort: Defaulted<number>
 }
 
@@ -591,6 +601,8 @@ export interface TheatreTradesTable {
   uploaded_at: number | null
   order_id: number | null
   created_at: number
+  /** the seats went back: never uploaded within the pay time */
+  released_at: Defaulted<number | null>
 }
 
 export interface TheatreTicketsTable {
@@ -640,4 +652,38 @@ export interface AuditLogTable {
   target_id: number | null
   before: string | null
   after: string | null
+}
+
+export interface JobLeasesTable {
+  job: string
+  run_key: Defaulted<number>
+  holder: Defaulted<string | null>
+  held_until: Defaulted<number>
+}
+
+export interface JobRunsTable {
+  id: Generated<number>
+  job: string
+  run_key: number
+  holder: string
+  started_at: number
+  finished_at: number | null
+  rows_touched: Defaulted<number>
+  error: string | null
+}
+
+export interface LatePaymentRefundsTable {
+  id: Generated<number>
+  order_id: number
+  pay_type: string
+  amount_fen: number
+  refund_no: string
+  created_at: number
+}
+
+export interface TicketingGrantsTable {
+  /** SHA-256 hex of the cookie's token */
+  token_hash: string
+  user_id: number
+  expires_at: number
 }

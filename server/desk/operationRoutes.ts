@@ -8,6 +8,7 @@ import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { NOTICE_TITLE_MAX, sendNotice, type NoticeAudience } from '../message/broadcast'
 import { closeForCentre, deskOrder, deskOrderPage, refundForCentre } from '../orders/desk'
+import { providerPayout } from '../orders/payout'
 import { Enum, idSchema, replies } from '../schemas'
 import { periodStatistics, ticketFigures, visitorsByPlace, writeOffsByHour, type Day } from '../writeOff/figures'
 import { staffOf } from './guard'
@@ -66,7 +67,7 @@ export const deskOperationRoutes: FastifyPluginAsync = async (app) => {
   )
 
   r.get('/orders/:id', { config: TICKETING, schema: { params: idParams, response: replies(DeskOrderSchema) } }, async (request) => {
-    const o = await deskOrder(db, app.account.identity, request.params.id)
+    const o = await deskOrder(db, app.account.identity, request.params.id, app.clock(), app.orderPayMs)
     if (!o) throw new ApiError('订单不存在')
     return ok(o)
   })
@@ -77,7 +78,7 @@ export const deskOperationRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const id = request.params.id
       await deskWrite(app, staffOf(request), async (trx, now) => {
-        await refundForCentre(trx, d, id, request.body.reason.trim(), now)
+        await refundForCentre(trx, d, id, request.body.reason.trim(), now, app.orderPayMs, providerPayout(app, request.log, request.body.reason.trim()))
         return { value: null, change: { action: 'update', targetType: 'orderRefund', targetId: id, after: { reason: request.body.reason.trim() } } }
       })
       return ok(null, '已退票')

@@ -1,7 +1,7 @@
 // The regional showcase's wire records.
 import { Type, type Static } from '@sinclair/typebox'
 import type { InformationDayGroup, InformationDetailQuery, InformationField, InformationItem, InformationListQuery } from '../../shared/types'
-import { idSchema, Nullable, type Agrees, type Expect, type Fits } from '../schemas'
+import { idSchema, MAX_ID, Nullable, type Agrees, type Expect, type Fits } from '../schemas'
 
 const optionalText = Type.Optional(Nullable(Type.String()))
 
@@ -21,7 +21,7 @@ export const InformationItemSchema = Type.Object({
 export const InformationDayGroupSchema = Type.Object({ time: Type.Integer(), informationRes: Type.Array(InformationItemSchema) })
 
 /** 0 asks for every category */
-export const informationListQuery = Type.Object({ id: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 }) })
+export const informationListQuery = Type.Object({ id: Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0 }) })
 
 export const informationDetailQuery = Type.Object({ id: idSchema })
 

@@ -77,11 +77,11 @@ export interface DeskOrder {
   writeOffs: { code: string; at: number | null; staffId: number | null }[]
 }
 
-export async function deskOrder(db: Db, vault: IdentityVault, id: number): Promise<DeskOrder | undefined> {
+export async function deskOrder(db: Db, vault: IdentityVault, id: number, now: number, payMs: number): Promise<DeskOrder | undefined> {
   const o = await db.selectFrom('ticket_orders').selectAll().where('id', '=', id).executeTakeFirst()
   if (!o) return undefined
   const [record, refunds, entries] = await Promise.all([
-    orderRecord(db, vault, o),
+    orderRecord(db, vault, o, now, payMs),
     db.selectFrom('ticket_order_refunds').selectAll().where('order_id', '=', id).orderBy('id').execute(),
     db.selectFrom('ticket_wallet_entries').select(['write_off_no', 'written_off_at', 'written_off_by']).where('order_id', '=', id).execute(),
   ])
@@ -101,10 +101,18 @@ const ownerOf = async (db: Db, id: number) => {
   return o
 }
 
-/** The centre refunds a member's paid order: the member's own refund, in the caller's transaction. */
-export async function refundForCentre(trx: Db, dialect: Dialect, id: number, reason: string, now: number): Promise<void> {
+/** The centre refunds a member's paid order: the member's own refund (money back through `payout`), in the caller's transaction. */
+export async function refundForCentre(
+  trx: Db,
+  dialect: Dialect,
+  id: number,
+  reason: string,
+  now: number,
+  payMs: number,
+  payout: (order: Row<'ticket_orders'>) => Promise<void>,
+): Promise<void> {
   const o = await ownerOf(trx, id)
-  await refundOrder(trx, dialect, o.user_id, id, o.order_source === THEATRE ? 'theatre' : 'application', reason, now)
+  await refundOrder(trx, dialect, o.user_id, id, o.order_source === THEATRE ? 'theatre' : 'application', reason, now, payMs, payout)
 }
 
 /** The centre closes a pending order: the member's own cancellation, in the caller's transaction. */

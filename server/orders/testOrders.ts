@@ -4,6 +4,7 @@ import type { Db } from '../data/database'
 import { ApiError } from '../errors'
 import { createOrder, settlePayment } from '../tickets/orders'
 import { saveSpectator } from '../tickets/spectators'
+import type { HoldLimit } from '../tickets/holdLimit'
 
 export interface TestOrder {
   id: number
@@ -11,7 +12,7 @@ export interface TestOrder {
   writeOffNo: string | null
 }
 
-export async function makeTestOrder(db: Db, vault: IdentityVault, userId: number, paid: boolean, orderSource: string | undefined, now: number): Promise<TestOrder> {
+export async function makeTestOrder(db: Db, limit: HoldLimit, vault: IdentityVault, userId: number, paid: boolean, orderSource: string | undefined, now: number, payMs: number): Promise<TestOrder> {
   const level = await db
     .selectFrom('ticket_levels as l')
     .innerJoin('showings as s', 's.id', 'l.showing_id')
@@ -26,9 +27,9 @@ export async function makeTestOrder(db: Db, vault: IdentityVault, userId: number
     .executeTakeFirst()
   if (!level) throw new ApiError('没有在售的票档')
   const spectatorId = await saveSpectator(db, vault, userId, { fullName: '测试观众', certificateType: 'IDNumber', certificateNumber: '110101199003074514', telephone: '13912345678' }, now)
-  const order = await createOrder(db, { userId, levelId: level.id, spectatorIds: [spectatorId], payType: 'AliPay', telephone: '13912345678', totalAmount: level.price_fen / 100 }, now)
+  const order = await createOrder(db, vault, { userId, levelId: level.id, spectatorIds: [spectatorId], payType: 'AliPay', telephone: '13912345678', totalAmount: level.price_fen / 100 }, now, limit)
   if (orderSource) await db.updateTable('ticket_orders').set({ order_source: orderSource }).where('id', '=', order.id).execute()
-  if (paid) await settlePayment(db, { orderSn: order.order_sn, amountFen: order.pay_fen, payType: 'AliPay' }, now)
+  if (paid) await settlePayment(db, { orderSn: order.order_sn, amountFen: order.pay_fen, payType: 'AliPay' }, now, payMs)
   const entry = await db.selectFrom('ticket_wallet_entries').select('write_off_no').where('order_id', '=', order.id).executeTakeFirst()
   return { id: order.id, writeOffNo: entry?.write_off_no ?? null }
 }

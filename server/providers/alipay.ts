@@ -91,7 +91,7 @@ export function alipay(s: AlipaySettings): Alipay {
     name: 'alipay',
     async prepare(o, now) {
       const p = signed({
-        ...common('alipay.trade.app.pay', now, { out_trade_no: o.orderSn, total_amount: yuan(o.amountFen), subject: o.subject.slice(0, 256), product_code: 'QUICK_MSECURITY_PAY' }),
+        ...common('alipay.trade.app.pay', now, { out_trade_no: o.orderSn, total_amount: yuan(o.amountFen), subject: o.subject.slice(0, 256), product_code: 'QUICK_MSECURITY_PAY', ...(o.expiresAt === undefined ? {} : { time_expire: alipayTime(o.expiresAt) }) }),
         notify_url: s.notifyUrl,
       })
       // the order string the Alipay SDK takes: every value encoded, the signature last

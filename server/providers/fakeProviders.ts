@@ -38,6 +38,8 @@ export async function fakeWeChatPay() {
   const trades = new Map<string, Trade>()
   const refunds: { out_trade_no: string; out_refund_no: string; amount: unknown }[] = []
   const refused: string[] = []
+  /** refuseRefunds: the refund API answers a refusal */
+  const control = { refuseRefunds: false }
   const settings: WeChatPaySettings = {
     appId: 'wx1234567890abcdef',
     mchId: '1900000109',
@@ -90,6 +92,7 @@ export async function fakeWeChatPay() {
     }
     if (req.method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
       const r = JSON.parse(body) as (typeof refunds)[number]
+      if (control.refuseRefunds) return send(signedReply(403, { code: 'NOT_ENOUGH', message: '基本账户余额不足' }))
       refunds.push(r)
       return send(signedReply(200, { refund_id: `50${randomBytes(6).toString('hex')}`, out_refund_no: r.out_refund_no, status: 'PROCESSING' }))
     }
@@ -140,7 +143,7 @@ export async function fakeWeChatPay() {
     }
   }
 
-  return { settings, trades, refunds, refused, notification, strangerKey: pem().privateKey, merchantPublicKey: merchant.publicKey, close: () => close(server) }
+  return { settings, trades, refunds, refused, control, notification, strangerKey: pem().privateKey, merchantPublicKey: merchant.publicKey, close: () => close(server) }
 }
 
 /** Alipay's gateway for the trade query and refund; notifications signed with its key. */

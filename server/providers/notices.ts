@@ -7,15 +7,22 @@ import { ApiError } from '../errors'
 import { settle } from '../tickets/orders'
 import { NoticeRefused, type PaidNotice, type PaymentProvider } from './payment'
 
-export type NoticeOutcome = 'settled' | 'duplicate'
+/** refunded: the order had closed before the payment came, so the money went back */
+export type NoticeOutcome = 'settled' | 'duplicate' | 'refunded'
 
-/** Settles a checked notice; throws `NoticeRefused` for an unknown order, another amount or a closed order. */
+/**
+ * Settles a checked notice; a payment for an order that closed first is refunded through the
+ * provider. Throws `NoticeRefused` for an unknown order, another amount, another trade of a paid
+ * order, or a refund the provider refused (the notification comes again).
+ */
 export async function acceptPaid(app: FastifyInstance, log: FastifyBaseLogger, provider: PaymentProvider, payType: OrderPayType, notice: PaidNotice): Promise<NoticeOutcome> {
   try {
-    const { fresh } = await settle(app.db, { orderSn: notice.orderSn, amountFen: notice.amountFen, payType }, Date.now(), notice.tradeNo)
-    app.metrics.payments.inc({ provider: provider.name, outcome: fresh ? 'settled' : 'duplicate' })
-    if (fresh) log.info({ provider: provider.name, orderSn: notice.orderSn }, 'payment settled')
-    return fresh ? 'settled' : 'duplicate'
+    const settled = await settle(app.db, { orderSn: notice.orderSn, amountFen: notice.amountFen, payType }, app.clock(), app.orderPayMs, { tradeNo: notice.tradeNo, provider })
+    const outcome: NoticeOutcome = !settled.paid ? 'refunded' : settled.fresh ? 'settled' : 'duplicate'
+    app.metrics.payments.inc({ provider: provider.name, outcome })
+    if (outcome === 'settled') log.info({ provider: provider.name, orderSn: notice.orderSn }, 'payment settled')
+    if (outcome === 'refunded' && settled.fresh) log.warn({ provider: provider.name, orderSn: notice.orderSn }, 'late payment refunded')
+    return outcome
   } catch (err) {
     if (!(err instanceof ApiError)) throw err
     return refused(app, log, provider, err.message, notice.orderSn)
@@ -48,8 +55,7 @@ export async function reconcile(app: FastifyInstance, log: FastifyBaseLogger, or
   if (!state.paid) return false
   if (state.notice.orderSn !== order.order_sn) return false
   try {
-    await acceptPaid(app, log, provider, payType, state.notice)
-    return true
+    return (await acceptPaid(app, log, provider, payType, state.notice)) !== 'refunded'
   } catch (err) {
     if (err instanceof NoticeRefused) return false
     throw err

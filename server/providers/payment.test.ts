@@ -91,11 +91,31 @@ describe('WeChat Pay', () => {
     expect(wx.refused).toEqual([])
   })
 
-  it('a notification for an order cancelled meanwhile is refused', async () => {
+  it('a payment for an order cancelled meanwhile does not pay it: the money goes back through WeChat Pay, once', async () => {
     const { params, sn, fen } = await newOrder('WeChatApp')
     expect(envelope(await get(`buyTicket/cancelOrder?id=${params.id}`)).code).toBe(0)
-    expect((await notify(wx.notification(sn, { amountFen: fen }))).statusCode).toBe(400)
-    expect(await orderState(sn)).toMatchObject({ order_status: 'InvalidOrder', entries: 0 })
+    const n = wx.notification(sn, { amountFen: fen })
+    expect((await notify(n)).statusCode).toBe(204)
+    expect(await orderState(sn)).toMatchObject({ order_status: 'InvalidOrder', trade_no: null, entries: 0 })
+    expect((await notify(n)).statusCode).toBe(204)
+    expect(wx.refunds.filter((r) => r.out_trade_no === sn)).toEqual([expect.objectContaining({ out_refund_no: `RF${sn}`, amount: { refund: fen, total: fen, currency: 'CNY' } })])
+  })
+
+  it('a refused refund of a late payment keeps no record and fails the notification, so it comes again', async () => {
+    const { params, sn, fen } = await newOrder('WeChatApp')
+    expect(envelope(await get(`buyTicket/cancelOrder?id=${params.id}`)).code).toBe(0)
+    const n = wx.notification(sn, { amountFen: fen })
+    const records = async () => (await app.db.selectFrom('late_payment_refunds').select('refund_no').where('refund_no', '=', `RF${sn}`).execute()).length
+    wx.control.refuseRefunds = true
+    try {
+      expect((await notify(n)).statusCode).toBe(400)
+    } finally {
+      wx.control.refuseRefunds = false
+    }
+    expect(await records()).toBe(0)
+    expect((await notify(n)).statusCode).toBe(204)
+    expect(await records()).toBe(1)
+    expect(wx.refunds.filter((r) => r.out_trade_no === sn)).toHaveLength(1)
   })
 })
 
@@ -122,7 +142,7 @@ describe('Alipay', () => {
     expect(await orderState(sn)).toMatchObject({ order_status: 'PendingPayment', entries: 0 })
   })
 
-  it('settles a good notification once; a replay answers success and changes nothing; a late one for a cancelled order is refused', async () => {
+  it('settles a good notification once; a replay answers success and changes nothing; a late one for a cancelled order is refunded, not paid', async () => {
     const { sn, fen } = await newOrder('AliPay')
     const form = ali.notification(sn, { amountFen: fen })
     expect((await notify(form)).body).toBe('success')
@@ -133,7 +153,9 @@ describe('Alipay', () => {
 
     const late = await newOrder('AliPay')
     expect(envelope(await get(`buyTicket/cancelOrder?id=${late.params.id}`)).code).toBe(0)
-    expect((await notify(ali.notification(late.sn, { amountFen: late.fen }))).body).toBe('failure')
+    expect((await notify(ali.notification(late.sn, { amountFen: late.fen }))).body).toBe('success')
+    expect(await orderState(late.sn)).toMatchObject({ order_status: 'InvalidOrder', trade_no: null, entries: 0 })
+    expect(ali.refunds.at(-1)).toMatchObject({ out_trade_no: late.sn, out_request_no: `RF${late.sn}`, refund_amount: (late.fen / 100).toFixed(2) })
   })
 
   it('paying again asks the trade query first: a payment whose notification was lost is settled, not paid twice', async () => {

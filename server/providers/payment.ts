@@ -11,6 +11,8 @@ export interface PaymentOrder {
   amountFen: number
   subject: string
   payType: OrderPayType
+  /** when the order stops taking payment (Unix ms): the provider closes its trade then */
+  expiresAt?: number
 }
 
 /** A provider's word that an order was paid (a checked notification or a query). */
@@ -62,7 +64,7 @@ export function paymentProvider(app: FastifyInstance, payType: OrderPayType): Pa
 export function cashierProvider(key: Buffer): PaymentProvider {
   return {
     name: 'cashier',
-    prepare: async (o, now) => paymentBody(key, o, o.subject, now),
+    prepare: async (o, now) => paymentBody(key, o, o.subject, now, o.expiresAt),
     // the cashier settles at once: there is never a payment it knows of and we do not
     query: async () => ({ paid: false }),
     refund: async () => undefined,

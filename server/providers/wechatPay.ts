@@ -122,6 +122,7 @@ export function weChatPay(s: WeChatPaySettings): WeChatPay {
         out_trade_no: o.orderSn,
         notify_url: s.notifyUrl,
         amount: { total: o.amountFen, currency: 'CNY' },
+        ...(o.expiresAt === undefined ? {} : { time_expire: new Date(o.expiresAt + 8 * 3_600_000).toISOString().slice(0, 19) + '+08:00' }),
       })
       if (status !== 200 || typeof json.prepay_id !== 'string') throw new ApiError('微信支付下单失败，请稍后再试')
       const timestamp = String(Math.floor(Date.now() / 1000))

@@ -6,8 +6,8 @@ import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { Enum, replies } from '../schemas'
 import { cashierKey, paymentBody, verifyPayload } from '../tickets/cashier'
-import { settlePayment } from '../tickets/orders'
-import { CashierSettlementSchema, cashierSettleBody } from '../tickets/schemas'
+import { cashierOrder, settlePayment } from '../tickets/orders'
+import { CashierOrderSchema, CashierSettlementSchema, cashierSettleBody } from '../tickets/schemas'
 
 const PROBE = 'PROBE'
 
@@ -31,7 +31,20 @@ export const cashierRoutes: FastifyPluginAsync = async (app) => {
     const claim = verifyPayload(key, request.body.provider, request.body.payload)
     if (!claim) throw new ApiError('支付信息无效')
     if (claim.orderSn.startsWith(PROBE)) return ok({ tradeNo: `${PROBE}${randomBytes(8).toString('hex')}` })
-    return ok({ tradeNo: await settlePayment(app.db, claim, Date.now()) })
+    const settled = await settlePayment(app.db, claim, app.clock(), app.orderPayMs)
+    // the payment service hears a failure, so the app shows the failed outcome; the money goes back
+    if (!settled.paid) throw new ApiError('订单已关闭，支付款项将原路退回')
+    return ok({ tradeNo: settled.tradeNo })
+  })
+
+  // the sheet shows what is paid for before the user confirms
+  r.post('/__local/cashier/order', { schema: { body: cashierSettleBody, response: replies(CashierOrderSchema) } }, async (request) => {
+    const claim = verifyPayload(key, request.body.provider, request.body.payload)
+    if (!claim) throw new ApiError('支付信息无效')
+    if (claim.orderSn.startsWith(PROBE)) return ok({ name: '支付测试', showName: '', tickets: '', payAmount: claim.amountFen / 100 })
+    const order = await cashierOrder(app.db, claim)
+    if (!order) throw new ApiError('订单不存在')
+    return ok(order)
   })
 
   r.post('/__local/cashier/probe', { schema: { body: probeBody, response: replies(Type.Object({ body: Type.String() })) } }, async (request) => {

@@ -19,9 +19,9 @@ export const grandTheaterTicketRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       // no order is made where no payment service could take it
       if (!Object.values(app.payments).some(Boolean)) throw new ApiError(NO_PAYMENT)
-      const now = Date.now()
-      const order = await uploadTradeOrder(app.db, request.userId, request.query.activityId, request.query.outTradeNo, now)
-      return ok(await paymentParameters(paymentProvider(app, theatrePayType(order)), order, theatrePayType(order), now))
+      const now = app.clock()
+      const order = await uploadTradeOrder(app.db, app.holdLimit, request.userId, request.query.activityId, request.query.outTradeNo, now, app.orderPayMs)
+      return ok(await paymentParameters(paymentProvider(app, theatrePayType(order)), order, theatrePayType(order), now, app.orderPayMs))
     },
   )
 }

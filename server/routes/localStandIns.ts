@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { localWechatIdentities, localWechatUnionIdAt } from '../account/accounts'
 import { LocalWechatIdentitySchema, localWechatSignInBody, LocalWechatSignInSchema } from '../account/schemas'
 import { grantUnionId } from '../account/wechatGrants'
+import { grantTicketing } from '../theatre/grants'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { replies } from '../schemas'
@@ -28,4 +29,10 @@ export const localStandInRoutes: FastifyPluginAsync = async (app) => {
       return ok({ unionId })
     },
   )
+
+  // the app hands its member over to the theatre's ticketing page before opening it
+  r.post('/__local/ticketing/grant', { config: { auth: true, noStore: true }, schema: { response: replies(Type.Null()) } }, async (request, reply) => {
+    await grantTicketing(app.db, reply, request.userId, app.account.now())
+    return ok(null)
+  })
 }

@@ -42,9 +42,9 @@ export const operationsRoutes: FastifyPluginAsync<{ metrics?: MetricsAccess }> =
   const token = access.token ? Buffer.from(`Bearer ${access.token}`) : undefined
   const never = { 'Cache-Control': 'no-store' }
 
-  app.get('/healthz', { schema: { response: { 200: Health } } }, async (_request, reply) => reply.headers(never).send({ status: 'ok' }))
+  app.get('/healthz', { config: { readsNoInput: true }, schema: { response: { 200: Health } } }, async (_request, reply) => reply.headers(never).send({ status: 'ok' }))
 
-  app.get('/readyz', { schema: { response: { 200: Health, 503: Health } } }, async (_request, reply) => {
+  app.get('/readyz', { config: { readsNoInput: true }, schema: { response: { 200: Health, 503: Health } } }, async (_request, reply) => {
     const checks: Record<string, string> = {}
     if (app.draining) checks.shutdown = 'draining'
     try {

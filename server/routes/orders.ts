@@ -10,8 +10,7 @@ import { applicationRefundQuery, OrderPageSchema, orderIdQuery, orderListQuery, 
 import { walletOf, wisdomCodeExists, wisdomPicture } from '../orders/wallet'
 import { findOrder, orderRecord } from '../tickets/orders'
 import { TicketOrderSchema } from '../tickets/schemas'
-import type { Row } from '../data/tables'
-import { NO_PAYMENT } from '../providers/payment'
+import { providerPayout } from '../orders/payout'
 
 /** The order operations of recordApi: the user's orders, their cancellation and refunds, and the wallet. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
@@ -23,43 +22,29 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   r.get('/buyTicket/getBuyTicketRecordList', { config: { auth: true }, schema: { querystring: orderListQuery, response: replies(OrderPageSchema) } }, async (request) => {
     const q = request.query
     const userId = assertSameUser(request, q.userId)
-    return ok(await orderPage(db, vault, userId, q.buyTicketRecordStatus, q.pageNum, q.pageSize))
+    return ok(await orderPage(db, vault, userId, q.buyTicketRecordStatus, q.pageNum, q.pageSize, app.clock(), app.orderPayMs))
   })
 
   r.get('/buyTicket/getBuyTicketRecordDetail', { config: { auth: true }, schema: { querystring: orderIdQuery, response: replies(TicketOrderSchema) } }, async (request) => {
     const order = await findOrder(db, request.userId, request.query.id)
     if (!order) throw new ApiError('订单不存在')
-    return ok(await orderRecord(db, vault, order))
+    return ok(await orderRecord(db, vault, order, app.clock(), app.orderPayMs))
   })
 
-  /** The money back through the service that took it; its refusal undoes the refund. */
-  const payout = (log: FastifyBaseLogger) => async (order: Row<'ticket_orders'>) => {
-    const provider = app.payments[order.pay_type === 'WeChatApp' ? 'WeChatApp' : 'AliPay']
-    if (!provider) throw new ApiError(NO_PAYMENT)
-    try {
-      // one refund number per order: a retried refund is the same refund at the provider
-      await provider.refund({ orderSn: order.order_sn, refundNo: `RF${order.order_sn}`, amountFen: order.pay_fen, totalFen: order.pay_fen, reason: '用户申请退票' })
-      app.metrics.payments.inc({ provider: provider.name, outcome: 'refunded' })
-    } catch (err) {
-      app.metrics.payments.inc({ provider: provider.name, outcome: 'refund_failed' })
-      if (err instanceof ApiError) throw err
-      log.warn({ provider: provider.name, orderSn: order.order_sn, reason: err instanceof Error ? err.message : String(err) }, 'refund failed')
-      throw new ApiError('退款服务暂不可用，请稍后再试')
-    }
-  }
+  const payout = (log: FastifyBaseLogger) => providerPayout(app, log)
 
   r.get('/buyTicket/cancelOrder', { config: { auth: true }, schema: { querystring: orderIdQuery, response: replies(Type.Null()) } }, async (request) => {
-    await cancelOrder(db, request.userId, request.query.id, Date.now())
+    await cancelOrder(db, request.userId, request.query.id, app.clock())
     return ok(null)
   })
 
   r.get('/buyTicket/applicationRefund', { config: { auth: true }, schema: { querystring: applicationRefundQuery, response: replies(Type.Null()) } }, async (request) => {
-    await refundOrder(db, dialect, request.userId, request.query.id, 'application', request.query.theReason.trim(), Date.now(), payout(request.log))
+    await refundOrder(db, dialect, request.userId, request.query.id, 'application', request.query.theReason.trim(), app.clock(), app.orderPayMs, payout(request.log))
     return ok(null)
   })
 
   r.post('/grandTheaterTicket/refund', { config: { auth: true }, schema: { body: theatreRefundBody, response: replies(Type.Null()) } }, async (request) => {
-    await refundOrder(db, dialect, request.userId, request.body.orderId, 'theatre', request.body.rejectionReason.trim(), Date.now(), payout(request.log))
+    await refundOrder(db, dialect, request.userId, request.body.orderId, 'theatre', request.body.rejectionReason.trim(), app.clock(), app.orderPayMs, payout(request.log))
     return ok(null)
   })
 

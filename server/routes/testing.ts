@@ -11,6 +11,8 @@ import { resetStore } from '../store'
 import { forgetRecentReads } from '../catalogue/recentReads'
 import { NOTICES, type NoticeEvent } from '../message/notices'
 import { makeTestOrder } from '../orders/testOrders'
+import { JOB_NAMES } from '../jobs/schedules'
+import { runJob } from '../jobs/runner'
 
 const TestSessionSchema = Type.Object({ token: TokenPairSchema, userInfo: UserInfoSchema })
 
@@ -146,7 +148,58 @@ export const testingOrderRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { userId, paid = true, orderSource } = request.body
       if (!(await findUserById(app.db, userId))) throw new ApiError('用户不存在')
-      return ok(await makeTestOrder(app.db, app.account.identity, userId, paid, orderSource, Date.now()))
+      return ok(await makeTestOrder(app.db, app.holdLimit, app.account.identity, userId, paid, orderSource, app.clock(), app.orderPayMs))
+    },
+  )
+
+  // an order made `minutes` earlier: its pay time runs out without the test waiting for it
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    '/__test/orders/age',
+    {
+      schema: {
+        body: Type.Object({ id: idSchema, minutes: Type.Integer({ minimum: 1, maximum: 100_000 }) }, { additionalProperties: false }),
+        response: replies(Type.Null()),
+      },
+    },
+    async (request) => {
+      const { id, minutes } = request.body
+      const order = await app.db.selectFrom('ticket_orders').select('created_at').where('id', '=', id).executeTakeFirst()
+      if (!order) throw new ApiError('订单不存在')
+      await app.db.updateTable('ticket_orders').set({ created_at: order.created_at - minutes * 60_000 }).where('id', '=', id).execute()
+      return ok(null)
+    },
+  )
+
+  // the stock of an order's price class, which its closing gives back
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    '/__test/orders/stock',
+    { schema: { body: Type.Object({ id: idSchema }, { additionalProperties: false }), response: replies(Type.Object({ stock: Type.Integer() })) } },
+    async (request) => {
+      const level = await app.db
+        .selectFrom('ticket_orders as o')
+        .innerJoin('ticket_levels as l', 'l.id', 'o.ticket_level_id')
+        .select('l.stock')
+        .where('o.id', '=', request.body.id)
+        .executeTakeFirst()
+      if (!level) throw new ApiError('订单不存在')
+      return ok({ stock: level.stock })
+    },
+  )
+
+  // a job's run now, as `npm run jobs -- run NAME` does it
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    '/__test/jobs/run',
+    {
+      schema: {
+        body: Type.Object({ name: Enum(JOB_NAMES) }, { additionalProperties: false }),
+        response: replies(Type.Object({ ran: Type.Boolean(), rows: Type.Integer() })),
+      },
+    },
+    async (request) => {
+      const now = app.clock()
+      const outcome = await runJob({ db: app.db, clock: app.clock, payMs: app.orderPayMs, holder: 'test-route', metrics: app.metrics }, request.body.name, now)
+      if (outcome.ran && outcome.error) throw new ApiError(outcome.error)
+      return ok({ ran: outcome.ran, rows: outcome.ran ? outcome.rows : 0 })
     },
   )
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LandingStatistics, PaymentParameters, PublicWelfareBanner } from '../../shared/types'
 import { insertOrder, orderBody, settle } from '../tickets/fixture'
+import { centreTime } from '../../shared/clock'
 import { bookingBody, insertBooking } from '../bookings/fixture'
 import { findOrder } from '../tickets/orders'
 import { selectSignUp } from '../welfare/welfare'
@@ -118,6 +119,8 @@ describe('the real codes', () => {
     const buyer = await session(app)
     const params = envelope<PaymentParameters>(await insertOrder(app, buyer, await orderBody(app, buyer, 1))).data!
     await settle(app, params)
+    // its showing runs today on the write-off's clock
+    await app.db.updateTable('ticket_orders').set({ valid_from: clock.now - 3_600_000, valid_to: clock.now + 3_600_000 }).where('id', '=', params.id).execute()
     const entry = await app.db.selectFrom('ticket_wallet_entries').selectAll().where('order_id', '=', params.id).executeTakeFirstOrThrow()
 
     expect(await writeOff(entry.write_off_no)).toMatchObject({ code: 0 })
@@ -132,12 +135,25 @@ describe('the real codes', () => {
     expect(await writeOff(entry.write_off_no)).toMatchObject({ code: 1, message: '该码已于2026-12-24 10:00核销，请勿重复核销' })
   })
 
-  it("write off a booking's code at the entrance, once", async () => {
+  // the booking's visiting day against the centre's clock (10:00 on 2026-12-24)
+  it.each([
+    ['on its visiting day, once', 0, null],
+    ['not before its day, naming the day', 7, '该预约为2026-12-31的预约，请于当日核销'],
+    ['not the day before', 1, '该预约为2026-12-25的预约，请于当日核销'],
+    ['not after its day', -1, '该预约已过期'],
+  ])("write off a booking's code %s", async (_when, dayOffset, refusal) => {
     const visitor = await session(app)
     const id = envelope<{ id: number }>(await insertBooking(app, visitor, await bookingBody(app, visitor, 1))).data!.id
+    await app.db.updateTable('bookings').set({ day_start: centreTime(clock.now, dayOffset) }).where('id', '=', id).execute()
     const booking = await app.db.selectFrom('bookings').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    const status = async () => (await app.db.selectFrom('bookings').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
+    if (refusal) {
+      expect(await writeOff(booking.write_off_no)).toMatchObject({ code: 1, message: refusal })
+      expect(await status()).toBe('AlreadyTicketing')
+      return
+    }
     expect(await writeOff(booking.write_off_no)).toMatchObject({ code: 0 })
-    expect((await app.db.selectFrom('bookings').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe('WrittenOff')
+    expect(await status()).toBe('WrittenOff')
     expect(await writeOff(booking.write_off_no)).toMatchObject({ code: 1, message: '该码已于2026-12-24 10:00核销，请勿重复核销' })
   })
 
@@ -158,10 +174,69 @@ describe('the real codes', () => {
     await selectSignUp(app.store, v.userInfo.id!, a.id, true, clock.now)
     const { check_code } = await app.db.selectFrom('welfare_signups').select('check_code').where('user_id', '=', v.userInfo.id!).executeTakeFirstOrThrow()
 
+    clock.now = a.start_time - 60_000
     expect(await signInOut(check_code!)).toMatchObject({ code: 0 })
-    clock.now += 3 * 3_600_000
+    clock.now = a.end_time
     expect(await signInOut(check_code!)).toMatchObject({ code: 0 })
     const banner = envelope<PublicWelfareBanner>(await app.inject({ url: `/api/publicWelfare/getPublicWelfareUserBanner?id=${v.userInfo.id}`, headers: bearer(v) })).data!
     expect(banner.publicWelfareUserInfoRes).toMatchObject({ publicWelfareCount: 1, publicWelfareTime: a.public_welfare_time })
+  })
+})
+
+describe('the windows of a code', () => {
+  const HOUR = 3_600_000
+  /** a paid ticket whose validity runs from `from` to `to`, and its wallet code */
+  async function ticketValid(from: number, to: number) {
+    const buyer = await session(app)
+    const params = envelope<PaymentParameters>(await insertOrder(app, buyer, await orderBody(app, buyer, 1))).data!
+    await settle(app, params)
+    await app.db.updateTable('ticket_orders').set({ valid_from: from, valid_to: to }).where('id', '=', params.id).execute()
+    return (await app.db.selectFrom('ticket_wallet_entries').select('write_off_no').where('order_id', '=', params.id).executeTakeFirstOrThrow()).write_off_no
+  }
+  // clock.now is 10:00 at the centre (UTC+8)
+  it.each([
+    ['on the day before its first day', 20 * HOUR, 30 * HOUR, '该票未到使用日期'],
+    ['from the first day’s midnight at the centre, hours before its start', 8 * HOUR, 30 * HOUR, null],
+    ['up to its end', -5 * HOUR, 0, null],
+    ['after its end (its showing ended an hour ago)', -5 * HOUR, -HOUR, '该票已过有效期，不能核销'],
+  ])('a ticket is written off %s: %s', async (_name, from, to, refusal) => {
+    const code = await ticketValid(clock.now + from, clock.now + to)
+    const r = await writeOff(code)
+    if (refusal) expect(r).toMatchObject({ code: 1, message: expect.stringContaining(refusal) })
+    else expect(r).toMatchObject({ code: 0 })
+  })
+
+  /** a selected volunteer's sign-in code for an activity with these times (relative to the clock) */
+  async function signUpFor(times: { start: number; end: number; signIn: number | null; signOut: number | null }) {
+    const v = await session(app, { authenticationStatus: 'AuthenticationSuccessful', volunteerStatus: true })
+    const a = await app.db.selectFrom('welfare_activities').select('id').where('recruitment_time', '>', clock.now).orderBy('id').executeTakeFirstOrThrow()
+    expect(envelope(await app.inject({ method: 'POST', url: '/api/publicWelfare/volunteerActivitySignUp', headers: bearer(v), payload: { activityId: a.id, userId: v.userInfo.id } })).code).toBe(0)
+    await selectSignUp(app.store, v.userInfo.id!, a.id, true, clock.now)
+    const at = (d: number | null) => (d === null ? 0 : clock.now + d)
+    await app.db
+      .updateTable('welfare_activities')
+      .set({ start_time: at(times.start), end_time: at(times.end), sign_in_time: at(times.signIn), sign_out_time: at(times.signOut) })
+      .where('id', '=', a.id)
+      .execute()
+    return (await app.db.selectFrom('welfare_signups').select('check_code').where('user_id', '=', v.userInfo.id!).executeTakeFirstOrThrow()).check_code!
+  }
+  const base = clock.now
+  it.each([
+    // [case, activity times (hours from the first scan), hours between the two scans, outcome of each scan]
+    ['five days early: neither scan counts', { start: 120, end: 124, signIn: 119, signOut: 125 }, 1 / 60, ['未到签到时间', '未到签到时间']],
+    ['at its sign-in time, and out before its start', { start: 1, end: 5, signIn: 0, signOut: 6 }, 0.5, [null, '未到签退时间']],
+    ['an hour before its start when it has no sign-in time, out two hours after its end without a sign-out time', { start: 1, end: 3, signIn: null, signOut: null }, 5, [null, null]],
+    ['just too early without a sign-in time', { start: 1.1, end: 3, signIn: null, signOut: null }, 0.05, ['未到签到时间', '未到签到时间']],
+    ['after its end: no sign-in', { start: -5, end: -0.1, signIn: -6, signOut: 1 }, 1, ['签到时间已过', '签到时间已过']],
+    ['out after its sign-out time', { start: 0, end: 2, signIn: -0.5, signOut: 2.5 }, 3, [null, '签退时间已过']],
+  ] as const)('a volunteer scanned %s', async (_name, t, gap, outcomes) => {
+    const h = (x: number | null) => (x === null ? null : x * HOUR)
+    const code = await signUpFor({ start: h(t.start)!, end: h(t.end)!, signIn: h(t.signIn), signOut: h(t.signOut) })
+    for (const [i, refusal] of outcomes.entries()) {
+      clock.now = base + i * gap * HOUR
+      const r = await signInOut(code)
+      if (refusal) expect(r, `scan ${i + 1}`).toMatchObject({ code: 1, message: expect.stringContaining(refusal) })
+      else expect(r, `scan ${i + 1}`).toMatchObject({ code: 0 })
+    }
   })
 })

@@ -24,7 +24,7 @@ export async function theatreOnSale(app: FastifyInstance) {
 /** A trade of `count` free seats for the session's user, as the ticketing page makes it. */
 export async function tradeFor(app: FastifyInstance, s: TestSession, count = 2, payType: 'WeChatApp' | 'AliPay' = 'WeChatApp'): Promise<Trade & { activityId: number }> {
   const { activityId, seats } = await theatreOnSale(app)
-  const trade = await createTrade(app.db, { userId: s.userInfo.id!, activityId, seatIds: seats.slice(0, count).map((x) => x.id), payType }, SITE, Date.now())
+  const trade = await createTrade(app.db, app.holdLimit, { userId: s.userInfo.id!, activityId, seatIds: seats.slice(0, count).map((x) => x.id), payType }, SITE, Date.now())
   return { ...trade, activityId }
 }
 

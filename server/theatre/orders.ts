@@ -7,6 +7,8 @@ import type { Row } from '../data/tables'
 import { ApiError } from '../errors'
 import { noticeOrderPending } from '../message/notices'
 import { centreStamp } from '../tickets/orders'
+import { orderStateAt } from '../tickets/orderState'
+import { assertMayHoldAnother, type HoldLimit } from '../tickets/holdLimit'
 import { THEATRE_SOURCE } from './tickets'
 
 export { THEATRE_SOURCE }
@@ -19,7 +21,7 @@ const newOrderSn = (now: number) => 'GT' + centreStamp(now).replace(/\D/g, '') +
  * The pending theatre order of a trade: made by the first upload, the same order for every later
  * one. The trade must exist and be the user's, for that activity.
  */
-export async function uploadTradeOrder(db: Db, userId: number, activityId: number, outTradeNo: string, now: number): Promise<Row<'ticket_orders'>> {
+export async function uploadTradeOrder(db: Db, limit: HoldLimit, userId: number, activityId: number, outTradeNo: string, now: number, payMs: number): Promise<Row<'ticket_orders'>> {
   return db.transaction().execute(async (trx) => {
     // the first upload claims the trade in one conditional statement; the others wait for it and find it claimed
     const claimed = await trx
@@ -29,6 +31,9 @@ export async function uploadTradeOrder(db: Db, userId: number, activityId: numbe
       .where('user_id', '=', userId)
       .where('activity_id', '=', activityId)
       .where('uploaded_at', 'is', null)
+      // a trade held past the pay time has given its seats back
+      .where('released_at', 'is', null)
+      .where('created_at', '>', now - payMs)
       .returningAll()
       .executeTakeFirst()
     if (!claimed) {
@@ -41,10 +46,13 @@ export async function uploadTradeOrder(db: Db, userId: number, activityId: numbe
         .executeTakeFirst()
       if (!trade?.order_id) throw new ApiError(MSG_NO_TRADE)
       const order = await trx.selectFrom('ticket_orders').selectAll().where('id', '=', trade.order_id).executeTakeFirstOrThrow()
-      if (order.order_status === 'PendingPayment') return order
-      if (order.order_status === 'AlreadyPaid' || order.order_status === 'Completed') throw new ApiError('该订单已支付，请在我的订单中查看')
+      const status = orderStateAt(order, now, payMs)
+      if (status === 'PendingPayment') return order
+      if (status === 'AlreadyPaid' || status === 'Completed') throw new ApiError('该订单已支付，请在我的订单中查看')
       throw new ApiError('该订单已关闭，请在购票页面重新下单')
     }
+    // a new pending order: refused (and the claim undone) while the member holds too many
+    await assertMayHoldAnother(trx, limit, userId, 'order', now)
     const a = await trx
       .selectFrom('activities as a')
       .innerJoin('venues as v', 'v.id', 'a.venue_id')

@@ -35,14 +35,14 @@ describe('theatre trades', () => {
     const a = await session(app)
     const b = await session(app)
     const { activityId, seats } = await theatreOnSale(app)
-    await createTrade(app.db, { userId: a.userInfo.id!, activityId, seatIds: [seats[0].id], payType: 'AliPay' }, SITE, Date.now())
-    await expect(createTrade(app.db, { userId: b.userInfo.id!, activityId, seatIds: [seats[1].id, seats[0].id], payType: 'AliPay' }, SITE, Date.now())).rejects.toThrow('已被他人选走')
+    await createTrade(app.db, app.holdLimit, { userId: a.userInfo.id!, activityId, seatIds: [seats[0].id], payType: 'AliPay' }, SITE, Date.now())
+    await expect(createTrade(app.db, app.holdLimit, { userId: b.userInfo.id!, activityId, seatIds: [seats[1].id, seats[0].id], payType: 'AliPay' }, SITE, Date.now())).rejects.toThrow('已被他人选走')
     // the refused trade took nothing
     const free = await app.db.selectFrom('theatre_seats').select('trade_id').where('id', '=', seats[1].id).executeTakeFirstOrThrow()
     expect(free.trade_id).toBeNull()
     const other = await app.db.selectFrom('theatre_seats').select('id').where('activity_id', '!=', activityId).limit(1).executeTakeFirstOrThrow()
-    await expect(createTrade(app.db, { userId: b.userInfo.id!, activityId, seatIds: [other.id], payType: 'AliPay' }, SITE, Date.now())).rejects.toThrow('座位不存在')
-    await expect(createTrade(app.db, { userId: b.userInfo.id!, activityId, seatIds: seats.slice(2, 7).map((s) => s.id), payType: 'AliPay' }, SITE, Date.now())).rejects.toThrow('最多')
+    await expect(createTrade(app.db, app.holdLimit, { userId: b.userInfo.id!, activityId, seatIds: [other.id], payType: 'AliPay' }, SITE, Date.now())).rejects.toThrow('座位不存在')
+    await expect(createTrade(app.db, app.holdLimit, { userId: b.userInfo.id!, activityId, seatIds: seats.slice(2, 7).map((s) => s.id), payType: 'AliPay' }, SITE, Date.now())).rejects.toThrow('最多')
   })
 
   it('an upload makes one pending Ticketing order with the trade’s amount; uploading again answers the same order', async () => {
@@ -99,7 +99,7 @@ describe('paying and refunding a theatre order', () => {
     expect(params(await upload(app, s, trade.activityId, trade.outTradeNo)).message).toContain('已支付')
   })
 
-  const theatreRefund = (userId: number, orderId: number) => refundOrder(app.db, app.store.dialect, userId, orderId, 'theatre', '时间错误/冲突', Date.now())
+  const theatreRefund = (userId: number, orderId: number) => refundOrder(app.db, app.store.dialect, userId, orderId, 'theatre', '时间错误/冲突', Date.now(), app.orderPayMs)
 
   it('a refund moves the paid order to REFUND once, frees its seats, voids its ticket and takes it out of the wallet', async () => {
     const { s, orderId } = await paidOrder()

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { OrderPayType } from '../../shared/types'
 import type { Db } from '../data/database'
 import { ApiError } from '../errors'
+import { assertMayHoldAnother, type HoldLimit } from '../tickets/holdLimit'
 import type { SeedStep } from '../seedStep'
 
 /** Rows and seats per price class of a performance. */
@@ -94,7 +95,7 @@ export interface Trade {
  * same transaction by one conditional statement, so a seat goes to one trade only.
  * `siteOrigin` is the platform's own address, where its tickets' QR pictures are served.
  */
-export async function createTrade(db: Db, t: NewTrade, siteOrigin: string, now: number): Promise<Trade> {
+export async function createTrade(db: Db, limit: HoldLimit, t: NewTrade, siteOrigin: string, now: number): Promise<Trade> {
   const ids = [...new Set(t.seatIds)]
   if (ids.length < 1) throw new ApiError('请选择座位')
   if (ids.length > MAX_SEATS) throw new ApiError(`每单最多选择${MAX_SEATS}个座位`)
@@ -104,6 +105,7 @@ export async function createTrade(db: Db, t: NewTrade, siteOrigin: string, now: 
     if (a.end_time <= now) throw new ApiError('演出已结束，无法购票')
     const user = await trx.selectFrom('users').select('id').where('id', '=', t.userId).executeTakeFirst()
     if (!user) throw new ApiError('请先在应用中登录')
+    await assertMayHoldAnother(trx, limit, t.userId, 'trade', now)
     const seats = await trx.selectFrom('theatre_seats').selectAll().where('activity_id', '=', a.id).where('id', 'in', ids).orderBy('row_no').orderBy('seat_no').execute()
     if (seats.length !== ids.length) throw new ApiError('座位不存在，请重新选座')
     const ticketTypeNo = digits(12)
@@ -128,4 +130,37 @@ export async function createTrade(db: Db, t: NewTrade, siteOrigin: string, now: 
     if (Number(taken.numUpdatedRows) !== ids.length) throw new ApiError('所选座位已被他人选走，请重新选座')
     return { outTradeNo: trade.out_trade_no, amountFen: trade.amount_fen, seats: trade.seats }
   })
+}
+
+/**
+ * Gives back the seats of trades never uploaded within the pay time, at most `limit` per call.
+ * Each trade is marked and freed in one transaction; an upload that claimed it first keeps it.
+ */
+export async function releaseStaleTrades(db: Db, now: number, payMs: number, limit: number): Promise<number> {
+  const stale = await db
+    .selectFrom('theatre_trades')
+    .select('id')
+    .where('uploaded_at', 'is', null)
+    .where('released_at', 'is', null)
+    .where('created_at', '<=', now - payMs)
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+  let released = 0
+  for (const { id } of stale) {
+    const done = await db.transaction().execute(async (trx) => {
+      const marked = await trx
+        .updateTable('theatre_trades')
+        .set({ released_at: now })
+        .where('id', '=', id)
+        .where('uploaded_at', 'is', null)
+        .where('released_at', 'is', null)
+        .executeTakeFirst()
+      if (Number(marked.numUpdatedRows) !== 1) return false
+      await trx.updateTable('theatre_seats').set({ trade_id: null }).where('trade_id', '=', id).execute()
+      return true
+    })
+    if (done) released++
+  }
+  return released
 }

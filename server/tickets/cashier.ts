@@ -39,9 +39,13 @@ const canonical = (fields: Record<string, string>) =>
 
 export const providerOf = (payType: OrderPayType): PaymentProviderId => (payType === 'WeChatApp' ? 'wxpay' : 'alipay')
 
-/** The `body` handed to the phone: Alipay's order string, or WeChat Pay's parameters as JSON text. */
-export function paymentBody(key: Buffer, claim: PayloadClaim, subject: string, now: number): string {
+/**
+ * The `body` handed to the phone: Alipay's order string, or WeChat Pay's parameters as JSON text.
+ * `expiresAt` (Unix ms) is when the order stops taking payment; the cashier sheet counts down to it.
+ */
+export function paymentBody(key: Buffer, claim: PayloadClaim, subject: string, now: number, expiresAt?: number): string {
   const nonce = randomBytes(12).toString('hex')
+  const expiry: Record<string, string> = expiresAt === undefined ? {} : { time_expire: String(expiresAt) }
   if (claim.payType === 'WeChatApp') {
     const fields: Record<string, string> = {
       appid: LOCAL_APP_ID,
@@ -51,6 +55,7 @@ export function paymentBody(key: Buffer, claim: PayloadClaim, subject: string, n
       noncestr: nonce,
       timestamp: String(Math.floor(now / 1000)),
       totalfee: String(claim.amountFen),
+      ...expiry,
     }
     return JSON.stringify({ ...fields, sign: sign(key, canonical(fields)) })
   }
@@ -62,6 +67,7 @@ export function paymentBody(key: Buffer, claim: PayloadClaim, subject: string, n
     subject,
     nonce,
     timestamp: String(now),
+    ...expiry,
   }
   const signed = canonical(fields)
   return Object.entries({ ...fields, sign: sign(key, signed) })

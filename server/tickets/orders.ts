@@ -1,15 +1,18 @@
 // Ticket offers, orders and their payment. Every change of an order's state goes through
 // `moveOrder`, the one place where what follows a state change (notices) belongs.
 import { randomInt } from 'node:crypto'
-import type { OrderPayType, PaymentParameters, TicketOrder, TicketSaleInfo } from '../../shared/types'
+import type { CashierOrder, OrderPayType, PaymentParameters, TicketOrder, TicketSaleInfo } from '../../shared/types'
 import { centreWallClock } from '../../shared/clock'
 import type { IdentityVault } from '../account/identityVault'
 import type { Db } from '../data/database'
-import type { Row, RowUpdate, TicketOrderStatus } from '../data/tables'
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Row, RowUpdate, Tables, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
 import type { PayloadClaim } from './cashier'
 import type { PaymentProvider } from '../providers/payment'
-import { openSpectatorNumber } from './spectators'
+import { orderStateAt, payDeadline, paySecondsLeft, stillPending } from './orderState'
+import { assertMayHoldAnother, type HoldLimit } from './holdLimit'
+import { holdsOnePersonTwice, openSpectatorNumber } from './spectators'
 import { issueTheatreTicket, THEATRE_SOURCE } from '../theatre/tickets'
 import { noticeOrderPaid, noticeOrderPending, noticeOrderRefunded, noticeOrderWrittenOff } from '../message/notices'
 
@@ -86,8 +89,9 @@ export interface NewOrder {
  * Checks an order against the offer and takes its tickets from the level's stock in the same
  * transaction: two buyers of the last tickets never both get them.
  */
-export async function createOrder(db: Db, o: NewOrder, now: number): Promise<Row<'ticket_orders'>> {
+export async function createOrder(db: Db, vault: IdentityVault, o: NewOrder, now: number, limit: HoldLimit): Promise<Row<'ticket_orders'>> {
   return db.transaction().execute(async (trx) => {
+    await assertMayHoldAnother(trx, limit, o.userId, 'order', now)
     const level = await trx
       .selectFrom('ticket_levels as l')
       .innerJoin('showings as s', 's.id', 'l.showing_id')
@@ -122,6 +126,7 @@ export async function createOrder(db: Db, o: NewOrder, now: number): Promise<Row
     if (new Set(o.spectatorIds).size !== votes) throw new ApiError('同一购票人只能购买一张票')
     const spectators = await trx.selectFrom('spectators').selectAll().where('user_id', '=', o.userId).where('id', 'in', o.spectatorIds).execute()
     if (spectators.length !== votes) throw new ApiError('购票人信息有误，请重新选择')
+    if (holdsOnePersonTwice(vault, spectators)) throw new ApiError('同一购票人只能购买一张票')
     const totalFen = level.price_fen * votes
     if (amountToFen(o.totalAmount) !== totalFen) throw new ApiError('订单金额有误，请重新下单')
 
@@ -198,12 +203,16 @@ export async function moveOrder(
   to: TicketOrderStatus,
   now: number,
   set: Omit<RowUpdate<'ticket_orders'>, 'order_status' | 'updated_at'> = {},
+  /** a further condition of the same statement (an order still within its pay deadline) */
+  onlyIf?: (eb: ExpressionBuilder<Tables, 'ticket_orders'>) => Expression<SqlBool>,
 ): Promise<boolean> {
-  const moved = await db
+  let q = db
     .updateTable('ticket_orders')
     .set({ ...set, order_status: to, updated_at: now })
     .where('id', '=', orderId)
     .where('order_status', 'in', [...from])
+  if (onlyIf) q = q.where(onlyIf)
+  const moved = await q
     .returning(['id', 'user_id', 'venue_name', 'name', 'show_name'])
     .executeTakeFirst()
   if (!moved) return false
@@ -232,51 +241,74 @@ export async function findOrder(db: Db, userId: number, orderId: number): Promis
   return db.selectFrom('ticket_orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst()
 }
 
-/** What the phone's payment service is handed for a pending order: the provider's own payload. */
-export async function paymentParameters(provider: PaymentProvider, order: Row<'ticket_orders'>, payType: OrderPayType, now: number): Promise<PaymentParameters> {
-  const body = await provider.prepare({ orderSn: order.order_sn, amountFen: order.pay_fen, subject: order.name, payType }, now)
+/** What the phone's payment service is handed for a pending order: the provider's own payload, which expires with the order's pay time. */
+export async function paymentParameters(provider: PaymentProvider, order: Row<'ticket_orders'>, payType: OrderPayType, now: number, payMs: number): Promise<PaymentParameters> {
+  const body = await provider.prepare({ orderSn: order.order_sn, amountFen: order.pay_fen, subject: order.name, payType, expiresAt: payDeadline(order, payMs) }, now)
   return { id: order.id, body, payType, totalAmount: fenToYuan(order.pay_fen), activityId: order.activity_id }
 }
+
+export const MSG_CLOSED = '订单已关闭，无法支付'
 
 const TRADE_PREFIX: Record<OrderPayType, string> = { WeChatApp: '4200', AliPay: '2088' }
 
 /** A code that nobody guesses from another: 12 digits, unique over all entries. */
 const newWriteOffNo = () => pad(randomInt(1, 1_000_000), 6) + pad(randomInt(0, 1_000_000), 6)
 
+/** What became of a payment the cashier reported: paid (its trade number), or refused and handed back. */
+export type Settlement = { paid: true; tradeNo: string; fresh: boolean } | { paid: false; refundNo: string; fresh: boolean }
+
 /**
  * Settles a payment of the cashier's: the pending order of the claim is paid and its wallet entry
  * issued in one transaction. A repeated or concurrent settlement finds it paid and answers the
- * same trade number; the order is paid once.
+ * same trade number; the order is paid once. A payment for an order that closed first (its pay
+ * time over, or cancelled) is refused and its money handed back, once per order and method.
  */
-export async function settlePayment(db: Db, claim: PayloadClaim, now: number): Promise<string> {
-  return (await settle(db, claim, now)).tradeNo
+export async function settlePayment(db: Db, claim: PayloadClaim, now: number, payMs: number): Promise<Settlement> {
+  return settle(db, claim, now, payMs)
+}
+
+/** A payment service's own word: its serial number, and the service that hands a late payment back. */
+export interface ProviderPayment {
+  tradeNo: string
+  provider: PaymentProvider
 }
 
 /**
- * The same state change for a payment service's own word: `tradeNo` is its serial number.
- * `fresh` is false when the order was paid already (a repeated notification changes nothing).
+ * The same state change for a payment service's notification or query. `fresh` is false when
+ * nothing changed (a repeated notification); another trade for a paid order is refused.
  */
-export async function settle(db: Db, claim: PayloadClaim, now: number, providerTradeNo?: string): Promise<{ tradeNo: string; fresh: boolean }> {
+export async function settle(db: Db, claim: PayloadClaim, now: number, payMs: number, by?: ProviderPayment): Promise<Settlement> {
   return db.transaction().execute(async (trx) => {
     const order = await trx.selectFrom('ticket_orders').selectAll().where('order_sn', '=', claim.orderSn).executeTakeFirst()
     if (!order) throw new ApiError('订单不存在')
     if (order.pay_fen !== claim.amountFen) throw new ApiError('支付金额与订单不符')
-    const tradeNo = providerTradeNo ?? TRADE_PREFIX[claim.payType] + centreStamp(now).replace(/\D/g, '') + pad(randomInt(0, 100_000_000), 8)
-    const paid = await moveOrder(trx, order.id, ['PendingPayment'], 'AlreadyPaid', now, {
-      trade_no: tradeNo,
-      pay_type: claim.payType,
-      paid_at: now,
-      // refundable until the showing is over
-      refund_ticket_status: order.valid_to > now ? 1 : 0,
-    })
+    const tradeNo = by?.tradeNo ?? TRADE_PREFIX[claim.payType] + centreStamp(now).replace(/\D/g, '') + pad(randomInt(0, 100_000_000), 8)
+    // the pay deadline is part of the same conditional move: the closing job and a late payment never both win
+    const paid =
+      orderStateAt(order, now, payMs) === 'PendingPayment' &&
+      (await moveOrder(
+        trx,
+        order.id,
+        ['PendingPayment'],
+        'AlreadyPaid',
+        now,
+        {
+          trade_no: tradeNo,
+          pay_type: claim.payType,
+          paid_at: now,
+          // refundable until the showing is over
+          refund_ticket_status: order.valid_to > now ? 1 : 0,
+        },
+        stillPending(now, payMs),
+      ))
     if (!paid) {
       const current = await trx.selectFrom('ticket_orders').select(['order_status', 'trade_no']).where('id', '=', order.id).executeTakeFirstOrThrow()
       if (current.trade_no) {
         // the same payment told twice is one payment; another payment of a paid order is not ours to take
-        if (providerTradeNo !== undefined && current.trade_no !== providerTradeNo) throw new ApiError('订单已由另一笔交易支付')
-        return { tradeNo: current.trade_no, fresh: false }
+        if (by && current.trade_no !== by.tradeNo) throw new ApiError('订单已由另一笔交易支付')
+        return { paid: true, tradeNo: current.trade_no, fresh: false }
       }
-      throw new ApiError('订单已关闭，无法支付')
+      return { paid: false, ...(await refundLatePayment(trx, order, claim, now, by?.provider)) }
     }
     for (;;) {
       const issued = await trx
@@ -288,12 +320,51 @@ export async function settle(db: Db, claim: PayloadClaim, now: number, providerT
     }
     // a theatre order also holds the platform's own ticket, which the wallet shows
     if (order.order_source === THEATRE_SOURCE) await issueTheatreTicket(trx, order)
-    return { tradeNo, fresh: true }
+    return { paid: true, tradeNo, fresh: true }
   })
 }
 
-/** An order as the order screens read it. */
-export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_orders'>): Promise<TicketOrder> {
+/**
+ * The refund of money taken for an order that no longer takes it: recorded once per order and
+ * method, so a repeated notification of the same payment refunds once. A payment service is asked
+ * to return the money inside the same transaction: its refusal stores no record, and the
+ * notification, answered as a failure, comes again. The local cashier moves no money: the record is all.
+ */
+async function refundLatePayment(trx: Db, order: Row<'ticket_orders'>, claim: PayloadClaim, now: number, provider?: PaymentProvider): Promise<{ refundNo: string; fresh: boolean }> {
+  const inserted = await trx
+    .insertInto('late_payment_refunds')
+    .values({ order_id: order.id, pay_type: claim.payType, amount_fen: claim.amountFen, refund_no: 'RF' + order.order_sn, created_at: now })
+    .onConflict((oc) => oc.columns(['order_id', 'pay_type']).doNothing())
+    .executeTakeFirst()
+  const fresh = Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1
+  const row = await trx
+    .selectFrom('late_payment_refunds')
+    .select('refund_no')
+    .where('order_id', '=', order.id)
+    .where('pay_type', '=', claim.payType)
+    .executeTakeFirstOrThrow()
+  // the same refund number on a retry: the service refunds once
+  if (fresh && provider) await provider.refund({ orderSn: order.order_sn, refundNo: row.refund_no, amountFen: claim.amountFen, totalFen: claim.amountFen, reason: '订单已关闭' })
+  return { refundNo: row.refund_no, fresh }
+}
+
+/**
+ * Whether the order may be refunded now: decided at each read, since a showing that ends or a
+ * ticket used at the entrance (the order is then `Completed`) ends it without touching the row.
+ */
+export const refundableNow = (order: Pick<Row<'ticket_orders'>, 'refund_ticket_status' | 'order_status' | 'valid_to'>, now: number): boolean =>
+  order.refund_ticket_status === 1 && order.order_status === 'AlreadyPaid' && order.valid_to > now
+
+/** What the cashier's sheet shows of the order a payload pays: the backend's record, not the payload's words. */
+export async function cashierOrder(db: Db, claim: PayloadClaim): Promise<CashierOrder | undefined> {
+  const order = await db.selectFrom('ticket_orders').selectAll().where('order_sn', '=', claim.orderSn).executeTakeFirst()
+  if (!order) return undefined
+  const trade = order.order_source === THEATRE_SOURCE ? await db.selectFrom('theatre_trades').select('seats').where('order_id', '=', order.id).executeTakeFirst() : undefined
+  return { name: order.name, showName: order.show_name, tickets: trade?.seats ?? `${order.ticket_level} ${order.votes}张`, payAmount: fenToYuan(order.pay_fen) }
+}
+
+/** An order as the order screens read it at `now`. */
+export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_orders'>, now: number, payMs: number): Promise<TicketOrder> {
   const holders = await db.selectFrom('ticket_order_holders').selectAll().where('order_id', '=', order.id).orderBy('sort').execute()
   return {
     id: order.id,
@@ -303,13 +374,13 @@ export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_o
     venueName: order.venue_name,
     parkName: order.park_name,
     picUrl: order.pic_url,
-    orderStatus: order.order_status,
+    orderStatus: orderStateAt(order, now, payMs),
     votes: order.votes,
     fare: fenToYuan(order.fare_fen),
     totalAmount: fenToYuan(order.total_fen),
     discount: fenToYuan(order.discount_fen),
     payAmount: fenToYuan(order.pay_fen),
-    refundTicketStatus: order.refund_ticket_status === 1,
+    refundTicketStatus: refundableNow(order, now),
     orderDetails: holders.map((h) => ({ id: h.spectator_id, fullName: h.full_name, certificateNumber: openSpectatorNumber(v, order.user_id, h.certificate_sealed) })),
     contactPerson: order.contact_person,
     telephone: order.telephone,
@@ -318,5 +389,6 @@ export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_o
     payType: order.pay_type,
     tradeNo: order.trade_no ?? '',
     orderSource: order.order_source,
+    paySecondsLeft: paySecondsLeft(order, now, payMs),
   }
 }

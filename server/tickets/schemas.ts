@@ -1,6 +1,7 @@
 // Ticket wire records and queries, spelled as on the wire (`ticketLeves`).
 import { Type, type Static } from '@sinclair/typebox'
 import type {
+  CashierOrder,
   CashierSettleBody,
   CashierSettlement,
   OrderSpectator,
@@ -14,7 +15,7 @@ import type {
   TicketOrder,
   TicketSaleInfo,
 } from '../../shared/types'
-import { Enum, idSchema, text, type Agrees, type Expect, type Fits } from '../schemas'
+import { Enum, idSchema, Nullable, text, type Agrees, type Expect, type Fits } from '../schemas'
 
 // ---- queries and bodies
 
@@ -28,7 +29,8 @@ const orderSpectator = Type.Object({ id: idSchema }, { additionalProperties: tru
 export const ticketOrderBody = Type.Object({
   orderDetails: Type.Array(orderSpectator, { minItems: 1, maxItems: 50 }),
   payType: Enum(['AliPay', 'WeChatApp']),
-  telephone: Type.String({ minLength: 1, maxLength: 20 }),
+  // as typed (no mobile-number rule on that screen), but a line of text: not blank, no control characters
+  telephone: Type.String({ maxLength: 20, pattern: '^(?=.*\\S)[^\\u0000-\\u001f\\u007f-\\u009f]+$' }),
   totalAmount: Type.Union([Type.String({ maxLength: 16 }), Type.Number({ minimum: 0 })]),
   userId: idSchema,
   venueActivityTicketLevelId: idSchema,
@@ -113,9 +115,12 @@ export const TicketOrderSchema = Type.Object({
   payType: Type.String(),
   tradeNo: Type.String(),
   orderSource: Type.String(),
+  paySecondsLeft: Type.Optional(Nullable(Type.Integer())),
 })
 
 export const CashierSettlementSchema = Type.Object({ tradeNo: Type.String() })
+
+export const CashierOrderSchema = Type.Object({ name: Type.String(), showName: Type.String(), tickets: Type.String(), payAmount: Type.Number() })
 
 type _Agreement = [
   Expect<Agrees<Static<typeof TicketLevelSchema>, TicketLevel>>,
@@ -126,6 +131,7 @@ type _Agreement = [
   Expect<Agrees<Static<typeof OrderSpectatorSchema>, OrderSpectator>>,
   Expect<Agrees<Static<typeof TicketOrderSchema>, TicketOrder>>,
   Expect<Agrees<Static<typeof CashierSettlementSchema>, CashierSettlement>>,
+  Expect<Agrees<Static<typeof CashierOrderSchema>, CashierOrder>>,
   Expect<Fits<PayAgainQuery & { payType: 'AliPay' | 'WeChatApp' | 'WeChatOpen' }, Static<typeof payAgainQuery>>>,
   Expect<Fits<SpectatorByIdQuery, Static<typeof spectatorByIdQuery>>>,
   Expect<Fits<SpectatorsOfUserQuery, Static<typeof spectatorsOfUserQuery>>>,

@@ -38,8 +38,8 @@ export interface CodeSource {
   name: string
   /** the codes still to be used on `day`, for the staff devices' offline list */
   dayEntries(db: Db, day: CentreDay): Promise<DayEntry[]>
-  /** the record of `code` as it stands at `now`, or null when the code is not one of this source's */
-  find(trx: Db, code: string, now?: number): Promise<FoundCode | null>
+  /** the record of `code` at `now` (which judges its day and window), or null when the code is not one of this source's */
+  find(trx: Db, code: string, now: number): Promise<FoundCode | null>
   /**
    * Marks the record and its wallet entry written off with a conditional update; false when it
    * was not in a state to be written off any more.
@@ -47,13 +47,19 @@ export interface CodeSource {
   markWrittenOff(trx: Db, code: string, at: { staffId: number; now: number }): Promise<boolean>
 }
 
+/** When a volunteer's code signs in, and when it signs out (each from, until). */
+export interface SignInWindows {
+  signIn: readonly [from: number, until: number]
+  signOut: readonly [from: number, until: number]
+}
+
 /** The volunteers' sign-ups that carry sign-in codes. */
 export interface SignInSource {
   name: string
   /** the sign-in codes of activities held on `day` */
   dayEntries(db: Db, day: CentreDay): Promise<DayEntry[]>
-  /** the sign-up of `code`, or null when the code is not one of this source's */
-  find(trx: Db, code: string, now?: number): Promise<{ refusal?: string } | null>
+  /** the sign-up of `code` with its activity's windows, or null when the code is not one of this source's */
+  find(trx: Db, code: string): Promise<({ refusal?: string } & Partial<SignInWindows>) | null>
   /** marks the sign-up signed in; false when it was not in a state to sign in */
   markSignedIn(trx: Db, code: string, now: number): Promise<boolean>
   /** marks it signed out and credits the volunteer the time since `signedInAt` and one activity */
@@ -121,6 +127,14 @@ async function loggedAt(trx: Db, kind: LogKind, code: string): Promise<number | 
 
 const blank = (code: string) => code.trim() === ''
 
+/** Refuses a scan outside its window, saying when the window is. */
+function assertWithin(window: readonly [number, number] | undefined, now: number, what: '签到' | '签退'): void {
+  if (!window) return
+  const [from, until] = window
+  if (now < from) throw new ApiError(`未到${what}时间，${what}时间为${centreDateTime(from)}至${centreDateTime(until)}`)
+  if (now > until) throw new ApiError(`${what}时间已过（${centreDateTime(from)}至${centreDateTime(until)}）`)
+}
+
 /** `user/userVerification`: writes off a ticket or booking code once. */
 export async function userVerification(db: Db, sources: readonly CodeSource[], code: string, staffId: number, now: number, origin?: ScanOrigin): Promise<void> {
   if (blank(code)) throw new ApiError('请输入核销码')
@@ -151,16 +165,19 @@ export async function volunteerSignInOut(
   if (blank(code)) throw new ApiError('请输入签到码')
   return db.transaction().execute(async (trx) => {
     for (const source of sources) {
-      const found = await source.find(trx, code, now)
+      const found = await source.find(trx, code)
       if (!found) continue
       if (found.refusal) throw new ApiError(found.refusal)
+      // a refusal below rolls the claim back with the transaction
       if (await claim(trx, 'SignIn', code, source.name, staffId, now, origin)) {
+        assertWithin(found.signIn, now, '签到')
         if (!(await source.markSignedIn(trx, code, now))) throw new ApiError('该志愿者无法签到')
         return 'signedIn'
       }
       const signedInAt = (await loggedAt(trx, 'SignIn', code)) ?? now
       if (now - signedInAt < MIN_SIGNED_IN_MS) throw new ApiError('该志愿者刚刚已签到，请勿重复扫码')
       if (await claim(trx, 'SignOut', code, source.name, staffId, now, origin)) {
+        assertWithin(found.signOut, now, '签退')
         if (!(await source.markSignedOut(trx, code, signedInAt, now))) throw new ApiError('该志愿者无法签退')
         return 'signedOut'
       }

@@ -110,6 +110,8 @@ export interface TicketOrder {
   tradeNo: string
   /** "Ticketing" for the theatre's platform; "App" for the app's own */
   orderSource: string
+  /** a pending order: seconds left to pay when the reply was made (then it closes) */
+  paySecondsLeft?: number | null
 }
 
 // ---- generalInformation queries
@@ -134,4 +136,15 @@ export interface CashierSettleBody {
 
 export interface CashierSettlement {
   tradeNo: string
+}
+
+/** Reply of __local/cashier/order: what the cashier's sheet shows of the order a payload pays, from the backend's record. */
+export interface CashierOrder {
+  /** the activity or performance */
+  name: string
+  showName: string
+  /** the theatre's seats, or the price class and the number of tickets */
+  tickets: string
+  /** yuan */
+  payAmount: number
 }

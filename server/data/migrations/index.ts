@@ -13,6 +13,9 @@ import { up as writeOff } from './010_write_off'
 import { up as bookings } from './011_bookings'
 import { up as ordersWallet } from './012_orders_wallet'
 import { up as theatre } from './013_theatre'
+import { up as bookingPersons } from './014_booking_persons'
+import { up as ticketingGrants } from './015_ticketing_grants'
+import { up as jobs } from './016_jobs'
 import { up as searchIndex } from './017_search_index'
 import { up as desk } from './018_desk'
 import { up as offlineWriteOff } from './020_offline_write_off'
@@ -35,6 +38,9 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['011_bookings', bookings],
   ['012_orders_wallet', ordersWallet],
   ['013_theatre', theatre],
+  ['014_booking_persons', bookingPersons],
+  ['015_ticketing_grants', ticketingGrants],
+  ['016_jobs', jobs],
   ['017_search_index', searchIndex],
   ['018_desk', desk],
   ['020_offline_write_off', offlineWriteOff],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PaymentParameters } from '@shared/types'
+import { HttpNoResponseError } from '@/platform'
 import { useFakePlatform } from '@/test-utils/platform'
 import { mountScreen } from '@/test-utils/mountScreen'
 import { logIn, ok } from '@/test-utils/fixtures'
@@ -22,6 +23,7 @@ function start(answer: PaymentParameters = reply()) {
   const fake = useFakePlatform()
   logIn({ id: 5, userName: '13800000001', authenticationStatus: 'AuthenticationSuccessful' })
   fake.http.on('GET', 'grandTheaterTicket/uploadTradeOrder', () => ok(answer))
+  fake.http.on('POST', '__local/ticketing/grant', () => ok(null))
   return fake
 }
 const uploads = (fake: ReturnType<typeof start>) => fake.http.requests.filter((r) => r.url.includes('uploadTradeOrder'))
@@ -33,6 +35,31 @@ async function openTicketing(url = PAGE) {
 }
 
 describe('platform ticketing', () => {
+  it('opens the page only once the member is handed over; a failed hand-over offers another try', async () => {
+    const fake = start()
+    const grants = () => fake.http.requests.filter((r) => r.url.includes('__local/ticketing/grant'))
+    fake.http.on('POST', '__local/ticketing/grant', () => {
+      throw new HttpNoResponseError('offline')
+    })
+    const wrapper = await openTicketing()
+    expect(grants()).toHaveLength(1)
+    expect(grants()[0].headers.Authorization).toMatch(/^Bearer /)
+    expect(wrapper.find('[data-testid="ticketing-frame"]').exists()).toBe(false)
+    fake.http.on('POST', '__local/ticketing/grant', () => ok(null))
+    await wrapper.get('.cv-empty__btn').trigger('click')
+    await flushPromises()
+    expect(grants()).toHaveLength(2)
+    expect(wrapper.get('[data-testid="ticketing-frame"]').attributes('src')).toBe(PAGE)
+  })
+
+  it('opens the page behind a backend without the local stand-in (its grant route unknown)', async () => {
+    const fake = start()
+    fake.http.on('POST', '__local/ticketing/grant', () => ({ status: 404, data: { code: 404, data: null, message: '接口不存在' } }))
+    const wrapper = await openTicketing()
+    expect(wrapper.get('[data-testid="ticketing-frame"]').attributes('src')).toBe(PAGE)
+    expect(fake.feedback.toasts).toEqual([])
+  })
+
   it('pays a posted trade and replaces itself by the outcome with the reply’s amount', async () => {
     const fake = start()
     const wrapper = await openTicketing()

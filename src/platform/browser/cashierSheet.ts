@@ -1,5 +1,7 @@
 // The local cashier's sheet, loaded on its first payment: it says plainly that it is local.
-import { h } from 'vue'
+import { h, ref } from 'vue'
+import { payTimeLeftText } from '@shared/payTime'
+import type { CashierOrder } from '@shared/types'
 import { Popup, type OverlayProps } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -15,7 +17,35 @@ const METHOD: Record<CashierSheetInfo['provider'], string> = { wxpay: '微信支
 
 /** Resolves true when the user confirms the payment; every other way of closing is a cancel. */
 export function openCashierSheet(info: CashierSheetInfo): Promise<boolean> {
-  return ask(false, (show, settle, closed) =>
+  // the order's pay time, counted down while the sheet is open
+  const left = () => (info.expiresAt === undefined ? null : Math.max(0, Math.round((info.expiresAt - Date.now()) / 1000)))
+  const secondsLeft = ref(left())
+  const timer = secondsLeft.value === null ? null : setInterval(() => (secondsLeft.value = left()), 1000)
+  // what is paid for, from the backend's record of the order
+  const order = ref<CashierOrder | 'loading' | 'failed'>('loading')
+  const load = () => {
+    order.value = 'loading'
+    info.order().then(
+      (o) => void (order.value = o),
+      () => void (order.value = 'failed'),
+    )
+  }
+  load()
+  const details = () => {
+    const o = order.value
+    if (o === 'loading') return h('p', { class: 'cv-cashier__order', role: 'status' }, '正在读取订单…')
+    if (o === 'failed')
+      return h('p', { class: 'cv-cashier__order', role: 'alert' }, [
+        '订单信息获取失败 ',
+        h('button', { type: 'button', class: 'cv-cashier__retry', onClick: load }, '重试'),
+      ])
+    return h('div', { class: 'cv-cashier__order', 'data-testid': 'cashier-order' }, [
+      h('p', { class: 'cv-cashier__name' }, o.name),
+      o.showName ? h('p', { class: 'cv-cashier__line' }, o.showName) : null,
+      o.tickets ? h('p', { class: 'cv-cashier__line', 'data-testid': 'cashier-tickets' }, o.tickets) : null,
+    ])
+  }
+  const answer = ask(false, (show, settle, closed) =>
     h(
       Popup,
       {
@@ -38,8 +68,10 @@ export function openCashierSheet(info: CashierSheetInfo): Promise<boolean> {
       () => [
         h('p', { class: 'cv-cashier__title' }, '本地收银台'),
         h('p', { class: 'cv-cashier__note' }, '本机模拟支付，不会产生真实扣款'),
+        details(),
         h('p', { class: 'cv-cashier__amount', 'data-testid': 'cashier-amount' }, info.amount ? `¥${info.amount}` : '金额未知'),
         h('p', { class: 'cv-cashier__method' }, `支付方式：${METHOD[info.provider]}`),
+        secondsLeft.value === null ? null : h('p', { class: 'cv-cashier__time', role: 'timer', 'data-testid': 'cashier-pay-time' }, payTimeLeftText(secondsLeft.value)),
         h('div', { class: 'cv-cashier__actions' }, [
           h('button', { type: 'button', class: 'cv-cashier__btn cv-cashier__btn--cancel', onClick: () => settle(false) }, '取消'),
           h('button', { type: 'button', class: 'cv-cashier__btn cv-cashier__btn--pay', 'data-testid': 'cashier-pay', onClick: () => settle(true) }, '确认支付'),
@@ -47,4 +79,7 @@ export function openCashierSheet(info: CashierSheetInfo): Promise<boolean> {
       ],
     ),
   )
+  return answer.finally(() => {
+    if (timer !== null) clearInterval(timer)
+  })
 }

@@ -1,3 +1,4 @@
+import type { CashierOrder } from '@shared/types'
 import { CancelledError, type Payment, type PaymentProvider } from '../types'
 
 /** What the cashier sheet shows of a payment. */
@@ -5,23 +6,40 @@ export interface CashierSheetInfo {
   provider: PaymentProvider
   /** yuan with two decimals, or empty when the payload does not say */
   amount: string
+  /** when the order stops taking payment (Unix ms), where the payload says */
+  expiresAt?: number
+  /** the order paid for, as the backend records it (the sheet may ask again after a failure) */
+  order: () => Promise<CashierOrder>
 }
 
 export interface LocalCashierOptions {
   /** the local backend's settlement of a confirmed payment */
   settleUrl: string
+  /** the local backend's record of the order a payload pays */
+  orderUrl: string
   /** asks the user; resolves true for 确认支付 (default: the cashier sheet, loaded on first use) */
   sheet?: (info: CashierSheetInfo) => Promise<boolean>
   fetchImpl?: typeof fetch
 }
 
-interface SettleAnswer {
+interface Answer<T> {
   code?: number
   message?: string
-  data?: { tradeNo?: string } | null
+  data?: T | null
 }
 
 const PROVIDERS: PaymentProvider[] = ['wxpay', 'alipay']
+
+/** The payload's `time_expire` (Unix ms), which the local backend's payloads carry. */
+function expiryOf(provider: PaymentProvider, payload: string): number | undefined {
+  let raw: unknown
+  try {
+    raw = provider === 'alipay' ? new URLSearchParams(payload).get('time_expire') : (JSON.parse(payload) as { time_expire?: unknown }).time_expire
+  } catch {
+    return undefined
+  }
+  return typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : undefined
+}
 
 const yuanOfFen = (fen: string | undefined) => (fen && /^\d+$/.test(fen) ? (Number(fen) / 100).toFixed(2) : '')
 
@@ -53,16 +71,24 @@ export function createLocalCashier(options: LocalCashierOptions): Payment {
       // Alipay takes its order string as it is, WeChat Pay an object of parameters
       const payload = p === 'alipay' ? orderInfo : JSON.stringify(orderInfo)
       if (typeof payload !== 'string' || !payload) throw new Error('支付参数有误')
-      if (!(await sheet({ provider: p, amount: amountOf(p, payload) }))) throw new CancelledError('用户取消支付')
-      let body: SettleAnswer | null
-      try {
-        const res = await fetchImpl(options.settleUrl, {
+      const ask = async <T>(url: string): Promise<Answer<T> | null> => {
+        const res = await fetchImpl(url, {
           method: 'POST',
           headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
           credentials: 'same-origin',
           body: JSON.stringify({ provider: p, payload }),
         })
-        body = (await res.json()) as SettleAnswer | null
+        return (await res.json()) as Answer<T> | null
+      }
+      const order = async () => {
+        const body = await ask<CashierOrder>(options.orderUrl)
+        if (body?.code !== 0 || !body.data) throw new Error(body?.message || '订单信息获取失败')
+        return body.data
+      }
+      if (!(await sheet({ provider: p, amount: amountOf(p, payload), expiresAt: expiryOf(p, payload), order }))) throw new CancelledError('用户取消支付')
+      let body: Answer<{ tradeNo?: string }> | null
+      try {
+        body = await ask(options.settleUrl)
       } catch {
         throw new Error('支付失败，请检查网络')
       }
@@ -73,6 +99,6 @@ export function createLocalCashier(options: LocalCashierOptions): Payment {
 }
 
 /** The browser build's: the local backend's cashier stand-in settles what the sheet confirms. */
-export const localCashier = createLocalCashier({
-  settleUrl: (import.meta.env.VITE_API_BASE ?? '/api/').replace(/\/+$/, '') + '/__local/cashier/settle',
-})
+const CASHIER = (import.meta.env.VITE_API_BASE ?? '/api/').replace(/\/+$/, '') + '/__local/cashier/'
+
+export const localCashier = createLocalCashier({ settleUrl: CASHIER + 'settle', orderUrl: CASHIER + 'order' })

@@ -89,4 +89,24 @@ describe('order details', () => {
     await settle()
     expect(fake.http.requests.filter((r) => r.url.includes('payAgain')).map((r) => r.params)).toEqual([{ id: 6, payType: 'WeChatApp' }])
   })
+
+  it('a pending order counts its pay time down and, once it is over, asks again and shows the closed order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      const { wrapper, change } = await open(order(7, { orderStatus: 'PendingPayment', paySecondsLeft: 899 }))
+      expect(text(wrapper, 'details-pay-time')).toBe('请在14:59内完成支付')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(text(wrapper, 'details-pay-time')).toBe('请在14:58内完成支付')
+      change(order(7, { orderStatus: 'InvalidOrder', paySecondsLeft: null }))
+      await vi.advanceTimersByTimeAsync(899_000)
+      await settle()
+      expect(text(wrapper, 'details-status')).toBe('交易关闭')
+      expect(wrapper.find('[data-testid="details-pay-time"]').exists()).toBe(false)
+      expect(wrapper.find('[data-testid="details-link"]').exists()).toBe(false)
+      wrapper.unmount()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
