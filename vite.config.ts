@@ -65,8 +65,13 @@ function routePreloads(): Plugin {
       }
       const inEntry = new Set<string>()
       for (const c of chunks.values()) if (c.isEntry) withImports(c.fileName, inEntry)
+      // a chunk of style sheets only is dropped from the output after this hook: it is never a script to name
+      const styleOnly = (f: string) => {
+        const ids = Object.keys(chunks.get(f)?.modules ?? {})
+        return ids.length > 0 && ids.every((id) => /\.(css|less|scss)(\?|$)/.test(id))
+      }
       const filesOf = (files: string[]) => ({
-        scripts: files.map((f) => base + f),
+        scripts: files.filter((f) => !styleOnly(f)).map((f) => base + f),
         styles: [...new Set(files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]))].map((f) => base + f),
       })
       const routes: RoutePreloads['routes'] = {}

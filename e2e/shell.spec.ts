@@ -64,3 +64,27 @@ test.describe('tab host', () => {
     await expect(page.getByTestId('top-bar')).toHaveClass(/tabhost__top--clear/)
   })
 })
+
+test.describe('the build', () => {
+  // a preload of a file that is not there is a 404 in the console of every screen that names it
+  test('every file the app and the server name for preloading is one the build made', async () => {
+    const { readFileSync, readdirSync } = await import('node:fs')
+    const made = new Set(readdirSync('dist/assets'))
+    const sources = ['dist/index.html', 'dist/route-preloads.json', ...[...made].filter((f) => f.endsWith('.js')).map((f) => `dist/assets/${f}`)]
+    const missing = sources.flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/assets\/([\w.-]+?\.(?:js|css))/g)].filter((m) => !made.has(m[1])).map((m) => `${file}: ${m[1]}`))
+    expect(missing).toEqual([])
+  })
+})
+
+test.describe('a member screen by its address', () => {
+  test('the orders opened logged out send nothing and land on the login', async ({ page, app }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('getBuyTicketRecordList')) asked.push(r.url())
+    })
+    await page.goto(app.url + '/pages/my/myOrder/myOrder')
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
+    await expectAccessible(page, 'login over the orders')
+    expect(asked).toEqual([])
+  })
+})

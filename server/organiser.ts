@@ -3,12 +3,17 @@
 //   npm run organiser -- list
 //   npm run organiser -- application <mobile|user id> next|approve|fail|decline [--remark 文本]
 //   npm run organiser -- signup <mobile|user id> <activity id> select|reject|scan
+//   npm run organiser -- vehicles <booking id> pass|reject [--reason 文本]
 // It opens the same database as the server: CORVANE_DATABASE_URL when set, else CORVANE_DB.
+import type { ApplyStatus, SignUpStatus } from '../shared/types'
+import { APPLY_STEP_LABELS, SIGN_UP_LABELS } from '../shared/volunteer'
+import { reviewVehicles } from './bookings/cars'
 import type { DataStore } from './data/database'
 import { ApiError } from './errors'
 import { settingsFromEnv } from './settings'
 import { openPreparedStore } from './store'
-import { advanceApplication, selectSignUp, signInOrOut, type ApplicationAction } from './welfare/welfare'
+import { deskScan } from './welfare/desk'
+import { advanceApplication, selectSignUp, type ApplicationAction } from './welfare/welfare'
 
 const USAGE = `用法:
   npm run organiser -- list
@@ -16,7 +21,9 @@ const USAGE = `用法:
       next 进入下一步（待审核→待沟通→已发送面试邀请→申请成功）；approve 直接走到申请成功；
       fail 未通过审核（面试邀请后为未通过面试）；decline 用户拒绝面试邀请
   npm run organiser -- signup <手机号|用户id> <活动id> select|reject|scan
-      select 选中（发放签到码）；reject 未选中；scan 模拟工作人员扫码（第一次签到，第二次退签）`
+      select 选中（发放签到码）；reject 未选中；scan 模拟工作人员扫码（第一次签到，第二次退签）
+  npm run organiser -- vehicles <预约id> pass|reject [--reason 拒绝原因]
+      审核预约绑定的车辆：pass 审核通过；reject 审核失败（附拒绝原因）`
 
 const APPLICATION_ACTIONS: readonly ApplicationAction[] = ['next', 'approve', 'fail', 'decline']
 
@@ -34,6 +41,15 @@ async function userIdOf(store: DataStore, who: string | undefined): Promise<numb
   return row.id
 }
 
+const stepName = (s: string) => APPLY_STEP_LABELS[s as ApplyStatus] ?? s
+const signUpName = (s: string) => SIGN_UP_LABELS[s as SignUpStatus] ?? s
+
+/** The value after `flag`, and the arguments without the two. */
+function option(args: string[], flag: string): [value: string | null, rest: string[]] {
+  const at = args.indexOf(flag)
+  return at < 0 ? [null, args] : [args[at + 1] ?? '', [...args.slice(0, at), ...args.slice(at + 2)]]
+}
+
 async function list(store: DataStore): Promise<void> {
   const apps = await store.db
     .selectFrom('volunteer_applications as v')
@@ -43,7 +59,21 @@ async function list(store: DataStore): Promise<void> {
     .orderBy('v.id')
     .execute()
   console.log('进行中的志愿者申请:')
-  for (const a of apps) console.log(`  用户 ${a.id} ${a.user_name}  ${a.status}`)
+  for (const a of apps) console.log(`  用户 ${a.id} ${a.user_name}  ${stepName(a.status)}`)
+  const activities = await store.db
+    .selectFrom('welfare_activities as a')
+    .select((eb) => [
+      'a.id',
+      'a.name',
+      'a.recruitment_count',
+      eb.selectFrom('welfare_signups as s').select(eb.fn.countAll<number>().as('n')).whereRef('s.activity_id', '=', 'a.id').where('s.status', 'in', ['PendingReview', 'HaveParticipated']).as('signups'),
+    ])
+    .where('a.end_time', '>', Date.now())
+    .orderBy('a.start_time')
+    .orderBy('a.id')
+    .execute()
+  console.log('未结束的公益活动:')
+  for (const a of activities) console.log(`  活动 ${a.id} ${a.name}  已报名 ${Number(a.signups) || 0}/${a.recruitment_count}`)
   const signups = await store.db
     .selectFrom('welfare_signups as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
@@ -55,8 +85,17 @@ async function list(store: DataStore): Promise<void> {
   console.log('活动报名:')
   for (const s of signups) {
     const scanned = s.signed_out_at ? ' 已退签' : s.signed_in_at ? ' 已签到' : ''
-    console.log(`  用户 ${s.userId} ${s.user_name}  活动 ${s.activityId} ${s.name}  ${s.status}${s.check_code ? ` 签到码 ${s.check_code}` : ''}${scanned}`)
+    console.log(`  用户 ${s.userId} ${s.user_name}  活动 ${s.activityId} ${s.name}  ${signUpName(s.status)}${s.check_code ? ` 签到码 ${s.check_code}` : ''}${scanned}`)
   }
+  const cars = await store.db
+    .selectFrom('bookings as b')
+    .innerJoin('users as u', 'u.id', 'b.user_id')
+    .select(['b.id', 'u.user_name', 'b.park_name', 'b.venue_name', 'b.activity_name'])
+    .where('b.vehicle_review', '=', 'Pending')
+    .orderBy('b.id')
+    .execute()
+  console.log('待审核的预约车辆:')
+  for (const b of cars) console.log(`  预约 ${b.id} ${b.user_name}  ${b.activity_name ?? b.venue_name ?? b.park_name}`)
 }
 
 async function run(store: DataStore, args: string[]): Promise<void> {
@@ -69,7 +108,7 @@ async function run(store: DataStore, args: string[]): Promise<void> {
     const [who, action] = remarkAt >= 0 ? rest.slice(0, remarkAt) : rest
     if (!APPLICATION_ACTIONS.includes(action as ApplicationAction)) throw new UsageError(`未知操作: ${action ?? ''}`)
     const step = await advanceApplication(store, await userIdOf(store, who), action as ApplicationAction, remark, now)
-    console.log(`申请已更新: ${step}`)
+    console.log(`申请已更新: ${stepName(step)}`)
     return
   }
   if (command === 'signup') {
@@ -78,16 +117,24 @@ async function run(store: DataStore, args: string[]): Promise<void> {
     if (!activity || !/^\d+$/.test(activity)) throw new UsageError('缺少活动id')
     const activityId = Number(activity)
     if (action === 'select' || action === 'reject') {
-      console.log(`报名已更新: ${await selectSignUp(store, userId, activityId, action === 'select', now)}`)
+      console.log(`报名已更新: ${signUpName(await selectSignUp(store, userId, activityId, action === 'select', now))}`)
       return
     }
     if (action === 'scan') {
-      const s = await store.db.selectFrom('welfare_signups').select('check_code').where('user_id', '=', userId).where('activity_id', '=', activityId).executeTakeFirst()
-      if (!s?.check_code) throw new ApiError('该报名还没有签到码')
-      console.log((await signInOrOut(store, s.check_code, now)) === 'signIn' ? '已签到' : '已退签')
+      const done = await deskScan(store.db, userId, activityId, now)
+      console.log(done === 'signedIn' ? '已签到' : '已签退')
       return
     }
     throw new UsageError(`未知操作: ${action ?? ''}`)
+  }
+  if (command === 'vehicles') {
+    const [reason, args] = option(rest, '--reason')
+    const [booking, action] = args
+    if (!booking || !/^\d+$/.test(booking)) throw new UsageError('缺少预约id')
+    if (action !== 'pass' && action !== 'reject') throw new UsageError(`未知操作: ${action ?? ''}`)
+    await reviewVehicles(store.db, Number(booking), action === 'pass' ? 'Passed' : 'Rejected', reason, now)
+    console.log(action === 'pass' ? '车辆审核已通过' : '车辆审核未通过')
+    return
   }
   throw new UsageError(command ? `未知命令: ${command}` : '缺少命令')
 }

@@ -311,6 +311,24 @@ const RACES: Race[] = [
     },
   },
   {
+    name: 'one person booked into one slot by 10 accounts at once holds one booking, and one place',
+    async run(c) {
+      // each account saves the same identity number as its first spectator
+      const users = await Promise.all(Array.from({ length: 10 }, () => session(c.nodes[0])))
+      const first = await bookingBody(c.nodes[0], users[0], 1)
+      const periodId = first.reservationTimePeriodId
+      const bodies = [first, ...(await Promise.all(users.slice(1).map((u) => bookingBody(c.nodes[0], u, 1, periodId))))]
+      const before = await surplusOf(c.nodes[0], periodId)
+      const replies = await together(c, 10, async (node, i) => {
+        const res = await insertBooking(node, users[i], bodies[i])
+        return { status: res.statusCode, ...envelope(res) }
+      })
+      expect(successes(replies)).toBe(1)
+      expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.message))).toEqual(new Set(['观众1已预约该时段，请勿重复预约']))
+      expect(await surplusOf(c.nodes[0], periodId)).toBe(before - 1)
+    },
+  },
+  {
     name: '10 concurrent cancellations of one booking give its places back once',
     async run(c) {
       const s = await session(c.nodes[0])

@@ -3,9 +3,11 @@ import { localWechatIdentitiesStep } from './account/seed'
 import { createUser } from './account/users'
 import { catalogueSeed, weeklyBookingStates } from './catalogue/seed'
 import { insertMessage, type NewMessage } from './message/messages'
-import { seedDemoNotices } from './message/notices'
+import { noticeBookingMade, noticeOrderPaid } from './message/notices'
+import { noticeRecordOf } from './bookings/bookings'
+import { centreDayStart } from '../shared/clock'
 import { informationSeed } from './information/seed'
-import { ticketLimitsSeed } from './tickets/seed'
+import { demoOrderSeed, ticketLimitsSeed } from './tickets/seed'
 import { welfareSeed } from './welfare/seed'
 import { bookingSeed } from './bookings/seed'
 import { theatreSeatsSeed } from './theatre/trades'
@@ -37,10 +39,8 @@ const messages: SeedStep = {
   async run(db, now) {
     const member = await seededUserId(db, DEMO_MEMBER_MOBILE)
     const staff = await seededUserId(db, DEMO_STAFF_MOBILE)
+    // the booking and ticket messages come with their records (the demo notices step)
     const list: NewMessage[] = [
-      { userId: member, msgTypeId: 1, title: '预约成功通知', createdAt: now - 2 * HOUR },
-      { userId: member, msgTypeId: 2, title: '购票成功通知', createdAt: now - 5 * HOUR },
-      { userId: member, msgTypeId: 3, childType: 'VolunteerApplication', title: '志愿者申请进度', read: true, createdAt: now - 26 * HOUR },
       { userId: member, msgTypeId: 4, title: '为你推荐：本周末精彩活动', createdAt: now - 30 * HOUR },
       { userId: staff, msgTypeId: 4, title: '为你推荐：本周末精彩活动', createdAt: now - 30 * HOUR },
     ]
@@ -48,9 +48,24 @@ const messages: SeedStep = {
   },
 }
 
+/** The demo member's messages about their own demo booking and order, with those records. */
 const demoNotices: SeedStep = {
   name: 'demo notices',
-  run: async (db, now) => seedDemoNotices(db, await seededUserId(db, DEMO_MEMBER_MOBILE), now),
+  async run(db, now) {
+    const member = await seededUserId(db, DEMO_MEMBER_MOBILE)
+    const booking = await db
+      .selectFrom('bookings')
+      .selectAll()
+      .where('user_id', '=', member)
+      .where('status', '=', 'AlreadyTicketing')
+      .where('day_start', '>=', centreDayStart(now))
+      .orderBy('day_start')
+      .orderBy('id')
+      .executeTakeFirst()
+    if (booking) await noticeBookingMade(db, member, noticeRecordOf(booking, now), now - 3 * HOUR)
+    const order = await db.selectFrom('ticket_orders').selectAll().where('user_id', '=', member).where('order_status', '=', 'AlreadyPaid').orderBy('id').executeTakeFirst()
+    if (order) await noticeOrderPaid(db, member, { id: order.id, orderStatus: 'AlreadyPaid', venueName: order.venue_name, name: order.name, showName: order.show_name }, now - 6 * HOUR)
+  },
 }
 
 /** New steps go after the steps they depend on. */
@@ -60,12 +75,14 @@ export const seedSteps: readonly SeedStep[] = [
   catalogueSeed,
   localWechatIdentitiesStep(DEMO_MEMBER_MOBILE),
   weeklyBookingStates,
-  demoNotices,
   informationSeed,
   ticketLimitsSeed,
   welfareSeed,
   bookingSeed,
   theatreSeatsSeed,
+  demoOrderSeed,
+  // after the records its messages are about
+  demoNotices,
 ]
 
 // tables whose seed rows carry their own ids (PostgreSQL's sequences must move past them)

@@ -1,5 +1,26 @@
-// The volunteer form's rules, applied by the form and by the backend alike.
+// The volunteer form's rules and the names of an application's steps, for the app and the backend alike.
+import type { ApplyStatus, SignUpStatus } from './types'
 import { isContactMobile } from './phone'
+
+/** An application step's Chinese name, as the record and the organisers' desk show it. */
+export const APPLY_STEP_LABELS: Record<ApplyStatus, string> = {
+  ApplicationSubmitted: '已提交申请记录',
+  PendingReview: '待审核',
+  Communicated: '待沟通',
+  SendInterviewInvitation: '已发送面试邀请',
+  ApplicationSuccess: '申请成功',
+  AuditFailure: '未通过审核',
+  DeclinedInvitation: '用户拒绝面试邀请',
+  InterviewFailed: '未通过面试',
+}
+
+/** A sign-up's Chinese name, for the organisers' desk. */
+export const SIGN_UP_LABELS: Record<SignUpStatus, string> = {
+  PendingReview: '待审核',
+  HaveParticipated: '已选中',
+  Unselected: '未选中',
+  Cancelled: '已取消',
+}
 
 /** Word characters are ASCII letters, digits and "_" (JavaScript's \w); at least one dot after the at sign. */
 export const VOLUNTEER_EMAIL = /^\w+(?:[-+.]\w+)*@\w+(?:[-.]\w+)*\.\w+(?:[-.]\w+)*$/

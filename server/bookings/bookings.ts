@@ -11,7 +11,7 @@ import type { Row } from '../data/tables'
 import { ApiError } from '../errors'
 import { slotIsOpen } from '../catalogue/reservations'
 import { noticeBookingCancelled, noticeBookingMade } from '../message/notices'
-import { openSpectatorNumber } from '../tickets/spectators'
+import { openSpectatorNumber, personKeys } from '../tickets/spectators'
 
 export type BookingRow = Row<'bookings'>
 
@@ -121,6 +121,8 @@ export async function createBooking(db: Db, vault: IdentityVault, o: NewBooking,
     if (slot.purchase_limit_count > 0 && votes > slot.purchase_limit_count) throw new ApiError(`每次最多预约${slot.purchase_limit_count}人`)
     const spectators = await trx.selectFrom('spectators').selectAll().where('user_id', '=', o.userId).where('id', 'in', o.spectatorIds).execute()
     if (spectators.length !== votes) throw new ApiError('预约人信息有误，请重新选择')
+    const persons = personKeys(vault, spectators)
+    if (new Set(persons).size !== votes) throw new ApiError('同一预约人只能预约一次')
 
     const taken = await trx
       .updateTable('reservation_time_periods')
@@ -133,6 +135,17 @@ export async function createBooking(db: Db, vault: IdentityVault, o: NewBooking,
       const left = (await trx.selectFrom('reservation_time_periods').select('surplus').where('id', '=', slot.id).executeTakeFirst())?.surplus ?? 0
       throw new ApiError(left > 0 ? `该时段仅剩${left}个名额` : '该时段已约满，请选择其他时段')
     }
+    // after the slot's row is taken: another booking of this slot now waits for ours to end, so
+    // it sees our visitors and we see its
+    const held = await trx
+      .selectFrom('booking_visitors as v')
+      .innerJoin('bookings as b', 'b.id', 'v.booking_id')
+      .select('v.full_name')
+      .where('b.time_period_id', '=', slot.id)
+      .where('b.status', 'in', ['AlreadyTicketing', 'WrittenOff'])
+      .where('v.person_hash', 'in', persons)
+      .executeTakeFirst()
+    if (held) throw new ApiError(`${held.full_name}已预约该时段，请勿重复预约`)
 
     const user = await trx.selectFrom('users').select('full_name').where('id', '=', o.userId).executeTakeFirst()
     const byId = new Map(spectators.map((s) => [s.id, s]))
@@ -173,6 +186,7 @@ export async function createBooking(db: Db, vault: IdentityVault, o: NewBooking,
             spectator_id: id,
             full_name: s.full_name,
             certificate_masked: maskCertificate(openSpectatorNumber(vault, s.user_id, s.certificate_sealed)),
+            person_hash: persons[spectators.indexOf(s)],
             sort: i,
           }
         }),

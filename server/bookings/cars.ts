@@ -57,3 +57,23 @@ export async function bindCars(db: Db, userId: number, bookingId: number, carIds
       .execute()
   })
 }
+
+export type VehicleReview = 'Passed' | 'Rejected'
+
+/**
+ * The centre's review of the vehicles bound to a booking: only a set waiting for review is
+ * decided, in one conditional update, so a later binding (back to `Pending`) is reviewed afresh.
+ */
+export async function reviewVehicles(db: Db, bookingId: number, outcome: VehicleReview, reason: string | null, now: number): Promise<void> {
+  const reviewed = await db
+    .updateTable('bookings')
+    .set({ vehicle_review: outcome, rejected_reason: outcome === 'Rejected' ? reason?.trim() || null : null, updated_at: now })
+    .where('id', '=', bookingId)
+    .where('vehicle_review', '=', 'Pending')
+    .where((eb) => eb.exists(eb.selectFrom('booking_vehicles as v').select('v.id').whereRef('v.booking_id', '=', 'bookings.id')))
+    .executeTakeFirst()
+  if (Number(reviewed.numUpdatedRows) === 1) return
+  const b = await db.selectFrom('bookings').select('vehicle_review').where('id', '=', bookingId).executeTakeFirst()
+  if (!b) throw new ApiError('预约不存在')
+  throw new ApiError(b.vehicle_review === null ? '该预约未绑定车辆' : '该预约的车辆不在待审核状态')
+}

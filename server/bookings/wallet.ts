@@ -1,6 +1,6 @@
 // What the wallet and the entrance's write-off need of a booking: its wallet entry with the
 // write-off code, and the code source the write-off finds booking codes through.
-import { DAY_MS } from '../../shared/clock'
+import { DAY_MS, centreWallClock } from '../../shared/clock'
 import type { Db } from '../data/database'
 import { noticeBookingWrittenOff } from '../message/notices'
 import { bookingStatus, noticeRecordOf } from './bookings'
@@ -58,13 +58,21 @@ const REFUSALS: Partial<Record<ReturnType<typeof bookingStatus>, string>> = {
   Unsuccessful: '该预约未成功',
 }
 
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A booking is used on its visiting day only: one for a later day would be gone when it comes. */
+function notYourDay(dayStart: number): string {
+  const d = centreWallClock(dayStart)
+  return `该预约为${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}的预约，请于当日核销`
+}
+
 export const bookingCodeSource = {
   name: 'booking',
-  async find(trx: Db, code: string, now: number = Date.now()): Promise<FoundCode | null> {
+  async find(trx: Db, code: string, now: number): Promise<FoundCode | null> {
     const b = await trx.selectFrom('bookings').select(['status', 'day_start', 'written_off_at']).where('write_off_no', '=', code).executeTakeFirst()
     if (!b) return null
     if (b.status === 'WrittenOff') return { usedAt: b.written_off_at ?? 0 }
-    const refusal = REFUSALS[bookingStatus(b, now)]
+    const refusal = REFUSALS[bookingStatus(b, now)] ?? (b.day_start > now ? notYourDay(b.day_start) : undefined)
     return refusal ? { usedAt: null, refusal } : { usedAt: null }
   },
   async markWrittenOff(trx: Db, code: string, { staffId, now }: { staffId: number; now: number }) {
@@ -74,6 +82,7 @@ export const bookingCodeSource = {
       .where('write_off_no', '=', code)
       .where('status', '=', 'AlreadyTicketing')
       .where('day_start', '>', now - DAY_MS)
+      .where('day_start', '<=', now)
       .returningAll()
       .executeTakeFirst()
     if (!moved) return false

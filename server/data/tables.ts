@@ -521,6 +521,8 @@ export interface BookingVisitorsTable {
   spectator_id: number | null
   full_name: string
   certificate_masked: string
+  /** the lookup hash of the identity number; null on rows from before it was kept */
+  person_hash: Defaulted<string | null>
   sort: Defaulted<number>
 }
 

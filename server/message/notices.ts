@@ -4,7 +4,6 @@
 // caller inside its transaction (`trx`) sends the message only when the change itself commits.
 import type { NoticeApplicationStep, NoticeOrder, NoticeReservation, NoticeWelfareActivity } from '../../shared/types'
 import type { Db } from '../data/database'
-import { centreDayStart } from '../../shared/clock'
 import { insertMessage } from './messages'
 
 type Notice<R> = (db: Db, userId: number, record: R, now?: number) => Promise<number>
@@ -70,17 +69,3 @@ export const NOTICES = {
 } as const
 
 export type NoticeEvent = keyof typeof NOTICES
-
-/** Messages with their records for the demo member, one per kind the message list explains. */
-export async function seedDemoNotices(db: Db, userId: number, now: number): Promise<void> {
-  const hour = 3_600_000
-  const day = centreDayStart(now)
-  await noticeBookingMade(
-    db,
-    userId,
-    { id: 1, reservationType: 'Park', reservationRecord: 'AlreadyTicketing', reservationTime: day + 24 * hour, parkName: 'Halvora文化公园', name: '上午场', startTime: day + 25 * hour, endTime: day + 28 * hour },
-    now - 3 * hour,
-  )
-  await noticeOrderPaid(db, userId, { id: 1, orderStatus: 'AlreadyPaid', venueName: '大剧院', name: '新年音乐会', showName: '12月31日 19:30' }, now - 6 * hour)
-  await noticeApplicationStep(db, userId, [{ applyStatus: 'ApplicationSubmitted' }, { applyStatus: 'PendingReview' }], now - 27 * hour)
-}

@@ -7,7 +7,7 @@ import { inTransaction, type Db } from '../data/database'
 import type { Dialect } from '../data/dialect'
 import type { Row, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
-import { findOrder, moveOrder, orderRecord } from '../tickets/orders'
+import { findOrder, moveOrder, orderRecord, refundableNow } from '../tickets/orders'
 import { releaseTheatreOrder } from '../theatre/orders'
 
 /** The statuses each filter of the order list shows; paid orders are asked for as `AlreadyTicketing`. */
@@ -26,6 +26,7 @@ export async function orderPage(
   filter: OrderListFilter,
   pageNum: number,
   pageSize: number,
+  now: number,
 ): Promise<{ rows: TicketOrder[]; total: number }> {
   const statuses = FILTER_STATUSES[filter]
   let q = db.selectFrom('ticket_orders').where('user_id', '=', userId)
@@ -38,7 +39,7 @@ export async function orderPage(
     .limit(pageSize)
     .offset((pageNum - 1) * pageSize)
     .execute()
-  return { rows: await Promise.all(rows.map((o) => orderRecord(db, vault, o))), total: Number(total) }
+  return { rows: await Promise.all(rows.map((o) => orderRecord(db, vault, o, now))), total: Number(total) }
 }
 
 /** Gives an app-sold order's tickets back to its level's stock (the theatre keeps its own). */
@@ -90,7 +91,7 @@ export async function refundOrder(
     if (channel === 'theatre' && !theatre) throw new ApiError('该订单不是剧院票务订单')
     if (order.order_status === 'REFUND') throw new ApiError('该订单已退票')
     if (order.order_status !== 'AlreadyPaid') throw new ApiError(order.order_status === 'PendingPayment' ? '订单未支付，无法退票' : '该订单不支持退票')
-    if (order.refund_ticket_status !== 1 || order.valid_to <= now) throw new ApiError('该订单不支持退票')
+    if (!refundableNow(order, now)) throw new ApiError('该订单不支持退票')
     // a ticket shown at the entrance meanwhile is used: no refund
     const entry = await dialect
       .forUpdate(trx.selectFrom('ticket_wallet_entries').select('write_off_status').where('order_id', '=', order.id))

@@ -26,7 +26,7 @@ export async function makeTestOrder(db: Db, vault: IdentityVault, userId: number
     .executeTakeFirst()
   if (!level) throw new ApiError('没有在售的票档')
   const spectatorId = await saveSpectator(db, vault, userId, { fullName: '测试观众', certificateType: 'IDNumber', certificateNumber: '110101199003074514', telephone: '13912345678' }, now)
-  const order = await createOrder(db, { userId, levelId: level.id, spectatorIds: [spectatorId], payType: 'AliPay', telephone: '13912345678', totalAmount: level.price_fen / 100 }, now)
+  const order = await createOrder(db, vault, { userId, levelId: level.id, spectatorIds: [spectatorId], payType: 'AliPay', telephone: '13912345678', totalAmount: level.price_fen / 100 }, now)
   if (orderSource) await db.updateTable('ticket_orders').set({ order_source: orderSource }).where('id', '=', order.id).execute()
   if (paid) await settlePayment(db, { orderSn: order.order_sn, amountFen: order.pay_fen, payType: 'AliPay' }, now)
   const entry = await db.selectFrom('ticket_wallet_entries').select('write_off_no').where('order_id', '=', order.id).executeTakeFirst()

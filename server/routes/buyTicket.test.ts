@@ -78,7 +78,7 @@ describe('buyTicket/insert', () => {
     expect(reply.data).toMatchObject({ payType: 'AliPay', totalAmount: Number(body.totalAmount) })
     expect(reply.data!.body).toContain(`total_amount=${body.totalAmount}`)
 
-    const order = await orderRecord(app.db, app.account.identity, (await findOrder(app.db, s.userInfo.id!, reply.data!.id))!)
+    const order = await orderRecord(app.db, app.account.identity, (await findOrder(app.db, s.userInfo.id!, reply.data!.id))!, Date.now())
     expect(order).toMatchObject({ orderStatus: 'PendingPayment', votes: 2, payAmount: Number(body.totalAmount), contactPerson: '王五', telephone: '13800000001', tradeNo: '', orderSource: 'App' })
     expect(order.orderDetails.map((d) => d.certificateNumber)).toEqual(body.orderDetails.map((d) => d.certificateNumber))
     expect(order.orderSn).toMatch(/^CV\d{22}$/)
@@ -95,7 +95,7 @@ describe('buyTicket/insert', () => {
     const s = await session(app)
     const body = await orderBody(app, s, 2)
     expect(envelope(await insertOrder(app, s, { ...body, ...change(body) })).message).toBe(message)
-    expect(await app.db.selectFrom('ticket_orders').select('id').execute()).toEqual([])
+    expect(await app.db.selectFrom('ticket_orders').select('id').where('user_id', '=', s.userInfo.id!).execute()).toEqual([])
   })
 
   it('refuses more tickets than the limit, an unknown pay type, no spectator and another user', async () => {
@@ -161,7 +161,8 @@ describe('payment', () => {
   it('settles the probe’s test payload without touching any order', async () => {
     const probe = envelope<{ body: string }>(await app.inject({ method: 'POST', url: '/api/__local/cashier/probe', payload: { payType: 'AliPay', total: 0.1, payAmount: 0.01 } }))
     expect(probe.data!.body).toContain('total_amount=0.01')
+    const before = await app.db.selectFrom('ticket_orders').selectAll().execute()
     expect(envelope<{ tradeNo: string }>(await settle(app, { body: probe.data!.body, payType: 'AliPay' })).data!.tradeNo).toMatch(/^PROBE/)
-    expect(await app.db.selectFrom('ticket_orders').select('id').execute()).toEqual([])
+    expect(await app.db.selectFrom('ticket_orders').selectAll().execute()).toEqual(before)
   })
 })

@@ -33,6 +33,7 @@ export const buyTicketRoutes: FastifyPluginAsync = async (app) => {
     const now = Date.now()
     const order = await createOrder(
       db,
+      app.account.identity,
       { userId, levelId: b.venueActivityTicketLevelId, spectatorIds: b.orderDetails.map((s) => s.id), payType: b.payType, telephone: b.telephone, totalAmount: b.totalAmount },
       now,
     )

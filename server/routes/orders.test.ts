@@ -8,6 +8,8 @@ import { bearer, envelope, session, testApp } from '../test-utils'
 import { paidOrder, pendingOrder } from '../orders/fixture'
 import { walletOrder } from '../orders/wallet'
 import { bookingBody, insertBooking } from '../bookings/fixture'
+import { IDS, insertOrder, orderBody } from '../tickets/fixture'
+import { ticketCodeSource } from '../tickets/writeOffSource'
 import type { TestSession } from './testing'
 
 let app: FastifyInstance
@@ -133,6 +135,49 @@ async function decode(png: Buffer): Promise<string | null> {
   return jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data ?? null
 }
 
+describe('refundability', () => {
+  // decided when the order is read: the stored flag is set at payment and never moved by these
+  it.each([
+    ['before its showing is over', 'open', true],
+    ['once its showing is over', 'over', false],
+    ['once its ticket is used', 'used', false],
+  ])('is offered %s', async (_when, kind, offered) => {
+    const s = await session(app)
+    const o = await paidOrder(app, s)
+    if (kind === 'over') await app.db.updateTable('ticket_orders').set({ valid_to: Date.now() - 1 }).where('id', '=', o.id).execute()
+    if (kind === 'used') {
+      const { write_off_no } = await app.db.selectFrom('ticket_wallet_entries').select('write_off_no').where('order_id', '=', o.id).executeTakeFirstOrThrow()
+      const staff = await session(app, { writeOffPersonStatus: true })
+      await app.db.transaction().execute((trx) => ticketCodeSource.markWrittenOff(trx, write_off_no, { staffId: staff.userInfo.id!, now: Date.now() }))
+    }
+    expect(envelope<TicketOrder>(await get(s, `buyTicket/getBuyTicketRecordDetail?id=${o.id}`)).data!.refundTicketStatus).toBe(offered)
+    expect((await list(s, 'All')).rows![0].refundTicketStatus).toBe(offered)
+    expect(envelope(await refund(s, o.id)).code).toBe(offered ? 0 : 1)
+  })
+})
+
+describe('one person, one ticket of an order', () => {
+  it('refuses the same identity number saved twice and chosen twice', async () => {
+    const s = await session(app)
+    const body = await orderBody(app, s, 1)
+    const again = envelope(
+      await app.inject({
+        method: 'POST',
+        url: '/api/generalInformation/insertOrUpdate',
+        headers: bearer(s),
+        payload: { userId: s.userInfo.id, fullName: '观众1', certificateType: 'IDNumber', certificateNumber: IDS[0], telephone: '13912345678' },
+      }),
+    )
+    expect(again.code).toBe(0)
+    const all = envelope<{ id: number }[]>(await get(s, `generalInformation/loadGeneralInformationsByUserId?userId=${s.userInfo.id}`)).data!
+    const level = await app.db.selectFrom('ticket_levels').select('price_fen').where('id', '=', body.venueActivityTicketLevelId).executeTakeFirstOrThrow()
+    const twice = { ...body, orderDetails: all.map((x) => ({ ...x, check: true })), totalAmount: ((level.price_fen * 2) / 100).toFixed(2) }
+    const before = await stockOf(body.venueActivityTicketLevelId)
+    expect(envelope(await insertOrder(app, s, twice))).toMatchObject({ code: 1, message: '同一购票人只能购买一张票' })
+    expect(await stockOf(body.venueActivityTicketLevelId)).toBe(before)
+  })
+})
+
 describe('wallet', () => {
   it('holds each paid ticket with its write-off code, and the personal code as a scannable picture', async () => {
     const s = await session(app)
@@ -158,9 +203,10 @@ describe('wallet', () => {
   it("holds the user's bookings beside the tickets, each with its own code, and a cancelled one leaves", async () => {
     const s = await session(app)
     await paidOrder(app, s, 1)
-    const kept = envelope<{ id: number }>(await insertBooking(app, s, await bookingBody(app, s, 1))).data!.id
+    // the same visitor books the slot again once the first booking is cancelled
     const cancelled = envelope<{ id: number }>(await insertBooking(app, s, await bookingBody(app, s, 1))).data!.id
     expect(envelope(await get(s, `reservation/cancelReservation?id=${cancelled}`)).code).toBe(0)
+    const kept = envelope<{ id: number }>(await insertBooking(app, s, await bookingBody(app, s, 1))).data!.id
     const wallet = envelope<TicketWallet>(await get(s, `ticketHolder/getTicketHolderList?userId=${s.userInfo.id}`)).data!
     const booking = await app.db.selectFrom('bookings').selectAll().where('id', '=', kept).executeTakeFirstOrThrow()
     expect(wallet.ticketHolderDetailRes!.map((e) => e.reservationType).sort()).toEqual(['Activity', 'Park'])

@@ -21,13 +21,13 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   r.get('/buyTicket/getBuyTicketRecordList', { config: { auth: true }, schema: { querystring: orderListQuery, response: replies(OrderPageSchema) } }, async (request) => {
     const q = request.query
     const userId = assertSameUser(request, q.userId)
-    return ok(await orderPage(db, vault, userId, q.buyTicketRecordStatus, q.pageNum, q.pageSize))
+    return ok(await orderPage(db, vault, userId, q.buyTicketRecordStatus, q.pageNum, q.pageSize, Date.now()))
   })
 
   r.get('/buyTicket/getBuyTicketRecordDetail', { config: { auth: true }, schema: { querystring: orderIdQuery, response: replies(TicketOrderSchema) } }, async (request) => {
     const order = await findOrder(db, request.userId, request.query.id)
     if (!order) throw new ApiError('订单不存在')
-    return ok(await orderRecord(db, vault, order))
+    return ok(await orderRecord(db, vault, order, Date.now()))
   })
 
   r.get('/buyTicket/cancelOrder', { config: { auth: true }, schema: { querystring: orderIdQuery, response: replies(Type.Null()) } }, async (request) => {

@@ -4,11 +4,17 @@ import type { FastifyInstance } from 'fastify'
 import type { PageResult, PublicWelfareActivityDetail, PublicWelfareBanner, PublicWelfareListActivity, PublicWelfareOwnActivity, UserInfo, VolunteerApplication, VolunteerApplicationStep, VolunteerOverview } from '../../shared/types'
 import type { TestSession } from './testing'
 import { bearer, envelope, session, testApp } from '../test-utils'
-import { advanceApplication, selectSignUp, signInOrOut, stepsOf } from '../welfare/welfare'
+import { advanceApplication, selectSignUp, stepsOf } from '../welfare/welfare'
+import { welfareSignInSource } from '../welfare/signInSource'
+import { volunteerSignInOut } from '../writeOff/codes'
+import { deskScan } from '../welfare/desk'
 
 let app: FastifyInstance
+// the staff's scans read the app's clock; null: the real one
+let appNow: number | null = null
 beforeEach(async () => {
-  app = await testApp()
+  appNow = null
+  app = await testApp({ account: { now: () => appNow ?? Date.now() } })
 })
 afterEach(async () => {
   await app.close()
@@ -180,9 +186,11 @@ describe('selection', () => {
     const list = await get<PageResult<PublicWelfareListActivity>>(`getPublicWelfareActivityList?publicWelfareActivityTypeId=1&userId=${x.userInfo.id}&participateStatus=ParticipateSuccess`, x)
     expect(list.data!.rows!.map((r) => r.id)).toEqual([a.id])
 
-    expect(await signInOrOut(app.store, dx.checkCode!, Date.now())).toBe('signIn')
+    const staff = x.userInfo.id!
+    const scanAt = Date.now()
+    expect(await volunteerSignInOut(app.db, [welfareSignInSource], dx.checkCode!, staff, scanAt)).toBe('signedIn')
     expect((await get<VolunteerOverview>(`volunteerInfoAndActivity?id=${x.userInfo.id}`, x)).data!.publicWelfareActivityInfoRes!.checkStatus).toBe(true)
-    expect(await signInOrOut(app.store, dx.checkCode!, Date.now())).toBe('signOut')
+    expect(await volunteerSignInOut(app.db, [welfareSignInSource], dx.checkCode!, staff, scanAt + 61_000)).toBe('signedOut')
     expect(await banner(x)).toMatchObject({ volunteerStatus: 'IAmVolunteer', publicWelfareTime: a.public_welfare_time, publicWelfareCount: 1 })
   })
 
@@ -231,5 +239,56 @@ describe('messages', () => {
       ['PublicWelfareActivity', { id: a.id, name: a.name, signUpStatus: 'PendingReview' }],
       ['PublicWelfareActivity', { id: a.id, name: a.name, signUpStatus: 'HaveParticipated' }],
     ])
+  })
+})
+
+describe('places and the sign-up state', () => {
+  it('counts only waiting and selected sign-ups as places taken, in both figures', async () => {
+    const a = await activity('大剧院演出')
+    const [x, y, z] = [await volunteer(), await volunteer(), await volunteer()]
+    for (const s of [x, y, z]) await post('volunteerActivitySignUp', { activityId: a.id, userId: s.userInfo.id }, s)
+    await selectSignUp(app.store, y.userInfo.id!, a.id, false, Date.now())
+    await post('volunteerActivityCancelSignUp', { activityId: a.id, userId: z.userInfo.id }, z)
+    expect(await detail(a.id, x)).toMatchObject({ remainingPlaces: a.recruitment_count - 1, applicantsNum: 1 })
+    const listed = await get<PageResult<PublicWelfareListActivity>>(`getPublicWelfareActivityList?publicWelfareActivityTypeId=1&userId=0&pageNum=1&pageSize=10`)
+    expect(listed.data!.rows!.find((r) => r.id === a.id)!.lastRecruitmentCount).toBe(1)
+  })
+
+  it.each([
+    ['sign-up has closed', '音乐厅入场', 'SignUpClosed'],
+    ['the activity has ended', '春季文物展', 'SignUpClosed'],
+    ['sign-up is open', '博物馆周末', null],
+  ])('offers no sign-up once %s', async (_when, name, status) => {
+    const s = await volunteer()
+    expect((await detail((await activity(name)).id, s)).signUpStatus ?? null).toBe(status)
+  })
+})
+
+describe('the desk and the staff scan one way', () => {
+  it.each([
+    ['the desk signs in, the app signs out', 'desk', 'app'],
+    ['the app signs in, the desk signs out', 'app', 'desk'],
+  ])('%s, with one claim log and its double-scan guard', async (_case, first, second) => {
+    const a = await activity('大剧院演出')
+    const x = await volunteer()
+    const staff = await session(app, { writeOffPersonStatus: true })
+    await post('volunteerActivitySignUp', { activityId: a.id, userId: x.userInfo.id }, x)
+    await selectSignUp(app.store, x.userInfo.id!, a.id, true, Date.now())
+    const { check_code } = await app.db.selectFrom('welfare_signups').select('check_code').where('user_id', '=', x.userInfo.id!).executeTakeFirstOrThrow()
+    const scan = async (by: string, now: number) => {
+      if (by === 'desk') return deskScan(app.db, x.userInfo.id!, a.id, now).then(() => 'ok', (e: Error) => e.message)
+      appNow = now
+      const res = await app.inject({ method: 'POST', url: '/api/publicWelfare/signInOut', headers: bearer(staff), payload: { userId: staff.userInfo.id, checkCode: check_code } })
+      const body = envelope(res)
+      return body.code === 0 ? 'ok' : body.message
+    }
+    const now = Date.now()
+    expect(await scan(first, now)).toBe('ok')
+    expect(await scan(second, now + 1000)).toBe('该志愿者刚刚已签到，请勿重复扫码')
+    expect(await scan(second, now + 61_000)).toBe('ok')
+    expect(await scan(first, now + 62_000)).toMatch(/^该志愿者已于.*签退，请勿重复签到$/)
+    expect(await app.db.selectFrom('write_offs').select('kind').where('code', '=', check_code!).orderBy('id').execute()).toEqual([{ kind: 'SignIn' }, { kind: 'SignOut' }])
+    // signed in, the volunteer cannot cancel, and is told why
+    expect((await post('volunteerActivityCancelSignUp', { activityId: a.id, userId: x.userInfo.id }, x)).message).toBe('已签到，无法取消报名')
   })
 })

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { CommonlyUsedCar, PageResult, ReservationRecord } from '../../shared/types'
 import { DAY_MS } from '../../shared/clock'
-import { bookingBody, insertBooking, surplusOf } from '../bookings/fixture'
+import { bookingBody, insertBooking, openSlot, surplusOf } from '../bookings/fixture'
+import { IDS } from '../tickets/fixture'
 import { bookingWalletEntries, bookingCodeSource } from '../bookings/wallet'
 import { DEMO_MEMBER_MOBILE, seededUserId } from '../seedStep'
 import { bearer, envelope, session, testApp } from '../test-utils'
@@ -70,6 +71,53 @@ describe('making a booking', () => {
   })
 })
 
+describe('one person, one booking of a slot', () => {
+  /** Saves the person as a spectator of `s` once more and answers the new row's id. */
+  const savePerson = async (s: S, fullName: string, certificateNumber: string) => {
+    await post(s, 'generalInformation/insertOrUpdate', { userId: s.userInfo.id, fullName, certificateType: 'IDNumber', certificateNumber, telephone: '13912345678' })
+    const all = (await get<{ id: number }[]>(s, `generalInformation/loadGeneralInformationsByUserId?userId=${s.userInfo.id}`)).data!
+    return all[all.length - 1]
+  }
+  const book = async (s: S, periodId: number, people: { id: number }[]) =>
+    envelope<{ id: number }>(
+      await insertBooking(app, s, { reservationTimePeriodId: periodId, telephone: '13800000001', userId: s.userInfo.id, userReservationDetails: people.map((p) => ({ ...p, choose: true })) }),
+    )
+
+  it('refuses one person saved twice and chosen twice, judged by the identity number', async () => {
+    const s = await session(app)
+    const periodId = (await openSlot(app, 3)).id
+    const before = await surplusOf(app, periodId)
+    const twice = [await savePerson(s, '甲', IDS[0]), await savePerson(s, '甲', IDS[0])]
+    expect((await book(s, periodId, twice)).message).toBe('同一预约人只能预约一次')
+    expect(await surplusOf(app, periodId)).toBe(before)
+  })
+
+  it.each([
+    ['by the same user', false],
+    ['by another user', true],
+  ])('refuses one person in a second valid booking of the slot, made %s', async (_who, otherUser) => {
+    const s = await session(app)
+    const periodId = (await openSlot(app, 3)).id
+    const before = await surplusOf(app, periodId)
+    expect((await book(s, periodId, [await savePerson(s, '甲', IDS[0])])).code).toBe(0)
+    const second = otherUser ? await session(app) : s
+    expect((await book(second, periodId, [await savePerson(second, '乙', IDS[0])])).message).toBe('甲已预约该时段，请勿重复预约')
+    expect(await surplusOf(app, periodId)).toBe(before - 1)
+    // another person of the same user is welcome
+    expect((await book(second, periodId, [await savePerson(second, '丙', IDS[2])])).code).toBe(0)
+  })
+
+  it('takes the person again once their booking is cancelled', async () => {
+    const s = await session(app)
+    const periodId = (await openSlot(app, 2)).id
+    const person = await savePerson(s, '甲', IDS[0])
+    const made = await book(s, periodId, [person])
+    expect((await book(s, periodId, [await savePerson(s, '甲', IDS[0])])).code).toBe(1)
+    expect((await get(s, `reservation/cancelReservation?id=${made.data!.id}`)).code).toBe(0)
+    expect((await book(s, periodId, [person])).code).toBe(0)
+  })
+})
+
 describe('cancelling', () => {
   it('gives the places back once; a second cancellation is refused', async () => {
     const s = await session(app)
@@ -129,13 +177,13 @@ describe('the wallet and the write-off', () => {
     expect(entry).toMatchObject({ reservationType: 'Park', votes: 2, writeOffStatus: 'NotWrittenOff' })
     expect(entry.writeOffNo).toMatch(/^\d{13}$/)
 
-    expect(await bookingCodeSource.find(app.db, '0000')).toBeNull()
-    expect(await bookingCodeSource.find(app.db, entry.writeOffNo)).toEqual({ usedAt: null })
+    expect(await bookingCodeSource.find(app.db, '0000', Date.now())).toBeNull()
+    expect(await bookingCodeSource.find(app.db, entry.writeOffNo, Date.now())).toEqual({ usedAt: null })
     const staff = await session(app, { writeOffPersonStatus: true })
     const at = { staffId: staff.userInfo.id!, now }
     const marks = await Promise.all([1, 2, 3].map(() => app.db.transaction().execute((trx) => bookingCodeSource.markWrittenOff(trx, entry.writeOffNo, at))))
     expect(marks.filter(Boolean)).toHaveLength(1)
-    expect(await bookingCodeSource.find(app.db, entry.writeOffNo)).toEqual({ usedAt: now })
+    expect(await bookingCodeSource.find(app.db, entry.writeOffNo, Date.now())).toEqual({ usedAt: now })
     expect((await bookingWalletEntries(app.db, s.userInfo.id!, now))[0].writeOffStatus).toBe('WrittenOff')
     expect((await get(s, `reservation/cancelReservation?id=${id}`)).message).toBe('预约已核销，无法取消')
   })
@@ -145,7 +193,7 @@ describe('the wallet and the write-off', () => {
     const id = envelope<{ id: number }>(await insertBooking(app, s, await bookingBody(app, s, 1))).data!.id
     const [entry] = await bookingWalletEntries(app.db, s.userInfo.id!, Date.now())
     await get(s, `reservation/cancelReservation?id=${id}`)
-    expect(await bookingCodeSource.find(app.db, entry.writeOffNo)).toEqual({ usedAt: null, refusal: '该预约已取消' })
+    expect(await bookingCodeSource.find(app.db, entry.writeOffNo, Date.now())).toEqual({ usedAt: null, refusal: '该预约已取消' })
     expect(await app.db.transaction().execute((trx) => bookingCodeSource.markWrittenOff(trx, entry.writeOffNo, { staffId: 1, now: Date.now() }))).toBe(false)
   })
 })

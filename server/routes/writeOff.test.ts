@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LandingStatistics, PaymentParameters, PublicWelfareBanner } from '../../shared/types'
 import { insertOrder, orderBody, settle } from '../tickets/fixture'
+import { centreTime } from '../../shared/clock'
 import { bookingBody, insertBooking } from '../bookings/fixture'
 import { findOrder } from '../tickets/orders'
 import { selectSignUp } from '../welfare/welfare'
@@ -132,12 +133,25 @@ describe('the real codes', () => {
     expect(await writeOff(entry.write_off_no)).toMatchObject({ code: 1, message: '该码已于2026-12-24 10:00核销，请勿重复核销' })
   })
 
-  it("write off a booking's code at the entrance, once", async () => {
+  // the booking's visiting day against the centre's clock (10:00 on 2026-12-24)
+  it.each([
+    ['on its visiting day, once', 0, null],
+    ['not before its day, naming the day', 7, '该预约为2026-12-31的预约，请于当日核销'],
+    ['not the day before', 1, '该预约为2026-12-25的预约，请于当日核销'],
+    ['not after its day', -1, '该预约已过期'],
+  ])("write off a booking's code %s", async (_when, dayOffset, refusal) => {
     const visitor = await session(app)
     const id = envelope<{ id: number }>(await insertBooking(app, visitor, await bookingBody(app, visitor, 1))).data!.id
+    await app.db.updateTable('bookings').set({ day_start: centreTime(clock.now, dayOffset) }).where('id', '=', id).execute()
     const booking = await app.db.selectFrom('bookings').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    const status = async () => (await app.db.selectFrom('bookings').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
+    if (refusal) {
+      expect(await writeOff(booking.write_off_no)).toMatchObject({ code: 1, message: refusal })
+      expect(await status()).toBe('AlreadyTicketing')
+      return
+    }
     expect(await writeOff(booking.write_off_no)).toMatchObject({ code: 0 })
-    expect((await app.db.selectFrom('bookings').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe('WrittenOff')
+    expect(await status()).toBe('WrittenOff')
     expect(await writeOff(booking.write_off_no)).toMatchObject({ code: 1, message: '该码已于2026-12-24 10:00核销，请勿重复核销' })
   })
 

@@ -23,19 +23,24 @@ export async function levelOnSale(app: FastifyInstance, minLimit = 2) {
 
 export const IDS = ['110101199003074514', '11010119900307451X', '310101198001011234', '440101200012319876']
 
-/** Saves `count` spectators for the session's user and answers them as the backend lists them. */
+/** The `i`-th test person's identity number: the four above, then numbers of the same form. */
+export const testIdentity = (i: number) => IDS[i] ?? `11010119900101${String(i).padStart(3, '0')}${i % 10}`
+
+/** Saves `count` more people as the session's user's spectators and answers those, as the backend lists them. */
 export async function addSpectators(app: FastifyInstance, s: TestSession, count: number): Promise<(SavedSpectator & { id: number })[]> {
+  const listed = async () =>
+    envelope<(SavedSpectator & { id: number })[]>(await app.inject({ url: `/api/generalInformation/loadGeneralInformationsByUserId?userId=${s.userInfo.id}`, headers: bearer(s) })).data ?? []
+  const before = (await listed()).length
   for (let i = 0; i < count; i++) {
     const res = await app.inject({
       method: 'POST',
       url: '/api/generalInformation/insertOrUpdate',
       headers: bearer(s),
-      payload: { userId: s.userInfo.id, fullName: `观众${i + 1}`, certificateType: 'IDNumber', certificateNumber: IDS[i], telephone: '13912345678' },
+      payload: { userId: s.userInfo.id, fullName: `观众${before + i + 1}`, certificateType: 'IDNumber', certificateNumber: testIdentity(before + i), telephone: '13912345678' },
     })
     if (envelope(res).code !== 0) throw new Error(res.body)
   }
-  const list = await app.inject({ url: `/api/generalInformation/loadGeneralInformationsByUserId?userId=${s.userInfo.id}`, headers: bearer(s) })
-  return envelope<(SavedSpectator & { id: number })[]>(list).data!
+  return (await listed()).slice(before)
 }
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)

@@ -8,7 +8,7 @@ import type { Db } from '../data/database'
 import type { Row, RowUpdate, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
 import { paymentBody, type PayloadClaim } from './cashier'
-import { openSpectatorNumber } from './spectators'
+import { holdsOnePersonTwice, openSpectatorNumber } from './spectators'
 import { issueTheatreTicket, THEATRE_SOURCE } from '../theatre/tickets'
 import { noticeOrderPaid, noticeOrderPending, noticeOrderRefunded, noticeOrderWrittenOff } from '../message/notices'
 
@@ -85,7 +85,7 @@ export interface NewOrder {
  * Checks an order against the offer and takes its tickets from the level's stock in the same
  * transaction: two buyers of the last tickets never both get them.
  */
-export async function createOrder(db: Db, o: NewOrder, now: number): Promise<Row<'ticket_orders'>> {
+export async function createOrder(db: Db, vault: IdentityVault, o: NewOrder, now: number): Promise<Row<'ticket_orders'>> {
   return db.transaction().execute(async (trx) => {
     const level = await trx
       .selectFrom('ticket_levels as l')
@@ -121,6 +121,7 @@ export async function createOrder(db: Db, o: NewOrder, now: number): Promise<Row
     if (new Set(o.spectatorIds).size !== votes) throw new ApiError('同一购票人只能购买一张票')
     const spectators = await trx.selectFrom('spectators').selectAll().where('user_id', '=', o.userId).where('id', 'in', o.spectatorIds).execute()
     if (spectators.length !== votes) throw new ApiError('购票人信息有误，请重新选择')
+    if (holdsOnePersonTwice(vault, spectators)) throw new ApiError('同一购票人只能购买一张票')
     const totalFen = level.price_fen * votes
     if (amountToFen(o.totalAmount) !== totalFen) throw new ApiError('订单金额有误，请重新下单')
 
@@ -279,8 +280,15 @@ export async function settlePayment(db: Db, claim: PayloadClaim, now: number): P
   })
 }
 
+/**
+ * Whether the order may be refunded now: decided at each read, since a showing that ends or a
+ * ticket used at the entrance (the order is then `Completed`) ends it without touching the row.
+ */
+export const refundableNow = (order: Pick<Row<'ticket_orders'>, 'refund_ticket_status' | 'order_status' | 'valid_to'>, now: number): boolean =>
+  order.refund_ticket_status === 1 && order.order_status === 'AlreadyPaid' && order.valid_to > now
+
 /** An order as the order screens read it. */
-export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_orders'>): Promise<TicketOrder> {
+export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_orders'>, now: number): Promise<TicketOrder> {
   const holders = await db.selectFrom('ticket_order_holders').selectAll().where('order_id', '=', order.id).orderBy('sort').execute()
   return {
     id: order.id,
@@ -296,7 +304,7 @@ export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_o
     totalAmount: fenToYuan(order.total_fen),
     discount: fenToYuan(order.discount_fen),
     payAmount: fenToYuan(order.pay_fen),
-    refundTicketStatus: order.refund_ticket_status === 1,
+    refundTicketStatus: refundableNow(order, now),
     orderDetails: holders.map((h) => ({ id: h.spectator_id, fullName: h.full_name, certificateNumber: openSpectatorNumber(v, order.user_id, h.certificate_sealed) })),
     contactPerson: order.contact_person,
     telephone: order.telephone,

@@ -1,4 +1,5 @@
-import type { SeedStep } from '../seedStep'
+import { DEMO_MEMBER_MOBILE, seededUserId, type SeedStep } from '../seedStep'
+import { centreStamp } from './orders'
 
 /**
  * Purchase limits that differ by price class: the dearest class of a showing with several is
@@ -16,5 +17,68 @@ export const ticketLimitsSeed: SeedStep = {
     }
     const ids = [...dearest].filter(([showing]) => (count.get(showing) ?? 0) > 1).map(([, id]) => id)
     if (ids.length) await db.updateTable('ticket_levels').set({ purchase_limit_count: 2 }).where('id', 'in', ids).execute()
+  },
+}
+
+/**
+ * One paid order of the demo member's, with its wallet entry, so the demo ticket message opens a
+ * record that exists. It names no saved spectator: the member has none.
+ */
+export const demoOrderSeed: SeedStep = {
+  name: 'demo order',
+  async run(db, now) {
+    const userId = await seededUserId(db, DEMO_MEMBER_MOBILE)
+    const level = await db
+      .selectFrom('ticket_levels as l')
+      .innerJoin('showings as s', 's.id', 'l.showing_id')
+      .innerJoin('activities as a', 'a.id', 's.activity_id')
+      .innerJoin('venues as v', 'v.id', 'a.venue_id')
+      .innerJoin('parks as p', 'p.id', 'v.park_id')
+      .select(['l.id', 'l.ticket_level', 'l.price_fen', 's.show_name', 's.start_time', 's.end_time', 'a.id as activityId', 'a.name', 'a.picture_url', 'v.name as venueName', 'p.name as parkName'])
+      .where('a.charge_status', '=', 1)
+      .where('a.jump_url_status', '=', 0)
+      .where('s.end_time', '>', now)
+      .where('l.stock', '>=', 1)
+      .orderBy('l.id')
+      .executeTakeFirst()
+    if (!level) return
+    await db.updateTable('ticket_levels').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', level.id).execute()
+    const stamp = centreStamp(now - 6 * 3_600_000).replace(/\D/g, '')
+    const order = await db
+      .insertInto('ticket_orders')
+      .values({
+        user_id: userId,
+        order_sn: `CV${stamp}00000001`,
+        activity_id: level.activityId,
+        ticket_level_id: level.id,
+        name: level.name,
+        show_name: level.show_name,
+        ticket_level: level.ticket_level,
+        park_name: level.parkName,
+        venue_name: level.venueName,
+        pic_url: level.picture_url,
+        valid_from: level.start_time,
+        valid_to: level.end_time,
+        votes: 1,
+        fare_fen: level.price_fen,
+        total_fen: level.price_fen,
+        pay_fen: level.price_fen,
+        pay_type: 'AliPay',
+        order_status: 'AlreadyPaid',
+        refund_ticket_status: 1,
+        contact_person: '体验用户',
+        telephone: DEMO_MEMBER_MOBILE,
+        trade_no: `2088${stamp}00000001`,
+        created_at: now - 6 * 3_600_000,
+        paid_at: now - 6 * 3_600_000,
+        updated_at: now - 6 * 3_600_000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('ticket_order_holders')
+      .values({ order_id: order.id, spectator_id: 0, full_name: '体验用户', certificate_type: 'IDNumber', certificate_sealed: '', telephone: DEMO_MEMBER_MOBILE, sort: 0 })
+      .execute()
+    await db.insertInto('ticket_wallet_entries').values({ user_id: userId, order_id: order.id, write_off_no: '100000000001', votes: 1, created_at: now - 6 * 3_600_000 }).execute()
   },
 }

@@ -2,7 +2,8 @@
 // are sealed for their owner, so a copy of the database shows none of them.
 import type { SavedSpectator } from '../../shared/types'
 import { spectatorRefusal, type SpectatorFields } from '../../shared/spectator'
-import type { IdentityVault } from '../account/identityVault'
+import { canonicalIdentityNumber } from '../../shared/identity'
+import { numberHash, type IdentityVault } from '../account/identityVault'
 import { open, seal } from '../account/seal'
 import type { Db } from '../data/database'
 import type { Row } from '../data/tables'
@@ -57,3 +58,17 @@ export async function saveSpectator(db: Db, v: IdentityVault, userId: number, s:
   if (changed.numUpdatedRows !== 1n) throw new ApiError('购票人不存在')
   return s.id
 }
+
+/**
+ * The lookup hash of each spectator's person: one person saved twice (two rows, one number) has
+ * one hash, so an order or a slot can hold the person once.
+ */
+export function personKeys(v: IdentityVault, rows: readonly Row<'spectators'>[]): string[] {
+  return rows.map((r) => {
+    const number = openSpectatorNumber(v, r.user_id, r.certificate_sealed)
+    return numberHash(v, canonicalIdentityNumber(number) ?? number)
+  })
+}
+
+/** True when two of the rows are one person by identity number. */
+export const holdsOnePersonTwice = (v: IdentityVault, rows: readonly Row<'spectators'>[]) => new Set(personKeys(v, rows)).size !== rows.length

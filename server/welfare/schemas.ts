@@ -95,7 +95,7 @@ export const WelfareDetailSchema = Type.Object({
   recruitmentRequirements: Type.String(),
   activityRequirements: Type.String(),
   price: Type.Number(),
-  signUpStatus: Type.Optional(Nullable(Enum(SIGN_UP))),
+  signUpStatus: Type.Optional(Nullable(Enum([...SIGN_UP, 'SignUpClosed'] as const))),
   isCollection: Type.Boolean(),
   checkCode: Type.Optional(Nullable(Type.String())),
 })

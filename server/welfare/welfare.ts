@@ -17,7 +17,7 @@ import type {
   VolunteerState,
 } from '../../shared/types'
 import { centreWallClock } from '../../shared/clock'
-import { volunteerFormError } from '../../shared/volunteer'
+import { APPLY_STEP_LABELS, volunteerFormError } from '../../shared/volunteer'
 import type { DataStore, Db } from '../data/database'
 import type { Row } from '../data/tables'
 import { ApiError } from '../errors'
@@ -42,6 +42,7 @@ export const MSG_FULL = '活动名额已满'
 export const MSG_CLOSED = '活动报名已截止'
 export const MSG_NOT_SIGNED_UP = '您未报名该活动'
 export const MSG_CANNOT_CANCEL = '活动已开始，无法取消报名'
+export const MSG_SIGNED_IN = '已签到，无法取消报名'
 
 // ---- the banner
 
@@ -186,7 +187,7 @@ export async function advanceApplication(store: WelfareStore, userId: number, ac
     const app = await newestApplication(trx, userId)
     if (!app) throw new ApiError('该用户没有志愿者申请')
     const steps = stepsOf(app.status, action)
-    if (!steps.length) throw new ApiError(`申请当前为 ${app.status}，不能执行 ${action}`)
+    if (!steps.length) throw new ApiError(`申请当前为「${APPLY_STEP_LABELS[app.status as ApplyStatus] ?? app.status}」，不能执行 ${action}`)
     const last = steps[steps.length - 1]
     await trx
       .insertInto('volunteer_application_steps')
@@ -205,6 +206,9 @@ export async function advanceApplication(store: WelfareStore, userId: number, ac
 const participation = (now: number) =>
   sql<ParticipateStatus>`CASE WHEN s.status = 'HaveParticipated' THEN 'ParticipateSuccess' WHEN s.status = 'PendingReview' THEN 'Registered' WHEN a.end_time <= ${now} THEN 'Over' ELSE 'NotRegistered' END`
 
+/** The sign-ups that hold a place: waiting for selection, or selected. */
+const PLACE_HOLDERS: SignUpStatus[] = ['PendingReview', 'HaveParticipated']
+
 /** The joined rows every list reads: activity, type name, the user's sign-up, the count of sign-ups. */
 const activityRows = (db: Db, userId: number, now: number) =>
   db
@@ -219,7 +223,7 @@ const activityRows = (db: Db, userId: number, now: number) =>
         .selectFrom('welfare_signups as c')
         .select(eb.fn.countAll<number>().as('n'))
         .whereRef('c.activity_id', '=', 'a.id')
-        .where('c.status', '<>', 'Cancelled')
+        .where('c.status', 'in', PLACE_HOLDERS)
         .as('applicants'),
     ])
 
@@ -301,6 +305,12 @@ async function joinedActivity(db: Db, userId: number, activityId: number, now: n
   return (await activityRows(db, userId, now).where('a.id', '=', activityId).executeTakeFirst()) as unknown as JoinedRow | undefined
 }
 
+/** The user's sign-up; where there is none to show and sign-up has closed or the activity ended, `SignUpClosed`. */
+function signUpStateOf(r: JoinedRow, now: number): PublicWelfareActivityDetail['signUpStatus'] {
+  const none = r.signup_status === null || r.signup_status === 'Cancelled'
+  return none && (r.recruitment_time < now || r.end_time <= now) ? 'SignUpClosed' : r.signup_status
+}
+
 export async function welfareDetail(db: Db, activityId: number, userId: number, now: number): Promise<PublicWelfareActivityDetail> {
   const r = await joinedActivity(db, userId, activityId, now)
   if (!r) throw new ApiError(MSG_NO_ACTIVITY)
@@ -325,13 +335,14 @@ export async function welfareDetail(db: Db, activityId: number, userId: number, 
     signInTime: r.sign_in_time,
     signOutTime: r.sign_out_time,
     recruitmentCount: r.recruitment_count,
-    remainingPlaces: Math.max(0, r.recruitment_count - r.taken),
+    // the same sign-ups as the count beside it, so the two figures always agree
+    remainingPlaces: Math.max(0, r.recruitment_count - (Number(r.applicants) || 0)),
     applicantsNum: Number(r.applicants) || 0,
     publicWelfareTime: r.public_welfare_time,
     recruitmentRequirements: r.recruitment_requirements,
     activityRequirements: r.activity_requirements,
     price: r.price_fen / 100,
-    signUpStatus: r.signup_status,
+    signUpStatus: signUpStateOf(r, now),
     isCollection: kept,
     checkCode: r.signup_status === 'HaveParticipated' ? r.check_code : null,
   }
@@ -389,7 +400,8 @@ export async function cancelSignUp(store: WelfareStore, userId: number, activity
     const s = await findSignup(trx, activityId, userId)
     if (!s || (s.status !== 'PendingReview' && s.status !== 'HaveParticipated')) throw new ApiError(MSG_NOT_SIGNED_UP)
     const a = await trx.selectFrom('welfare_activities').select('start_time').where('id', '=', activityId).executeTakeFirstOrThrow()
-    if (a.start_time <= now || s.signed_in_at !== null) throw new ApiError(MSG_CANNOT_CANCEL)
+    if (s.signed_in_at !== null) throw new ApiError(MSG_SIGNED_IN)
+    if (a.start_time <= now) throw new ApiError(MSG_CANNOT_CANCEL)
     await freePlace(trx, s, 'Cancelled', now)
   })
 }
@@ -441,24 +453,6 @@ export async function selectSignUp(store: WelfareStore, userId: number, activity
       await tellVolunteer(trx, userId, activityId, 'HaveParticipated', now)
       return 'HaveParticipated'
     }
-  })
-}
-
-/**
- * Staff's scan of a sign-in code: the first records the sign-in, the next the sign-out (which
- * credits the activity's hours). Answers what it recorded.
- */
-export async function signInOrOut(store: WelfareStore, checkCode: string, now: number): Promise<'signIn' | 'signOut'> {
-  return store.db.transaction().execute(async (trx) => {
-    const s = await store.dialect.forUpdate(trx.selectFrom('welfare_signups').selectAll().where('check_code', '=', checkCode)).executeTakeFirst()
-    if (!s || s.status !== 'HaveParticipated') throw new ApiError('签到码无效')
-    if (s.signed_out_at !== null) throw new ApiError('该志愿者已退签')
-    if (s.signed_in_at === null) {
-      await trx.updateTable('welfare_signups').set({ signed_in_at: now, updated_at: now }).where('id', '=', s.id).where('signed_in_at', 'is', null).execute()
-      return 'signIn'
-    }
-    await trx.updateTable('welfare_signups').set({ signed_out_at: now, updated_at: now }).where('id', '=', s.id).where('signed_out_at', 'is', null).execute()
-    return 'signOut'
   })
 }
 

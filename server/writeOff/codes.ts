@@ -19,8 +19,8 @@ export interface FoundCode {
 export interface CodeSource {
   /** recorded in the log beside each write-off */
   name: string
-  /** the record of `code`, or null when the code is not one of this source's */
-  find(trx: Db, code: string): Promise<FoundCode | null>
+  /** the record of `code`, or null when the code is not one of this source's; `now` judges its day */
+  find(trx: Db, code: string, now: number): Promise<FoundCode | null>
   /**
    * Marks the record and its wallet entry written off with a conditional update; false when it
    * was not in a state to be written off any more.
@@ -93,7 +93,7 @@ export async function userVerification(db: Db, sources: readonly CodeSource[], c
   if (blank(code)) throw new ApiError('请输入核销码')
   await db.transaction().execute(async (trx) => {
     for (const source of sources) {
-      const found = await source.find(trx, code)
+      const found = await source.find(trx, code, now)
       if (!found) continue
       if (found.usedAt !== null) throw usedAlready(found.usedAt)
       if (found.refusal) throw new ApiError(found.refusal)

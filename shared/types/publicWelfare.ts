@@ -68,7 +68,8 @@ export interface PublicWelfareActivityDetail {
   activityRequirements: string
   /** yuan */
   price: number
-  signUpStatus?: SignUpStatus | null
+  /** `SignUpClosed`: no sign-up of the user's, and none can be made any more (no button is drawn) */
+  signUpStatus?: SignUpStatus | 'SignUpClosed' | null
   isCollection: boolean
   /** the user's sign-in code, once selected */
   checkCode?: string | null

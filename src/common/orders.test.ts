@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { OrderStatus, TicketOrder } from '@shared/types'
-import { headerLink, ORDER_STATUS, refundCall, SERVICE_TEXT, serviceAction, statusLook } from './orders'
+import { headerLink, ORDER_STATUS, orderMadeLine, refundCall, SERVICE_TEXT, serviceAction, statusLook } from './orders'
 
 const tokens = readFileSync('src/common/tokens.css', 'utf8')
 const tokenValue = (colour: string) => {
@@ -47,4 +47,11 @@ describe('refund operation', () => {
   ])('an order from "%s" goes to %j', (orderSource, call) => {
     expect(refundCall({ orderSource } as TicketOrder, 7, '其他')).toEqual(call)
   })
+})
+
+describe('the order card’s last line', () => {
+  it.each([
+    [{ createTime: '2026-12-24 14:05:09', orderSn: 'CV2026122414050912345678' }, '下单 2026-12-24 14:05 · 尾号 345678'],
+    [{ createTime: '', orderSn: 'CV1' }, '尾号 CV1'],
+  ])('%j reads %s', (o, line) => expect(orderMadeLine(o)).toBe(line))
 })

@@ -17,6 +17,13 @@ export const ORDER_STATUS: Record<OrderStatus, StatusLook> = {
 }
 
 /** An unknown status shows no label rather than a wrong one. */
+/** The card's last line, so orders of one exhibition can be told apart: when made, and the number's tail. */
+export function orderMadeLine(o: Pick<TicketOrder, 'createTime' | 'orderSn'>): string {
+  const made = (o.createTime ?? '').slice(0, 16)
+  const tail = (o.orderSn ?? '').slice(-6)
+  return [made && `下单 ${made}`, tail && `尾号 ${tail}`].filter(Boolean).join(' · ')
+}
+
 export const statusLook = (status: string | null | undefined): StatusLook =>
   (status && ORDER_STATUS[status as OrderStatus]) || { label: '', colour: 'var(--cv-text-muted)' }
 

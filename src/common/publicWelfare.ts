@@ -1,6 +1,7 @@
 // Public welfare's labels and rules: the banner's button, the step and tag labels, the filter
 // sheets, the sign-up button, the progress share and the sign-in QR text.
 import type { ApplyStatus, AssortActivity, ParticipateFilter, PublicWelfareActivity, SignUpStatus } from '@shared/types'
+import { APPLY_STEP_LABELS } from '@shared/volunteer'
 import { unixToDate, unixToTime } from './formatters'
 
 export type BannerAction = 'apply' | 'mine' | 'status'
@@ -21,16 +22,7 @@ export function introAction(state: string | undefined): 'isVolunteer' | 'apply' 
   return 'applied'
 }
 
-const STEP_LABELS: Record<ApplyStatus, string> = {
-  ApplicationSubmitted: '已提交申请记录',
-  PendingReview: '待审核',
-  Communicated: '待沟通',
-  SendInterviewInvitation: '已发送面试邀请',
-  ApplicationSuccess: '申请成功',
-  AuditFailure: '未通过审核',
-  DeclinedInvitation: '用户拒绝面试邀请',
-  InterviewFailed: '未通过面试',
-}
+const STEP_LABELS = APPLY_STEP_LABELS
 
 /** An application step's label; empty for a value the app does not know. */
 export const stepLabel = (status: string | undefined): string => (status && Object.hasOwn(STEP_LABELS, status) ? STEP_LABELS[status as ApplyStatus] : '')

@@ -1,8 +1,11 @@
 import { readonly, ref } from 'vue'
+import { useStillHere } from './useStillHere'
 
 export interface BusyRun {
   /** the action has left the screen: keep ignoring taps on it from now on */
   leave(): void
+  /** the screen is still loaded and on top: only then may what follows the request navigate */
+  here(): boolean
 }
 
 /**
@@ -11,13 +14,14 @@ export interface BusyRun {
  */
 export function useBusy() {
   const busy = ref(false)
+  const here = useStillHere()
   let left = false
 
   async function run<T>(action: (ctl: BusyRun) => Promise<T> | T): Promise<T | undefined> {
     if (busy.value || left) return undefined
     busy.value = true
     try {
-      return await action({ leave: () => void (left = true) })
+      return await action({ leave: () => void (left = true), here })
     } finally {
       if (!left) busy.value = false
     }

@@ -13,6 +13,7 @@ import { up as writeOff } from './010_write_off'
 import { up as bookings } from './011_bookings'
 import { up as ordersWallet } from './012_orders_wallet'
 import { up as theatre } from './013_theatre'
+import { up as bookingPersons } from './014_booking_persons'
 import { up as desk } from './018_desk'
 import { up as deskOperations } from './021_desk_operations'
 
@@ -33,6 +34,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['011_bookings', bookings],
   ['012_orders_wallet', ordersWallet],
   ['013_theatre', theatre],
+  ['014_booking_persons', bookingPersons],
   ['018_desk', desk],
   ['021_desk_operations', deskOperations],
 ]

@@ -7,9 +7,10 @@ import { formatPrice, unixToDate } from '@/common/formatters'
  */
 export type PriceRule = 'price' | 'charge'
 
-export function priceText(a: Pick<VenueActivity, 'price' | 'chargeStatus'>, rule: PriceRule = 'price'): string {
+/** `asSent`: the price as the backend sent it ("￥180起"), on the screens that do not format it. */
+export function priceText(a: Pick<VenueActivity, 'price' | 'chargeStatus'>, rule: PriceRule = 'price', asSent = false): string {
   const paid = rule === 'charge' ? a.chargeStatus === true : !!Number(a.price)
-  return paid ? `￥${formatPrice(a.price)}起` : '免费'
+  return paid ? `￥${asSent ? a.price : formatPrice(a.price)}起` : '免费'
 }
 
 export const dateRange = (a: Pick<VenueActivity, 'startTime' | 'endTime'>): string => `${unixToDate(a.startTime)} - ${unixToDate(a.endTime)}`

@@ -90,4 +90,24 @@ describe('real-name verification', () => {
     await wrapper.get('[data-result="success"] button').trigger('click')
     expect(fake.nav.calls).toEqual([{ kind: 'back', delta: 2 }])
   })
+
+  it('a refused certification keeps "实名认证失败" and "再次认证" and says the backend’s reason', async () => {
+    const fake = loggedIn()
+    fake.storage.set(Keys.identityInfo, { fullName: '张三', certificateNumber: ID, base64Str: 'UkVG' })
+    fake.http.on('POST', 'user/certify', () => ({ status: 200, data: { code: 1, message: '该身份证号已被其他账号认证' } }))
+    const stack = createPageStack({
+      history: createMemoryHistory('/pages/test/below'),
+      resolve: (p) => ({ component: p === 'pages/login/modifyAvatar' ? markRaw(ModifyAvatar) : Below, pull: false }),
+      entry: 'pages/test/below',
+    })
+    const wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body })
+    stack.nav.push('/pages/login/modifyAvatar')
+    await flushPromises()
+    await wrapper.get('[data-testid="confirm"]').trigger('click')
+    await flushPromises()
+    const overlay = wrapper.get('[data-result="fail"]')
+    expect(overlay.text()).toContain('实名认证失败')
+    expect(overlay.get('[data-testid="result-reason"]').text()).toBe('该身份证号已被其他账号认证')
+    expect(overlay.get('button').text()).toBe('再次认证')
+  })
 })

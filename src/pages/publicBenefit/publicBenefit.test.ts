@@ -193,6 +193,30 @@ describe('public-welfare details', () => {
     expect(asked(fake, 'volunteerActivitySignUp')).toEqual([])
   })
 
+  it('a user approved since logging in is read again and signed up, not sent to apply', async () => {
+    const fake = useFakePlatform()
+    logIn({ id: 9, userName: '13800000001', authenticationStatus: 'AuthenticationSuccessful', volunteerStatus: false })
+    fake.http.on('GET', 'publicWelfare/getPublicWelfareActivityDetail', () => detail())
+    fake.http.on('GET', 'user/info', () => ok({ id: 9, userName: '13800000001', authenticationStatus: 'AuthenticationSuccessful', volunteerStatus: true }))
+    fake.http.on('POST', 'publicWelfare/volunteerActivitySignUp', () => ok(null))
+    const { wrapper } = await mountScreen(Details, { path: DETAILS, query: { id: 3 } })
+    await settle()
+    await wrapper.get('[data-testid="welfare-action"]').trigger('click')
+    await settle()
+    await wrapper.get('[data-testid="welfare-confirm-sign-up"]').trigger('click')
+    await settle()
+    expect(fake.feedback.modals).toEqual([])
+    expect(asked(fake, 'volunteerActivitySignUp')).toHaveLength(1)
+  })
+
+  it('draws no sign-up button for an activity whose sign-up has closed', async () => {
+    const fake = useFakePlatform()
+    fake.http.on('GET', 'publicWelfare/getPublicWelfareActivityDetail', () => detail({ signUpStatus: 'SignUpClosed' }))
+    const { wrapper } = await mountScreen(Details, { path: DETAILS, query: { id: 3 } })
+    await settle()
+    expect(wrapper.find('[data-testid="welfare-action"]').exists()).toBe(false)
+  })
+
   it('the favourite ignores taps while it runs and keeps a welfare activity', async () => {
     const fake = useFakePlatform()
     logIn({ id: 9 })

@@ -95,4 +95,34 @@ describe('search', () => {
     await flushPromises()
     expect(wrapper.get('[data-testid="search-activity"]').text()).toContain('快')
   })
+
+  it('shows its indicator while a search runs, never "暂无内容" meanwhile, and keeps the lists when it fails', async () => {
+    let answer: (c: SearchContent) => void = () => {}
+    let fail: () => void = () => {}
+    start((q) => (q?.keyword ? new Promise<SearchContent>((resolve, reject) => ((answer = resolve), (fail = () => reject(new Error('offline'))))) : {}))
+    const { wrapper, search } = await open()
+    await search('青铜')
+    expect(wrapper.find('[data-testid="search-loading"]').exists()).toBe(true)
+    expect(wrapper.find('[data-empty="default"]').exists()).toBe(false)
+    answer({ venueActivities: { rows: [activity(2, '青铜展')], total: 1 } })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="search-loading"]').exists()).toBe(false)
+
+    await search('陶瓷')
+    fail()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="search-loading"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="search-activity"]').text()).toContain('青铜展')
+  })
+
+  it('× while the hot list loads leaves that load to finish; hot rows show their price as sent', async () => {
+    let hot: (c: SearchContent) => void = () => {}
+    start((q) => (q ? {} : new Promise<SearchContent>((resolve) => (hot = resolve))))
+    const { wrapper } = await open()
+    await wrapper.get('[data-testid="search-input"]').setValue('展')
+    await wrapper.get('button[aria-label="清除"]').trigger('click')
+    hot({ popularVenueActivities: { rows: [{ ...activity(1, '热门'), price: 180 }], total: 1 } })
+    await flushPromises()
+    expect(wrapper.get('[data-testid="hot-activities"]').text()).toContain('￥180起')
+  })
 })

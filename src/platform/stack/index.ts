@@ -3,6 +3,7 @@ export { createBrowserHistory, createMemoryHistory, type HistoryAdapter } from '
 export { parseRoute } from './route'
 export {
   usePage,
+  findPage,
   onLoad,
   onShow,
   onHide,

@@ -22,6 +22,8 @@ export interface PageContext {
   isFirst: Readonly<Ref<boolean>>
   /** the screen is on top and the app is visible */
   visible: Readonly<Ref<boolean>>
+  /** the screen is on top of the stack (whether or not the app is in the background) */
+  isTop: Readonly<Ref<boolean>>
   pullEnabled: boolean
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
@@ -38,6 +40,9 @@ export function createHooks(): PageHooks {
 export function runHooks<A extends unknown[]>(set: Set<Hook<A>>, ...args: A): void {
   for (const h of [...set]) h(...args)
 }
+
+/** The page context of the calling component, or null outside a stack entry (a widget tested alone). */
+export const findPage = (): PageContext | null => inject(PAGE_CONTEXT, null)
 
 /** The page context of the calling component; outside a stack entry a detached context is returned. */
 export function usePage(): PageContext {
