@@ -81,7 +81,7 @@ export async function deskOrder(db: Db, vault: IdentityVault, id: number): Promi
   const o = await db.selectFrom('ticket_orders').selectAll().where('id', '=', id).executeTakeFirst()
   if (!o) return undefined
   const [record, refunds, entries] = await Promise.all([
-    orderRecord(db, vault, o),
+    orderRecord(db, vault, o, Date.now()),
     db.selectFrom('ticket_order_refunds').selectAll().where('order_id', '=', id).orderBy('id').execute(),
     db.selectFrom('ticket_wallet_entries').select(['write_off_no', 'written_off_at', 'written_off_by']).where('order_id', '=', id).execute(),
   ])
