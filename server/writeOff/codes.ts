@@ -4,7 +4,7 @@
 // use once.
 import type { FastifyInstance } from 'fastify'
 import { centreWallClock } from '../../shared/clock'
-import type { Db } from '../data/database'
+import { inTransaction, type Db } from '../data/database'
 import { ApiError } from '../errors'
 
 /** What a source found for a code, read inside the transaction (locked where the engine locks rows). */
@@ -109,7 +109,7 @@ export async function userVerification(db: Db, sources: readonly CodeSource[], c
 /** `publicWelfare/signInOut`: the first scan signs in, the second signs out, later ones are refused. */
 export async function volunteerSignInOut(db: Db, sources: readonly SignInSource[], code: string, staffId: number, now: number): Promise<'signedIn' | 'signedOut'> {
   if (blank(code)) throw new ApiError('请输入签到码')
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     for (const source of sources) {
       const found = await source.find(trx, code)
       if (!found) continue

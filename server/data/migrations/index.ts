@@ -16,6 +16,7 @@ import { up as theatre } from './013_theatre'
 import { up as bookingPersons } from './014_booking_persons'
 import { up as desk } from './018_desk'
 import { up as deskOperations } from './021_desk_operations'
+import { up as deskVolunteers } from './023_desk_volunteers'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -37,6 +38,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['014_booking_persons', bookingPersons],
   ['018_desk', desk],
   ['021_desk_operations', deskOperations],
+  ['023_desk_volunteers', deskVolunteers],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
