@@ -72,7 +72,7 @@ describe('volunteering from the desk', () => {
     const row = listed.data!.rows!.find((r) => r.userId === viaDesk.userInfo.id)!
     expect(row.steps.map((s) => s.applyStatus)).toEqual(['ApplicationSubmitted', 'PendingReview'])
 
-    expect((await call(desk, 'POST', `/volunteer/applications/${row.id}/advance`, { action: 'decline' })).message).toBe('申请当前为「待审核」，不能执行 decline')
+    expect((await call(desk, 'POST', `/volunteer/applications/${row.id}/advance`, { action: 'decline' })).message).toBe('申请当前为「待审核」，不能记录拒绝面试')
     expect((await call(desk, 'POST', `/volunteer/applications/${row.id}/advance`, { action: 'next', remark: '已电话沟通' })).data).toEqual({ status: 'Communicated' })
     expect((await call(desk, 'POST', `/volunteer/applications/${row.id}/advance`, { action: 'approve', remark: '欢迎加入' })).data).toEqual({ status: 'ApplicationSuccess' })
     await advanceApplication(app.store, viaCommand.userInfo.id!, 'next', '已电话沟通', Date.now())

@@ -18,6 +18,7 @@ import type {
 } from '../../shared/types'
 import { centreWallClock } from '../../shared/clock'
 import { APPLY_STEP_LABELS, volunteerFormError } from '../../shared/volunteer'
+import { APPLICATION_ACTION_LABELS } from '../../shared/deskVolunteers'
 import { inTransaction, type DataStore, type Db } from '../data/database'
 import type { Row } from '../data/tables'
 import { ApiError } from '../errors'
@@ -196,7 +197,7 @@ export async function advanceApplication(
     if (!app) throw new ApiError('该用户没有志愿者申请')
     if (applicationId !== undefined && app.id !== applicationId) throw new ApiError('该用户已提交新的申请，请刷新后重试')
     const steps = stepsOf(app.status, action)
-    if (!steps.length) throw new ApiError(`申请当前为「${APPLY_STEP_LABELS[app.status as ApplyStatus] ?? app.status}」，不能执行 ${action}`)
+    if (!steps.length) throw new ApiError(`申请当前为「${APPLY_STEP_LABELS[app.status as ApplyStatus] ?? app.status}」，不能${APPLICATION_ACTION_LABELS[action]}`)
     const last = steps[steps.length - 1]
     await trx
       .insertInto('volunteer_application_steps')
