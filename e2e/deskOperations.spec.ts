@@ -77,6 +77,8 @@ test('every operations screen of the desk draws its data for an admin and passes
     ['数据统计', /各时段核销人次/],
     ['核销权限', /修改立即生效/],
     ['后台账号', /boss2/],
+    ['志愿者与活动报名', /申请状态/],
+    ['车辆审核', /审核状态/],
   ]
   for (const [menu, shows] of screens) {
     await page.getByRole('menuitem', { name: menu }).click()

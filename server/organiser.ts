@@ -7,12 +7,12 @@
 // It opens the same database as the server: CORVANE_DATABASE_URL when set, else CORVANE_DB.
 import type { ApplyStatus, SignUpStatus } from '../shared/types'
 import { APPLY_STEP_LABELS, SIGN_UP_LABELS } from '../shared/volunteer'
-import { reviewVehicles } from './bookings/cars'
+import { deskVehiclePage, reviewVehicles } from './bookings/cars'
 import type { DataStore } from './data/database'
 import { ApiError } from './errors'
 import { settingsFromEnv } from './settings'
 import { openPreparedStore } from './store'
-import { deskScan } from './welfare/desk'
+import { deskApplicationPage, deskScan, deskSignUpPage, deskWelfareActivityPage } from './welfare/desk'
 import { advanceApplication, selectSignUp, type ApplicationAction } from './welfare/welfare'
 
 const USAGE = `用法:
@@ -50,52 +50,28 @@ function option(args: string[], flag: string): [value: string | null, rest: stri
   return at < 0 ? [null, args] : [args[at + 1] ?? '', [...args.slice(0, at), ...args.slice(at + 2)]]
 }
 
+// the desk's own lists, a generous page of each
+const ALL = 1000
+
 async function list(store: DataStore): Promise<void> {
-  const apps = await store.db
-    .selectFrom('volunteer_applications as v')
-    .innerJoin('users as u', 'u.id', 'v.user_id')
-    .select(['u.id', 'u.user_name', 'v.status'])
-    .where('v.status', 'not in', ['ApplicationSuccess', 'AuditFailure', 'InterviewFailed', 'DeclinedInvitation'])
-    .orderBy('v.id')
-    .execute()
+  const now = Date.now()
+  const apps = await deskApplicationPage(store.db, 'underway', 1, ALL)
   console.log('进行中的志愿者申请:')
-  for (const a of apps) console.log(`  用户 ${a.id} ${a.user_name}  ${stepName(a.status)}`)
-  const activities = await store.db
-    .selectFrom('welfare_activities as a')
-    .select((eb) => [
-      'a.id',
-      'a.name',
-      'a.recruitment_count',
-      eb.selectFrom('welfare_signups as s').select(eb.fn.countAll<number>().as('n')).whereRef('s.activity_id', '=', 'a.id').where('s.status', 'in', ['PendingReview', 'HaveParticipated']).as('signups'),
-    ])
-    .where('a.end_time', '>', Date.now())
-    .orderBy('a.start_time')
-    .orderBy('a.id')
-    .execute()
+  for (const a of [...apps.rows].reverse()) console.log(`  用户 ${a.userId} ${a.userName}  ${stepName(a.status)}`)
+  const activities = await deskWelfareActivityPage(store.db, 1, ALL, now, true)
   console.log('未结束的公益活动:')
-  for (const a of activities) console.log(`  活动 ${a.id} ${a.name}  已报名 ${Number(a.signups) || 0}/${a.recruitment_count}`)
-  const signups = await store.db
-    .selectFrom('welfare_signups as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .innerJoin('welfare_activities as a', 'a.id', 's.activity_id')
-    .select(['u.id as userId', 'u.user_name', 'a.id as activityId', 'a.name', 's.status', 's.check_code', 's.signed_in_at', 's.signed_out_at'])
-    .where('s.status', 'in', ['PendingReview', 'HaveParticipated'])
-    .orderBy('s.id')
-    .execute()
-  console.log('活动报名:')
-  for (const s of signups) {
-    const scanned = s.signed_out_at ? ' 已退签' : s.signed_in_at ? ' 已签到' : ''
-    console.log(`  用户 ${s.userId} ${s.user_name}  活动 ${s.activityId} ${s.name}  ${signUpName(s.status)}${s.check_code ? ` 签到码 ${s.check_code}` : ''}${scanned}`)
+  for (const a of activities.rows) {
+    console.log(`  活动 ${a.id} ${a.name}  已报名 ${a.holding}/${a.recruitmentCount}`)
+    for (const status of ['PendingReview', 'HaveParticipated'] as const) {
+      for (const s of (await deskSignUpPage(store.db, a.id, status, 1, ALL)).rows) {
+        const scanned = s.signedOutAt ? ` 已退签 计 ${s.hours} 小时` : s.signedInAt ? ' 已签到' : ''
+        console.log(`    用户 ${s.userId} ${s.userName}  ${signUpName(s.status)}${s.checkCode ? ` 签到码 ${s.checkCode}` : ''}${scanned}`)
+      }
+    }
   }
-  const cars = await store.db
-    .selectFrom('bookings as b')
-    .innerJoin('users as u', 'u.id', 'b.user_id')
-    .select(['b.id', 'u.user_name', 'b.park_name', 'b.venue_name', 'b.activity_name'])
-    .where('b.vehicle_review', '=', 'Pending')
-    .orderBy('b.id')
-    .execute()
+  const cars = await deskVehiclePage(store.db, 'Pending', 1, ALL)
   console.log('待审核的预约车辆:')
-  for (const b of cars) console.log(`  预约 ${b.id} ${b.user_name}  ${b.activity_name ?? b.venue_name ?? b.park_name}`)
+  for (const b of cars.rows) console.log(`  预约 ${b.bookingId} ${b.telephone}  ${b.place}  ${b.vehicles.map((v) => v.plateNumber).join('、')}`)
 }
 
 async function run(store: DataStore, args: string[]): Promise<void> {

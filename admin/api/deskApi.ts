@@ -23,6 +23,8 @@ import type {
   DeskSlot,
   DeskWriteOffRow,
 } from '@shared/deskOperations'
+import type { DeskApplicationAction, DeskApplicationRow, DeskSignUpRow, DeskVehicleReview, DeskVehicleRow, DeskWelfareActivityRow } from '@shared/deskVolunteers'
+import type { ApplyStatus, SignUpStatus } from '@shared/types'
 import { request } from './http'
 
 export interface Page<T> {
@@ -90,6 +92,18 @@ export const deskApi = {
   setStaffDisabled: (id: number, disabled: boolean) => request<null>('PUT', `/staff/${id}/disabled`, { body: { disabled } }),
   resetStaffPassword: (id: number) => request<{ password: string }>('POST', `/staff/${id}/password`),
   figures: (from: number, to?: number) => request<DeskFigures>('GET', '/figures', { query: { from, to } }),
+  applications: (query: { pageNum: number; pageSize: number; state?: ApplyStatus | 'underway' }) =>
+    request<Page<DeskApplicationRow>>('GET', '/volunteer/applications', { query: { ...query } }),
+  advanceApplication: (id: number, action: DeskApplicationAction, remark: string) =>
+    request<{ status: ApplyStatus }>('POST', `/volunteer/applications/${id}/advance`, { body: { action, ...(remark ? { remark } : {}) } }),
+  welfareActivities: (query: { pageNum: number; pageSize: number }) => request<Page<DeskWelfareActivityRow>>('GET', '/volunteer/activities', { query: { ...query } }),
+  signUps: (activityId: number, query: { pageNum: number; pageSize: number; status?: SignUpStatus }) =>
+    request<Page<DeskSignUpRow>>('GET', `/volunteer/activities/${activityId}/signups`, { query: { ...query } }),
+  selectSignUp: (id: number, selected: boolean) => request<{ status: SignUpStatus }>('POST', `/volunteer/signups/${id}/select`, { body: { selected } }),
+  scanSignUp: (id: number) => request<{ done: 'signedIn' | 'signedOut' }>('POST', `/volunteer/signups/${id}/scan`),
+  vehicles: (query: { pageNum: number; pageSize: number; review: DeskVehicleReview }) => request<Page<DeskVehicleRow>>('GET', '/vehicles', { query: { ...query } }),
+  passVehicles: (bookingId: number) => request<null>('POST', `/vehicles/${bookingId}/pass`),
+  rejectVehicles: (bookingId: number, reason: string) => request<null>('POST', `/vehicles/${bookingId}/reject`, { body: { reason } }),
 }
 
 /** The figures' CSV, downloaded by the browser with the session's cookie. */

@@ -1,6 +1,7 @@
 // The user's saved vehicles and the vehicles bound to a booking. A new binding replaces the whole
 // set and sends it for review again.
 import type { CarType, CommonlyUsedCar } from '../../shared/types'
+import type { DeskVehicleReview, DeskVehicleRow } from '../../shared/deskVolunteers'
 import { isPlateNumber } from '../../shared/plate'
 import type { Db } from '../data/database'
 import { ApiError } from '../errors'
@@ -76,4 +77,31 @@ export async function reviewVehicles(db: Db, bookingId: number, outcome: Vehicle
   const b = await db.selectFrom('bookings').select('vehicle_review').where('id', '=', bookingId).executeTakeFirst()
   if (!b) throw new ApiError('预约不存在')
   throw new ApiError(b.vehicle_review === null ? '该预约未绑定车辆' : '该预约的车辆不在待审核状态')
+}
+
+/** Bookings with vehicles bound, in one review state, oldest change first (the queue's order). */
+export async function deskVehiclePage(db: Db, review: DeskVehicleReview, pageNum: number, pageSize: number): Promise<{ rows: DeskVehicleRow[]; total: number }> {
+  const q = db.selectFrom('bookings').where('vehicle_review', '=', review)
+  const [total, rows] = await Promise.all([
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    q.selectAll().orderBy('updated_at', review === 'Pending' ? 'asc' : 'desc').orderBy('id').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
+  ])
+  const ids = rows.map((b) => b.id)
+  const cars = ids.length ? await db.selectFrom('booking_vehicles').selectAll().where('booking_id', 'in', ids).orderBy('booking_id').orderBy('sort').orderBy('id').execute() : []
+  return {
+    total: Number(total.n),
+    rows: rows.map((b) => ({
+      bookingId: b.id,
+      writeOffNo: b.write_off_no,
+      place: b.activity_name ?? b.venue_name ?? b.park_name,
+      dayStart: Number(b.day_start),
+      startTime: Number(b.start_time),
+      endTime: Number(b.end_time),
+      contactName: b.contact_name,
+      telephone: b.telephone,
+      review,
+      rejectedReason: b.rejected_reason,
+      vehicles: cars.filter((c) => c.booking_id === b.id).map((c) => ({ carType: c.car_type as CarType, plateNumber: c.plate_number })),
+    })),
+  }
 }

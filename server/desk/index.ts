@@ -4,6 +4,7 @@ import { deskAuditRoutes } from './auditRoutes'
 import { deskCatalogueRoutes } from './catalogueRoutes'
 import { deskOperationRoutes } from './operationRoutes'
 import { deskStaffRoutes } from './staffRoutes'
+import { deskVolunteerRoutes } from './volunteerRoutes'
 import { installDeskGuard } from './guard'
 import { deskSessionRoutes } from './sessionRoutes'
 
@@ -16,4 +17,5 @@ export const deskApi: FastifyPluginAsync = async (desk) => {
   await desk.register(deskAuditRoutes)
   await desk.register(deskOperationRoutes)
   await desk.register(deskStaffRoutes)
+  await desk.register(deskVolunteerRoutes)
 }

@@ -3,9 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import type { PaymentParameters, SavedSpectator, TicketOrderRequest } from '../../shared/types'
 import type { TestSession } from '../routes/testing'
 import { bearer, envelope } from '../test-utils'
+import { DEMO_MEMBER_MOBILE } from '../seedStep'
 import { providerOf } from './cashier'
 
-/** An app-sold level of a showing that is not over, with its price in fen and its limit. */
+/**
+ * An app-sold level of a showing that is not over, with its price in fen and its limit; not of a
+ * showing the seeded demo order holds, so what a test sells there is all that is sold.
+ */
 export async function levelOnSale(app: FastifyInstance, minLimit = 2) {
   return app.db
     .selectFrom('ticket_levels as l')
@@ -16,6 +20,19 @@ export async function levelOnSale(app: FastifyInstance, minLimit = 2) {
     .where('a.jump_url_status', '=', 0)
     .where('s.end_time', '>', Date.now())
     .where('l.purchase_limit_count', '>=', minLimit)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('ticket_orders as o')
+            .innerJoin('ticket_levels as ol', 'ol.id', 'o.ticket_level_id')
+            .innerJoin('users as u', 'u.id', 'o.user_id')
+            .select('o.id')
+            .whereRef('ol.showing_id', '=', 'l.showing_id')
+            .where('u.user_name', '=', DEMO_MEMBER_MOBILE),
+        ),
+      ),
+    )
     .orderBy('l.id')
     .limit(1)
     .executeTakeFirstOrThrow()

@@ -18,7 +18,8 @@ import type {
 } from '../../shared/types'
 import { centreDayStart, centreWallClock, DAY_MS } from '../../shared/clock'
 import { APPLY_STEP_LABELS, volunteerFormError } from '../../shared/volunteer'
-import type { DataStore, Db } from '../data/database'
+import { APPLICATION_ACTION_LABELS } from '../../shared/deskVolunteers'
+import { inTransaction, type DataStore, type Db } from '../data/database'
 import type { Row } from '../data/tables'
 import { ApiError } from '../errors'
 import { seal } from '../account/seal'
@@ -181,13 +182,22 @@ export function stepsOf(from: string, action: ApplicationAction): ApplyStatus[] 
  * Moves the user's newest application on by an organiser's action and answers the step reached.
  * Success makes the user a volunteer in the same transaction.
  */
-export async function advanceApplication(store: WelfareStore, userId: number, action: ApplicationAction, remarks: string | null, now: number): Promise<ApplyStatus> {
-  return store.db.transaction().execute(async (trx) => {
+export async function advanceApplication(
+  store: WelfareStore,
+  userId: number,
+  action: ApplicationAction,
+  remarks: string | null,
+  now: number,
+  /** the application the desk shows: refused when a newer one has replaced it */
+  applicationId?: number,
+): Promise<ApplyStatus> {
+  return inTransaction(store.db, async (trx) => {
     await store.dialect.lock(trx, applicationLock(userId))
     const app = await newestApplication(trx, userId)
     if (!app) throw new ApiError('该用户没有志愿者申请')
+    if (applicationId !== undefined && app.id !== applicationId) throw new ApiError('该用户已提交新的申请，请刷新后重试')
     const steps = stepsOf(app.status, action)
-    if (!steps.length) throw new ApiError(`申请当前为「${APPLY_STEP_LABELS[app.status as ApplyStatus] ?? app.status}」，不能执行 ${action}`)
+    if (!steps.length) throw new ApiError(`申请当前为「${APPLY_STEP_LABELS[app.status as ApplyStatus] ?? app.status}」，不能${APPLICATION_ACTION_LABELS[action]}`)
     const last = steps[steps.length - 1]
     await trx
       .insertInto('volunteer_application_steps')
@@ -430,7 +440,7 @@ export const newCheckCode = (): string => String(randomInt(10_000_000, 100_000_0
  * the others free their place. Only a waiting sign-up moves, so a repeated selection changes nothing.
  */
 export async function selectSignUp(store: WelfareStore, userId: number, activityId: number, selected: boolean, now: number): Promise<SignUpStatus> {
-  return store.db.transaction().execute(async (trx) => {
+  return inTransaction(store.db, async (trx) => {
     const s = await store.dialect.forUpdate(trx.selectFrom('welfare_signups').selectAll().where('activity_id', '=', activityId).where('user_id', '=', userId)).executeTakeFirst()
     if (!s || s.status !== 'PendingReview') throw new ApiError('该报名不在待审核状态')
     if (!selected) {

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { centreWallClock } from '../../shared/clock'
 import type { OfflineEntryKind } from '../../shared/types'
-import type { Db } from '../data/database'
+import { inTransaction, type Db } from '../data/database'
 import { ApiError } from '../errors'
 
 /** What a source found for a code, read inside the transaction (locked where the engine locks rows). */
@@ -163,7 +163,7 @@ export async function volunteerSignInOut(
   origin?: ScanOrigin,
 ): Promise<'signedIn' | 'signedOut'> {
   if (blank(code)) throw new ApiError('请输入签到码')
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     for (const source of sources) {
       const found = await source.find(trx, code)
       if (!found) continue

@@ -20,6 +20,7 @@ import { up as searchIndex } from './017_search_index'
 import { up as desk } from './018_desk'
 import { up as offlineWriteOff } from './020_offline_write_off'
 import { up as deskOperations } from './021_desk_operations'
+import { up as deskVolunteers } from './023_desk_volunteers'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -45,6 +46,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['018_desk', desk],
   ['020_offline_write_off', offlineWriteOff],
   ['021_desk_operations', deskOperations],
+  ['023_desk_volunteers', deskVolunteers],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
