@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { multipart } from './account/fixtures'
 import { bearer, session, testApp } from './test-utils'
+import { deskStaff } from './desk/fixture'
 
 const routes = vi.hoisted(() => [] as RouteOptions[])
 // every route the app builder registers, as the onRoute hook sees it
@@ -22,6 +23,7 @@ vi.mock('fastify', async (importOriginal) => {
 
 interface Schema {
   type?: string | string[]
+  maximum?: number
   properties?: Record<string, Schema>
   enum?: unknown[]
   anyOf?: Schema[]
@@ -152,6 +154,8 @@ interface Leaf {
   part: Part
   path: (string | number)[]
   kind: 'integer' | 'string'
+  /** an integer's bound: a time may pass 2^31, an id may not */
+  max?: number
 }
 
 const typeOf = (s: Schema) => (Array.isArray(s.type) ? s.type.find((t) => t !== 'null') : s.type)
@@ -177,7 +181,7 @@ function leaves(part: Part, s: Schema | undefined, path: (string | number)[] = [
   const t = typeOf(s)
   if (t === 'object') return Object.entries(s.properties ?? {}).flatMap(([k, v]) => leaves(part, v, [...path, k]))
   if (t === 'array') return leaves(part, (s as { items?: Schema }).items, [...path, 0])
-  if (t === 'integer' || t === 'string') return [{ part, path, kind: t }]
+  if (t === 'integer' || t === 'string') return [{ part, path, kind: t, max: s.maximum }]
   return []
 }
 
@@ -200,6 +204,10 @@ const fixedCases = targets.flatMap((t) => {
   return fields.flatMap((leaf) => FIXED.filter((f) => f.kind === leaf.kind).map((f) => ({ ...t, leaf, fixed: f, schema })))
 })
 
+// the desk's routes are reached with a desk session, as a member's with the member's token
+const desk = await deskStaff(app, ['admin'], 'fuzz-admin')
+const deskHeaders = { cookie: desk.cookie, 'x-csrf-token': desk.csrf }
+
 describe('the fixed cases answer 400 in every id and text field', () => {
   it('cover the id and text fields of the routes', () => {
     const named = new Set(fixedCases.map((c) => `${c.name} ${c.leaf.part}.${c.leaf.path.join('.')}`))
@@ -219,12 +227,18 @@ describe('the fixed cases answer 400 in every id and text field', () => {
       (parts.querystring && Object.keys(parts.querystring).length
         ? '?' + Object.entries(parts.querystring).map(([k, v]) => `${k}=${urlText(v)}`).join('&')
         : '')
+    const who = url.startsWith('/admin/api/') ? deskHeaders : bearer(await session(app))
     const res = await app.inject({
       method: c.method as 'GET',
       url,
-      headers: bearer(await session(app)),
-      ...(c.method === 'GET' || !c.schema.body ? {} : { payload: JSON.stringify(parts.body), headers: { ...bearer(await session(app)), 'content-type': 'application/json' } }),
+      headers: who,
+      ...(c.method === 'GET' || !c.schema.body ? {} : { payload: JSON.stringify(parts.body), headers: { ...who, 'content-type': 'application/json' } }),
     })
+    // within an integer's own bound (a time past 2^31) the value is the route's to judge, never a 500
+    if (c.fixed.kind === 'integer' && c.leaf.max !== undefined && (c.fixed.value as number) <= c.leaf.max) {
+      expect(res.statusCode, `${c.method} ${url}: ${res.body.slice(0, 200)}`).toBeLessThan(500)
+      return
+    }
     expect(res.statusCode, `${c.method} ${url}: ${res.body.slice(0, 200)}`).toBe(400)
     expect(res.json()).toMatchObject({ code: 400, message: expect.stringMatching(/^请求参数有误/) })
   })

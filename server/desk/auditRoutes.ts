@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../envelope'
 import { idSchema, replies } from '../schemas'
 import { auditPage } from './audit'
-import { AuditEntrySchema, Page, pageQuery } from './schemas'
+import { AuditEntrySchema, Page, pageQuery, time } from './schemas'
 
 /** The audit log, for admins only; it has no route that changes it. */
 export const deskAuditRoutes: FastifyPluginAsync = async (app) => {
@@ -19,8 +19,8 @@ export const deskAuditRoutes: FastifyPluginAsync = async (app) => {
           staffName: Type.Optional(Type.String({ maxLength: 64 })),
           targetType: Type.Optional(Type.String({ maxLength: 32 })),
           targetId: Type.Optional(idSchema),
-          from: Type.Optional(Type.Integer({ minimum: 0 })),
-          to: Type.Optional(Type.Integer({ minimum: 0 })),
+          from: Type.Optional(time),
+          to: Type.Optional(time),
         }),
         response: replies(Page(AuditEntrySchema)),
       },

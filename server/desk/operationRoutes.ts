@@ -21,10 +21,9 @@ import {
   SlotSchema,
   WriteOffRowSchema,
 } from './operationSchemas'
-import { idParams, Page, pageQuery } from './schemas'
+import { idParams, Page, pageQuery, time } from './schemas'
 import { deskWrite } from './write'
 
-const time = Type.Integer({ minimum: 0, maximum: 4102444800000 })
 const TICKETING = { desk: ['ticketing'] } as const
 const EDITOR = { desk: ['editor'] } as const
 const ADMIN = { desk: [] } as const

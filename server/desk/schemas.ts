@@ -2,7 +2,8 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { VENUE_CODES, YUAN_PATTERN, type DeskVenue, type DeskVenueInput, type DeskActivity, type DeskActivityInput, type DeskAuditEntry, type DeskPriceClassInput, type DeskShowingInput, type DeskShowingMove } from '../../shared/desk'
 import { Enum, idSchema, Nullable, type Agrees, type Expect, type Fits } from '../schemas'
 
-const time = Type.Integer({ minimum: 0, maximum: 4102444800000 })
+/** A moment as ms, up to the year 2100 */
+export const time = Type.Integer({ minimum: 0, maximum: 4102444800000 })
 const line = (max: number) => Type.String({ minLength: 1, maxLength: max, pattern: '\\S' })
 
 export const idParams = Type.Object({ id: idSchema })

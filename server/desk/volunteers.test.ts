@@ -109,6 +109,9 @@ describe('volunteering from the desk', () => {
     const shown = await api<{ checkCode: string | null }>(x, 'GET', `publicWelfare/getPublicWelfareActivityDetail?activityId=${a.id}&userId=${x.userInfo.id}`)
     expect(shown.data!.checkCode).toBe(selected.checkCode)
 
+    // the activity is on now: scans are taken inside its sign-in and sign-out windows
+    const now = Date.now()
+    await app.db.updateTable('welfare_activities').set({ start_time: now - 1800_000, end_time: now + 7200_000, sign_in_time: 0, sign_out_time: 0 }).where('id', '=', a.id).execute()
     expect((await call(desk, 'POST', `/volunteer/signups/${sx.id}/scan`)).data).toEqual({ done: 'signedIn' })
     await app.db.updateTable('write_offs').set((eb) => ({ used_at: eb('used_at', '-', 3 * 3600_000) })).where('code', '=', selected.checkCode!).execute()
     expect((await call(desk, 'POST', `/volunteer/signups/${sx.id}/scan`)).data).toEqual({ done: 'signedOut' })
