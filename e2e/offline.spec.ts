@@ -74,8 +74,9 @@ test.describe('without a network', () => {
     await page.getByRole('button', { name: '退出', exact: true }).click()
     await expect(page.getByTestId('my-name')).toHaveText('注册/登录')
     expect(await page.evaluate(async () => [localStorage.getItem('lastWallet'), await caches.has('corvane-personal')])).toEqual([null, false])
+    // the wallet opened by its address logged out opens the login, and shows no one's codes
     await page.goto(app.url + '/pages/my/mywallet')
-    await expect(page.getByTestId('wallet-list').getByRole('button', { name: '重新加载' })).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
     await expect(page.getByTestId('wallet-entry')).toHaveCount(0)
     await expect(page.getByTestId('wallet-offline')).toHaveCount(0)
   })

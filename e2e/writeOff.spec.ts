@@ -94,7 +94,7 @@ test('a member who types the management centre address is sent back', async ({ p
 })
 
 test('without a network the staff writes off a typed booking code against the day list, and it settles when the network is back', async ({ page, context, app }) => {
-  const visitor = await app.createUser({ nickName: '游客' })
+  const visitor = await app.createUser({ nickName: '游客', authenticationStatus: 'AuthenticationSuccessful' })
   const centreToday = Math.floor((Date.now() + 8 * 3_600_000) / 86_400_000) * 86_400_000 - 8 * 3_600_000
   const booked = await bookThroughApi(page, app.url, visitor, centreToday)
   test.skip(!booked, "the park has no open slot left today at the centre (late evening): the day's list holds today's bookings only")
