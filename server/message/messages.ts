@@ -1,7 +1,9 @@
 import type { MessageCategory, MessageItem, MessagePage, NoticeApplicationStep } from '../../shared/types'
 import { centreWallClock } from '../../shared/clock'
+import { liveToken, type TokenRead } from '../auth'
 import { recentReads } from '../catalogue/recentReads'
 import type { Db } from '../data/database'
+import { reusable } from '../data/reusable'
 import type { Row } from '../data/tables'
 
 /** Message categories by `msgTypeId` (the message screen's icons: 1 yy, 2 dd, 3 zy, 4 tj). */
@@ -56,6 +58,23 @@ const unreadCounts = recentReads<number>()
 /** Unread messages of one user over all categories, as of `now` (the poll's figure: a second old at most). */
 export function unreadCount(db: Db, userId: number, now: number): Promise<number> {
   return unreadCounts.read(db, String(userId), now, () => countUnread(db, userId))
+}
+
+const tokenAndUnread = reusable((db: Db, accessHash: string, now: number) =>
+  liveToken(db, accessHash, now).select((eb) =>
+    eb
+      .selectFrom('messages as m')
+      .select(eb.fn.countAll<number>().as('n'))
+      .whereRef('m.user_id', '=', 't.user_id')
+      .where('m.is_read', '=', 0)
+      .as('unread'),
+  ),
+)
+
+/** The poll's token check and its count in one statement, read afresh on each poll. */
+export const unreadWithToken: TokenRead = async (db, accessHash, now) => {
+  const row = (await tokenAndUnread(db, accessHash, now))[0]
+  return row && { userId: row.userId, unread: Number(row.unread) }
 }
 
 async function countUnread(db: Db, userId: number): Promise<number> {
