@@ -77,14 +77,16 @@ export const unreadWithToken: TokenRead = async (db, accessHash, now) => {
   return row && { userId: row.userId, unread: Number(row.unread) }
 }
 
-async function countUnread(db: Db, userId: number): Promise<number> {
-  const row = await db
+const unreadOf = reusable((db: Db, userId: number) =>
+  db
     .selectFrom('messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
-    .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow()
-  return row.n
+    .where('is_read', '=', 0),
+)
+
+async function countUnread(db: Db, userId: number): Promise<number> {
+  return (await unreadOf(db, userId))[0]!.n
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -97,15 +99,16 @@ export function messageDate(ms: number): string {
 
 const isTypeId = (n: number): n is MsgTypeId => Object.prototype.hasOwnProperty.call(MSG_TYPES, n)
 
-/** Every category in id order, with its unread count and newest message (empty texts when it has none). */
-export async function messageCategories(db: Db, userId: number): Promise<MessageCategory[]> {
-  const counts = await db
+const unreadByType = reusable((db: Db, userId: number) =>
+  db
     .selectFrom('messages')
     .select((eb) => ['msg_type_id', eb.fn.countAll<number>().as('n')])
     .where('user_id', '=', userId)
     .where('is_read', '=', 0)
-    .groupBy('msg_type_id')
-    .execute()
+    .groupBy('msg_type_id'),
+)
+
+const newestByType = reusable((db: Db, userId: number) => {
   const ranked = db
     .selectFrom('messages')
     .select((eb) => [
@@ -118,7 +121,12 @@ export async function messageCategories(db: Db, userId: number): Promise<Message
         .as('place'),
     ])
     .where('user_id', '=', userId)
-  const newest = await db.selectFrom(ranked.as('r')).selectAll().where('r.place', '=', 1).execute()
+  return db.selectFrom(ranked.as('r')).selectAll().where('r.place', '=', 1)
+})
+
+/** Every category in id order, with its unread count and newest message (empty texts when it has none). */
+export async function messageCategories(db: Db, userId: number): Promise<MessageCategory[]> {
+  const [counts, newest] = [await unreadByType(db, userId), await newestByType(db, userId)]
   const unread = new Map(counts.map((c) => [Number(c.msg_type_id), Number(c.n)]))
   const latest = new Map(newest.map((r) => [Number(r.msg_type_id), r]))
   return (Object.keys(MSG_TYPES).map(Number) as MsgTypeId[]).map((id) => {
