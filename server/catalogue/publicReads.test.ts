@@ -1,6 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ReservationDate } from '../../shared/types'
+import { bookingBody, insertBooking, openSlot } from '../bookings/fixture'
 import { bearer, envelope, session, testApp } from '../test-utils'
 import type { TestSession } from '../routes/testing'
 import { addFavourite } from './favourites'
@@ -48,5 +50,14 @@ describe('kept public reads answer the same bytes', () => {
     const collected = async (headers: Record<string, string>) =>
       envelope<{ collectStatus: boolean }>(await app.inject({ url: '/api/venueActivity/loadVenueActivityById?id=3', headers })).data!.collectStatus
     expect([await collected(bearer(me)), await collected({}), await collected(bearer(other))]).toEqual([true, false, false])
+  })
+
+  it("a booking on this instance shows in the next read of the days, within the same second", async () => {
+    const slot = await openSlot(app, 2)
+    const body = await bookingBody(app, me, 2, slot.id)
+    expect(envelope(await insertBooking(app, me, body)).code).toBe(0)
+    const days = envelope<ReservationDate[]>(await app.inject({ url: '/api/reservation/loadReservation?reservationType=Park&id=1' })).data!
+    const after = days.flatMap((d) => d.reservationTimePeriods ?? []).find((p) => p.id === slot.id)!
+    expect(after.surplusTicketCount).toBe(slot.surplusTicketCount - 2)
   })
 })

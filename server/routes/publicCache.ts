@@ -14,7 +14,10 @@ const PLACE_CHANGES = new Set(
     '/grandTheaterTicket/refund',
     '/grandTheaterTicket/uploadTradeOrder',
     '/__local/cashier/settle',
-  ].map((path) => '/api' + path),
+  ]
+    .map((path) => '/api' + path)
+    // the desk's (once it is in): a refund, a closed order, a cancelled booking
+    .concat(['/orders/:id/refund', '/orders/:id/close', '/bookings/:id/cancel'].map((path) => '/admin/api' + path)),
 )
 
 /**
