@@ -165,6 +165,7 @@ async function benchEngine(label: string, database: StoreConfig, dataDir: string
       rows.push({ target, rate, ratio: rate / bare, refused: load.other + load.errors })
     }
     print(label, rows, label === 'SQLite')
+    await benchDetailRoutes(label, app, base)
     await deskListTimes(app, base)
   } finally {
     await app.close()
@@ -308,6 +309,105 @@ function print(label: string, rows: Row[], withFloors: boolean) {
   }
 }
 
+// --- details, the wallet, my orders, search and the bookable days (floors on both engines) ---
+
+/** `{user}` in a path is the bench user's id */
+const DETAIL_TARGETS: Target[] = [
+  { name: 'activity details', path: '/api/venueActivity/loadVenueActivityById?id=1', floor: 0.2 },
+  { name: 'activity details, logged in', path: '/api/venueActivity/loadVenueActivityById?id=1&userId={user}', token: true, floor: 0.2 },
+  { name: 'venue details', path: '/api/venue/loadVenueById/1', floor: 0.2 },
+  { name: 'ticket offer', path: '/api/buyTicket/loadBuyTicketByActivityId/{paidActivity}' },
+  { name: 'wallet', path: '/api/ticketHolder/getTicketHolderList?userId={user}', token: true, floor: 0.2 },
+  { name: 'my orders', path: '/api/buyTicket/getBuyTicketRecordList?pageNum=1&pageSize=10&buyTicketRecordStatus=All&userId={user}', token: true, floor: 0.2 },
+  { name: 'search, a keyword', path: '/api/search/content?keyword=%E9%A6%86&searchType=VenueActivity&pageNum=1&pageSize=10' },
+  { name: 'search, hot block', path: '/api/search/content?keyword=' },
+  { name: "venue's bookable days", path: '/api/reservation/loadReservation?reservationType=Venue&id=1', floor: 0.15 },
+  { name: "park's bookable days", path: '/api/reservation/loadReservation?reservationType=Park&id=1', floor: 0.15 },
+]
+
+/** The calls that query the database on every request, for the scaling run. */
+const SCALING_TARGETS = ['unread count', 'wallet', 'my orders', 'search, a keyword']
+
+interface BenchUser {
+  vars: Record<string, string>
+  token: string
+}
+
+/** A member with four paid orders and forty messages, as the issue's profile had. */
+async function benchUser(app: FastifyInstance, mobile: string): Promise<BenchUser> {
+  const { createUser } = await import('../server/account/users.ts')
+  const { insertMessage } = await import('../server/message/messages.ts')
+  const { makeTestOrder } = await import('../server/orders/testOrders.ts')
+  const user = await createUser(app.db, { userName: mobile })
+  for (let i = 0; i < 40; i++) await insertMessage(app.db, { userId: user.id, msgTypeId: ((i % 4) + 1) as 1 | 2 | 3 | 4, title: `消息 ${i}`, read: i % 3 === 0 })
+  for (let i = 0; i < 4; i++) await makeTestOrder(app.db, app.holdLimit, app.account.identity, user.id, true, undefined, Date.now(), app.orderPayMs)
+  const paid = await app.db.selectFrom('activities').select('id').where('charge_status', '=', 1).where('jump_url_status', '=', 0).orderBy('id').executeTakeFirstOrThrow()
+  const { access_token } = await app.issueTokens(user.id)
+  return { vars: { user: String(user.id), paidActivity: String(paid.id) }, token: access_token }
+}
+
+const filled = (path: string, vars: Record<string, string>) => path.replace(/\{(\w+)\}/g, (_, k: string) => vars[k] ?? '')
+
+async function probe(url: string, headers: Record<string, string>) {
+  const reply = (await (await fetch(url, { headers })).json()) as { code: number; message: string }
+  if (reply.code !== 0) throw new Error(`${url}: ${reply.message}`)
+}
+
+async function benchDetailRoutes(label: string, app: FastifyInstance, base: string): Promise<void> {
+  const u = await benchUser(app, '13900000043')
+  const rows: Row[] = []
+  for (const target of DETAIL_TARGETS) {
+    const url = base + filled(target.path, u.vars)
+    const headers: Record<string, string> = target.token ? { authorization: `Bearer ${u.token}` } : {}
+    await probe(url, headers)
+    const bare = await bareRate()
+    const load = await drive(url, headers)
+    rows.push({ target, rate: perSecond(load), ratio: perSecond(load) / bare, refused: load.other + load.errors })
+  }
+  print(`${label}, details and personal lists`, rows, true)
+}
+
+/** The load of several generators, each on its own instance, every instance with CONNECTIONS. */
+async function driveEach(urls: string[], headers: Record<string, string>): Promise<Load> {
+  const children = urls.flatMap((url) =>
+    Array.from({ length: GENERATORS }, () => {
+      const job: LoadJob = { url, headers, connections: CONNECTIONS / GENERATORS }
+      return fork(fileURLToPath(import.meta.url), { execArgv: ['--import', 'tsx'], env: { ...process.env, [LOAD_JOB]: JSON.stringify(job) } })
+    }),
+  )
+  try {
+    await Promise.all(children.map((c) => nextMessage(c)))
+    for (const c of children) c.send('go')
+    const loads = await Promise.all(children.map((c) => nextMessage<Load>(c)))
+    return loads.reduce((sum, l) => ({ ok: sum.ok + l.ok, other: sum.other + l.other, errors: sum.errors + l.errors }))
+  } finally {
+    for (const c of children) if (c.connected) c.disconnect()
+  }
+}
+
+/** Two instances on one PostgreSQL beside one of them alone, on the routes that query it. */
+async function benchTwoInstances(database: StoreConfig, dataDir: string): Promise<void> {
+  const { buildApp } = await import('../server/app.ts')
+  const options = { database, dataDir, mode: 'production' as const, logger: true, logRequests: true, logStream: { write: () => true } }
+  const apps = [await buildApp(options), await buildApp(options)]
+  try {
+    const u = await benchUser(apps[0], '13900000044')
+    const bases = await Promise.all(apps.map(listen))
+    const targets = [...TARGETS, ...DETAIL_TARGETS].filter((t) => SCALING_TARGETS.includes(t.name))
+    console.log(`\nPostgreSQL, two instances beside one (${CONNECTIONS} connections per instance, same run, one database)`)
+    for (const target of targets) {
+      const path = target.name === 'unread count' ? target.path + u.vars.user : filled(target.path, u.vars)
+      const headers: Record<string, string> = target.token ? { authorization: `Bearer ${u.token}` } : {}
+      await probe(bases[0] + path, headers)
+      const one = perSecond(await driveEach([bases[0] + path], headers))
+      const two = perSecond(await driveEach(bases.map((b) => b + path), headers))
+      console.log(`  ${target.name.padEnd(20)}  one ${Math.round(one).toString().padStart(6)}/s  two ${Math.round(two).toString().padStart(6)}/s  ${(two / one).toFixed(2)}×`)
+    }
+  } finally {
+    for (const app of apps) await app.close()
+  }
+}
+
 function postgresUrl(): string | undefined {
   const given = process.env.CORVANE_TEST_PG_URL
   if (given || process.env.CORVANE_TEST_PG === 'off') return given || undefined
@@ -331,6 +431,7 @@ async function main() {
       try {
         // as many connections as a production instance has by default
         await benchEngine('PostgreSQL', { ...config, poolSize: 10 }, dir)
+        await benchTwoInstances({ ...config, poolSize: 10 }, dir)
       } finally {
         await drop()
       }

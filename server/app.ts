@@ -17,6 +17,7 @@ import { serveApp, serveDesk, servePictures } from './staticFiles'
 import { pageHints } from './pageHints'
 import { installAccountServices, type AccountOptions } from './account/services'
 import { commonRoutes } from './routes/common'
+import { cachePublicReplies } from './routes/publicCache'
 import { faceRoutes } from './routes/face'
 import { localStandInRoutes } from './routes/localStandIns'
 import { storageRoutes } from './routes/storage'
@@ -204,6 +205,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!route.schema) throw new Error(`route ${route.method} ${route.url} has no schema`)
     if (!route.schema.response) throw new Error(`route ${route.method} ${route.url} has no response schema`)
   })
+
+  cachePublicReplies(app)
 
   app.setErrorHandler(errorHandler)
   guardJsonDepth(app)

@@ -2,16 +2,21 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TokenPair } from '../shared/types'
 import type { Db } from './data/database'
+import { reusable } from './data/reusable'
 import { forbidden, unauthorized } from './errors'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** the route needs `Authorization: Bearer <access token>`; the acting user becomes `request.userId` */
     auth?: boolean
+    /** with `auth`: the token check that also reads what the route answers, in its one statement */
+    authRead?: TokenRead
   }
   interface FastifyRequest {
     /** the token's user on routes with `config: { auth: true }`; 0 elsewhere */
     userId: number
+    /** what the route's `authRead` found beside the user */
+    authRow?: TokenRow
   }
   interface FastifyInstance {
     /** onRequest/preHandler hook that refuses with 401 unless a valid access token is sent */
@@ -72,18 +77,32 @@ export async function revokeUserTokens(db: Db, userId: number): Promise<void> {
   await db.updateTable('tokens').set({ revoked: 1 }).where('user_id', '=', userId).where('revoked', '=', 0).execute()
 }
 
-/** The user id of a live access token of an active account, or undefined. */
-export async function userIdOfToken(db: Db, accessToken: string, now = Date.now()): Promise<number | undefined> {
-  const row = await db
+/** A live access token of an active account: the token check's one indexed read, for more columns to join. */
+export const liveToken = (db: Db, accessHash: string, now: number) =>
+  db
     .selectFrom('tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select('t.user_id as userId')
-    .where('t.access_hash', '=', hashToken(accessToken))
+    .where('t.access_hash', '=', accessHash)
     .where('t.revoked', '=', 0)
     .where('t.access_expires_at', '>', now)
     .where('u.cancelled_at', 'is', null)
-    .executeTakeFirst()
-  return row?.userId
+
+export interface TokenRow {
+  userId: number
+  unread?: number
+}
+
+/** Looks a token up by its hash; read afresh on every request, so a logout or a cancellation holds at once everywhere. */
+export type TokenRead = (db: Db, accessHash: string, now: number) => Promise<TokenRow | undefined>
+
+const tokenUser = reusable(liveToken)
+
+const tokenRow: TokenRead = async (db, accessHash, now) => (await tokenUser(db, accessHash, now))[0]
+
+/** The user id of a live access token of an active account, or undefined. */
+export async function userIdOfToken(db: Db, accessToken: string, now = Date.now()): Promise<number | undefined> {
+  return (await tokenUser(db, hashToken(accessToken), now))[0]?.userId
 }
 
 export function bearerOf(request: FastifyRequest): string | undefined {
@@ -107,13 +126,16 @@ export function assertSameUser(request: FastifyRequest, userIdFromRequest: numbe
 /** Installs `request.userId`, `app.requireUser`, `app.issueTokens`, `app.refreshTokens` and the `config.auth` check. */
 export function installAuth(app: FastifyInstance, db: Db, accessTokenTtlMs: number): void {
   app.decorateRequest('userId', 0)
+  app.decorateRequest('authRow', undefined)
   app.decorate('issueTokens', (userId: number, inner: Db = db) => issueTokens(inner, userId, accessTokenTtlMs))
   app.decorate('refreshTokens', (userId: number, refreshToken: string) => refreshTokens(db, userId, refreshToken, accessTokenTtlMs))
   app.decorate('requireUser', async (request: FastifyRequest) => {
     const token = bearerOf(request)
-    const userId = token ? await userIdOfToken(db, token) : undefined
-    if (userId === undefined) throw unauthorized()
-    request.userId = userId
+    const read = request.routeOptions.config?.authRead
+    const row = token ? await (read ?? tokenRow)(db, hashToken(token), Date.now()) : undefined
+    if (!row) throw unauthorized()
+    request.userId = row.userId
+    if (read) request.authRow = row
   })
   // Before body parsing and validation: a caller without a session learns nothing else.
   app.addHook('onRequest', async (request) => {

@@ -1,5 +1,7 @@
 import type { CollectedActivityType, FavouriteEntry, PageResult } from '../../shared/types'
+import { hashToken, liveToken } from '../auth'
 import type { Db } from '../data/database'
+import { reusable } from '../data/reusable'
 import { activitiesByIds, type Paging } from './activities'
 
 export async function isFavourite(db: Db, userId: number, type: CollectedActivityType, activityId: number): Promise<boolean> {
@@ -11,6 +13,27 @@ export async function isFavourite(db: Db, userId: number, type: CollectedActivit
     .where('activity_id', '=', activityId)
     .executeTakeFirst()
   return !!row
+}
+
+const tokenAndFavourite = reusable((db: Db, accessHash: string, now: number, type: CollectedActivityType, activityId: number) =>
+  liveToken(db, accessHash, now).select((eb) =>
+    eb
+      .exists(
+        eb
+          .selectFrom('favourites as f')
+          .select('f.user_id')
+          .whereRef('f.user_id', '=', 't.user_id')
+          .where('f.activity_type', '=', type)
+          .where('f.activity_id', '=', activityId),
+      )
+      .as('favourite'),
+  ),
+)
+
+/** The token check of a details page and whether its user keeps the activity, in one statement; undefined for a dead token. */
+export async function tokenUserAndFavourite(db: Db, accessToken: string, type: CollectedActivityType, activityId: number, now: number) {
+  const row = (await tokenAndFavourite(db, hashToken(accessToken), now, type, activityId))[0]
+  return row && { userId: row.userId, favourite: Boolean(Number(row.favourite)) }
 }
 
 const activityExists = async (db: Db, id: number) => !!(await db.selectFrom('activities').select('id').where('id', '=', id).executeTakeFirst())

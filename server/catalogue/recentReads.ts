@@ -17,6 +17,8 @@ export interface RecentReads<T> {
   read(db: Db, key: string, now: number, load: () => Promise<T>): Promise<T>
   /** drops a key at once, after this instance changed what it reads */
   forget(db: Db, key: string): void
+  /** drops every key of this cache for the database */
+  forgetAll(db: Db): void
 }
 
 const all: WeakMap<Db, unknown>[] = []
@@ -44,6 +46,9 @@ export function recentReads<T>(): RecentReads<T> {
     },
     forget(db, key) {
       perDb.get(db)?.delete(key)
+    },
+    forgetAll(db) {
+      perDb.delete(db)
     },
   }
 }

@@ -6,6 +6,7 @@ import pg from 'pg'
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely'
 import { dialectOf, quoted, type Dialect, type Engine } from './dialect'
 import { MIGRATIONS, migrationProvider } from './migrations'
+import { preparedName } from './reusable'
 import type { Tables } from './tables'
 
 export type Db = Kysely<Tables>
@@ -58,6 +59,7 @@ export function openStore(config: StoreConfig): DataStore {
     // an idle connection that the server ends (a restart, a failover) is replaced by the pool; it
     // must not take the process down
     pool.on('error', (err) => console.warn(`[db] a PostgreSQL connection was lost: ${err.message}`))
+    pool.on('connect', preparedOnPostgres)
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
     return { db, dialect: dialectOf('postgres'), engine: 'postgres', close: closer(db, config), inUse: () => pool.totalCount - pool.idleCount }
   }
@@ -104,6 +106,18 @@ function reusePreparedStatements(sqlite: Database.Database, max = 500): void {
     }
     return statement
   }) as typeof sqlite.prepare
+}
+
+/**
+ * The hot statements (`reusable`) go to PostgreSQL as named ones: each connection parses and
+ * plans such a text once and then only binds values. Everything else is sent as before.
+ */
+function preparedOnPostgres(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown
+  client.query = ((text: unknown, values: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' && Array.isArray(values) && rest.length === 0 ? preparedName(text) : undefined
+    return name ? query({ name, text, values }) : query(text, values, ...rest)
+  }) as typeof client.query
 }
 
 const closer = (db: Db, config: StoreConfig) => async () => {

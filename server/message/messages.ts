@@ -1,7 +1,9 @@
 import type { MessageCategory, MessageItem, MessagePage, NoticeApplicationStep } from '../../shared/types'
 import { centreWallClock } from '../../shared/clock'
+import { liveToken, type TokenRead } from '../auth'
 import { recentReads } from '../catalogue/recentReads'
 import type { Db } from '../data/database'
+import { reusable } from '../data/reusable'
 import type { Row } from '../data/tables'
 
 /** Message categories by `msgTypeId` (the message screen's icons: 1 yy, 2 dd, 3 zy, 4 tj). */
@@ -58,14 +60,33 @@ export function unreadCount(db: Db, userId: number, now: number): Promise<number
   return unreadCounts.read(db, String(userId), now, () => countUnread(db, userId))
 }
 
-async function countUnread(db: Db, userId: number): Promise<number> {
-  const row = await db
+const tokenAndUnread = reusable((db: Db, accessHash: string, now: number) =>
+  liveToken(db, accessHash, now).select((eb) =>
+    eb
+      .selectFrom('messages as m')
+      .select(eb.fn.countAll<number>().as('n'))
+      .whereRef('m.user_id', '=', 't.user_id')
+      .where('m.is_read', '=', 0)
+      .as('unread'),
+  ),
+)
+
+/** The poll's token check and its count in one statement, read afresh on each poll. */
+export const unreadWithToken: TokenRead = async (db, accessHash, now) => {
+  const row = (await tokenAndUnread(db, accessHash, now))[0]
+  return row && { userId: row.userId, unread: Number(row.unread) }
+}
+
+const unreadOf = reusable((db: Db, userId: number) =>
+  db
     .selectFrom('messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
-    .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow()
-  return row.n
+    .where('is_read', '=', 0),
+)
+
+async function countUnread(db: Db, userId: number): Promise<number> {
+  return (await unreadOf(db, userId))[0]!.n
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -78,15 +99,16 @@ export function messageDate(ms: number): string {
 
 const isTypeId = (n: number): n is MsgTypeId => Object.prototype.hasOwnProperty.call(MSG_TYPES, n)
 
-/** Every category in id order, with its unread count and newest message (empty texts when it has none). */
-export async function messageCategories(db: Db, userId: number): Promise<MessageCategory[]> {
-  const counts = await db
+const unreadByType = reusable((db: Db, userId: number) =>
+  db
     .selectFrom('messages')
     .select((eb) => ['msg_type_id', eb.fn.countAll<number>().as('n')])
     .where('user_id', '=', userId)
     .where('is_read', '=', 0)
-    .groupBy('msg_type_id')
-    .execute()
+    .groupBy('msg_type_id'),
+)
+
+const newestByType = reusable((db: Db, userId: number) => {
   const ranked = db
     .selectFrom('messages')
     .select((eb) => [
@@ -99,7 +121,12 @@ export async function messageCategories(db: Db, userId: number): Promise<Message
         .as('place'),
     ])
     .where('user_id', '=', userId)
-  const newest = await db.selectFrom(ranked.as('r')).selectAll().where('r.place', '=', 1).execute()
+  return db.selectFrom(ranked.as('r')).selectAll().where('r.place', '=', 1)
+})
+
+/** Every category in id order, with its unread count and newest message (empty texts when it has none). */
+export async function messageCategories(db: Db, userId: number): Promise<MessageCategory[]> {
+  const [counts, newest] = [await unreadByType(db, userId), await newestByType(db, userId)]
   const unread = new Map(counts.map((c) => [Number(c.msg_type_id), Number(c.n)]))
   const latest = new Map(newest.map((r) => [Number(r.msg_type_id), r]))
   return (Object.keys(MSG_TYPES).map(Number) as MsgTypeId[]).map((id) => {

@@ -2,9 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { bearerOf, userIdOfToken } from '../auth'
-import { aboutToStartActivities, activityDetailRecord, activityTypes, filteredActivities, findActivity, hotActivities } from '../catalogue/activities'
+import { aboutToStartActivities, activityDetailRecord, activityTypes, filteredActivities, hotActivities } from '../catalogue/activities'
 import { activityContent } from '../catalogue/content'
-import { isFavourite } from '../catalogue/favourites'
+import { tokenUserAndFavourite } from '../catalogue/favourites'
+import { recentActivity } from '../catalogue/publicReads'
 import {
   activityByIdQuery,
   ActivityContentSchema,
@@ -76,10 +77,15 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
     '/venueActivity/loadVenueActivityById',
     { schema: { querystring: activityByIdQuery, response: replies(VenueActivitySchema) } },
     async (request) => {
-      const userId = await optionalUser(app, request, request.query.userId)
-      const row = await findActivity(db, request.query.id)
+      const id = request.query.id
+      // a session is optional here: its check and the favourite are one statement
+      const token = bearerOf(request)
+      const viewer = token ? await tokenUserAndFavourite(db, token, 'VenueActivity', id, Date.now()) : undefined
+      const userIdFromRequest = request.query.userId
+      if (viewer && typeof userIdFromRequest === 'number' && userIdFromRequest !== viewer.userId) throw forbidden()
+      const row = await recentActivity(db, id, Date.now())
       if (!row) throw new ApiError('活动不存在或已下架')
-      return ok(activityDetailRecord(row, userId !== 0 && (await isFavourite(db, userId, 'VenueActivity', row.id)), app.ticketingOrigin))
+      return ok(activityDetailRecord(row, viewer?.favourite ?? false, app.ticketingOrigin))
     },
   )
 }

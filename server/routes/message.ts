@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { assertSameUser } from '../auth'
 import { ok } from '../envelope'
-import { clearUnread, messageCategories, messagePage, unreadCount } from '../message/messages'
+import { clearUnread, messageCategories, messagePage, unreadCount, unreadWithToken } from '../message/messages'
 import { MessageCategorySchema, MessagePageSchema, messagePageQuery, UnreadCountSchema } from '../message/schemas'
 import { replies, userIdQuery } from '../schemas'
 
@@ -13,10 +13,10 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
 
   r.get(
     '/noticeMsg/isNotReadMsg',
-    { config: { auth: true }, schema: { querystring: userIdQuery, response: replies(UnreadCountSchema) } },
+    { config: { auth: true, authRead: unreadWithToken }, schema: { querystring: userIdQuery, response: replies(UnreadCountSchema) } },
     async (request) => {
       const userId = assertSameUser(request, request.query.userId)
-      return ok({ read: await unreadCount(app.db, userId, Date.now()) })
+      return ok({ read: request.authRow?.unread ?? (await unreadCount(app.db, userId, Date.now())) })
     },
   )
 

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import { reservationDays } from '../catalogue/reservations'
+import { recentReservationDays, recentVenueDetails } from '../catalogue/publicReads'
 import {
   ReservationDateSchema,
   reservationQuery,
@@ -10,7 +10,7 @@ import {
   venuePicturesQuery,
   VenueSchema,
 } from '../catalogue/schemas'
-import { findVenue, venueDetails, venueList, venuePictures } from '../catalogue/venues'
+import { findVenue, venueList, venuePictures } from '../catalogue/venues'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { replies } from '../schemas'
@@ -23,9 +23,9 @@ export const venueRoutes: FastifyPluginAsync = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   r.get('/venue/loadVenueById/:id', { schema: { params: venueByIdParams, response: replies(VenueSchema) } }, async (request) => {
-    const row = await findVenue(db, request.params.id)
-    if (!row) throw new ApiError(MSG_NO_VENUE)
-    return ok(await venueDetails(db, row, Date.now()))
+    const venue = await recentVenueDetails(db, request.params.id, Date.now())
+    if (!venue) throw new ApiError(MSG_NO_VENUE)
+    return ok(venue)
   })
 
   // activityApi passes a query on; nothing in it narrows the list
@@ -46,7 +46,7 @@ export const venueRoutes: FastifyPluginAsync = async (app) => {
     '/reservation/loadReservation',
     { schema: { querystring: reservationQuery, response: replies(Type.Array(ReservationDateSchema)) } },
     async (request) => {
-      const days = await reservationDays(db, request.query.reservationType, request.query.id, Date.now())
+      const days = await recentReservationDays(db, request.query.reservationType, request.query.id, Date.now())
       if (!days) throw new ApiError('预约对象不存在')
       return ok(days)
     },

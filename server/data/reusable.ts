@@ -1,0 +1,44 @@
+// Statements built and compiled once per database, then run with new values: a hot request does
+// not rebuild its SQL, and on PostgreSQL the text is kept prepared on each connection (see
+// `preparedOnPostgres`), so the server does not parse and plan it again either.
+import { createHash } from 'node:crypto'
+import { CompiledQuery, type Compilable } from 'kysely'
+import type { Db } from './database'
+
+/** SQL texts worth preparing on a PostgreSQL connection, by their statement names. */
+const names = new Map<string, string>()
+
+/** The name a PostgreSQL connection keeps `sql` prepared under, when it is one of ours. */
+export function preparedName(sql: string): string | undefined {
+  return names.get(sql)
+}
+
+interface Compiled {
+  sql: string
+  parameters: readonly unknown[]
+  /** for each parameter, the argument it takes (or -1: a constant of the query) */
+  slots: number[]
+}
+
+/**
+ * `build` must pass each argument straight into the query as a value (no arithmetic on it): the
+ * query is compiled once with stand-ins, whose places then take each call's arguments.
+ */
+export function reusable<A extends readonly unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
+  const perDb = new WeakMap<Db, Compiled>()
+  const compile = (db: Db, arity: number): Compiled => {
+    const marks = Array.from({ length: arity }, (_, i) => `\u0000reusable-argument-${i}\u0000`)
+    const { sql, parameters } = build(db, ...(marks as unknown as A)).compile()
+    const slots = parameters.map((p) => marks.indexOf(p as string))
+    const missing = marks.findIndex((_, i) => !slots.includes(i))
+    if (missing >= 0) throw new Error(`reusable query: argument ${missing} is not a plain value of the query`)
+    if (!names.has(sql)) names.set(sql, 'q' + createHash('sha256').update(sql).digest('hex').slice(0, 24))
+    return { sql, parameters, slots }
+  }
+  return async (db: Db, ...args: A): Promise<R[]> => {
+    let c = perDb.get(db)
+    if (!c) perDb.set(db, (c = compile(db, args.length)))
+    const values = c.parameters.map((p, i) => (c.slots[i] >= 0 ? args[c.slots[i]] : p))
+    return (await db.executeQuery<R>(CompiledQuery.raw(c.sql, values) as CompiledQuery<R>)).rows
+  }
+}
