@@ -3,18 +3,11 @@ import type { PageResult, Venue, VenueActivity } from '../shared/types'
 import { centreText } from '../admin/common/time'
 import { test, expect, logIn } from './fixtures'
 import { expectAccessible } from './a11y'
+import { DESK_PASSWORD as PASSWORD, DESKTOP, deskAccessible } from './desk'
 
-const PASSWORD = 'desk-walk-password'
 const HOUR = 3_600_000
 
-// the desk is a desktop console
-test.use({ viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, userAgent: devices['Desktop Chrome'].userAgent })
-
-/** The check once the passing messages have faded (a fading one is no colour of the desk). */
-async function deskAccessible(page: Page, label: string) {
-  await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 10_000 })
-  await expectAccessible(page, label)
-}
+test.use(DESKTOP)
 
 async function pick(page: Page, testId: string, option: string) {
   // the select's own box takes the click (its input lies under the shown value)

@@ -1,24 +1,8 @@
-import { devices, type Page } from '@playwright/test'
+import { devices } from '@playwright/test'
 import { test, expect, logIn } from './fixtures'
-import { expectAccessible } from './a11y'
+import { DESK_PASSWORD as PASSWORD, DESKTOP, deskAccessible, deskLogin } from './desk'
 
-const PASSWORD = 'desk-walk-password'
-
-test.use({ viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, userAgent: devices['Desktop Chrome'].userAgent })
-
-async function deskLogin(page: Page, url: string, userName: string) {
-  await page.goto(`${url}/admin/`)
-  await page.getByLabel('用户名').fill(userName)
-  await page.getByLabel('密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByTestId('desk-user')).toContainText(userName)
-}
-
-/** The check once the passing messages have faded (a fading one is no colour of the desk). */
-async function deskAccessible(page: Page, label: string) {
-  await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 10_000 })
-  await expectAccessible(page, label)
-}
+test.use(DESKTOP)
 
 test("the ticketing desk finds a member's paid order and refunds it; the member's order reads refunded", async ({ page, app, request, browser }) => {
   await request.post(`${app.url}/api/__test/staff`, { data: { userName: 'ticket1', password: PASSWORD, roles: ['ticketing'] } })

@@ -1,25 +1,10 @@
-import { devices, type APIRequestContext, type Page } from '@playwright/test'
+import { devices, type APIRequestContext } from '@playwright/test'
 import { test, expect, logIn } from './fixtures'
-import { expectAccessible } from './a11y'
+import { DESK_PASSWORD as PASSWORD, DESKTOP, deskAccessible, deskLogin } from './desk'
+
+test.use(DESKTOP)
 import { bookThroughApi } from './bookingApi'
 
-const PASSWORD = 'desk-walk-password'
-
-test.use({ viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, userAgent: devices['Desktop Chrome'].userAgent })
-
-async function deskLogin(page: Page, url: string, userName: string) {
-  await page.goto(`${url}/admin/`)
-  await page.getByLabel('用户名').fill(userName)
-  await page.getByLabel('密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByTestId('desk-user')).toContainText(userName)
-}
-
-async function deskAccessible(page: Page, label: string) {
-  await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 10_000 })
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0)
-  await expectAccessible(page, label)
-}
 
 /** A call of the app's API as the member. */
 async function memberApi<T>(request: APIRequestContext, url: string, token: string, path: string, data?: object): Promise<T> {

@@ -1,22 +1,10 @@
 // The centre's desk on bookings: a day's slots with their places, finding a booking, cancelling
 // one for the centre through the member's own cancellation, and the day's write-offs.
 import { DAY_MS } from '../../shared/clock'
-import type { ReservationStatus } from '../../shared/types'
+import type { DeskBookingRow, DeskSlot, DeskWriteOffRow as DeskWriteOff } from '../../shared/deskOperations'
 import type { Db } from '../data/database'
 import { ApiError } from '../errors'
 import { bookingStatus, cancelBooking } from './bookings'
-
-export interface DeskSlot {
-  periodId: number
-  place: string
-  targetType: 'Park' | 'Venue' | 'Activity'
-  name: string
-  startTime: number
-  endTime: number
-  capacity: number
-  taken: number
-  left: number
-}
 
 /** Every slot of the centre's day `dayStart`, by place, with the places taken and left. */
 export async function daySlots(db: Db, dayStart: number): Promise<DeskSlot[]> {
@@ -53,21 +41,6 @@ export interface DeskBookingFilter {
   keyword?: string
 }
 
-export interface DeskBookingRow {
-  id: number
-  writeOffNo: string
-  place: string
-  dayStart: number
-  slotName: string
-  startTime: number
-  endTime: number
-  visitors: number
-  contactName: string
-  telephone: string
-  status: ReservationStatus
-  writtenOffAt: number | null
-}
-
 export async function deskBookingPage(db: Db, f: DeskBookingFilter, pageNum: number, pageSize: number, now: number): Promise<{ rows: DeskBookingRow[]; total: number }> {
   let q = db.selectFrom('bookings')
   if (f.day !== undefined) q = q.where('day_start', '>=', f.day).where('day_start', '<', f.day + DAY_MS)
@@ -101,15 +74,6 @@ export async function cancelBookingForCentre(trx: Db, id: number, now: number): 
   const b = await trx.selectFrom('bookings').select('user_id').where('id', '=', id).executeTakeFirst()
   if (!b) throw new ApiError('预约不存在')
   await cancelBooking(trx, b.user_id, id, now)
-}
-
-export interface DeskWriteOff {
-  kind: 'WriteOff' | 'SignIn' | 'SignOut'
-  code: string
-  source: string
-  at: number
-  staffId: number
-  staffName: string
 }
 
 /** The write-offs of [from, to), newest first, with the staff member who made each. */

@@ -1,6 +1,6 @@
 // The centre's desk on orders: finding them, reading one whole, and acting for the centre through
 // the same cancellation and refund as the member's own.
-import type { TicketOrder } from '../../shared/types'
+import type { DeskOrderDetail as DeskOrder, DeskOrderRow } from '../../shared/deskOperations'
 import type { IdentityVault } from '../account/identityVault'
 import { maskCertificate } from '../bookings/bookings'
 import type { Db } from '../data/database'
@@ -17,20 +17,6 @@ export interface DeskOrderFilter {
   /** made in [from, to) */
   from?: number
   to?: number
-}
-
-export interface DeskOrderRow {
-  id: number
-  orderSn: string
-  name: string
-  showName: string
-  contactPerson: string
-  telephone: string
-  votes: number
-  payFen: number
-  orderStatus: TicketOrderStatus
-  orderSource: string
-  createdAt: number
 }
 
 const rowOf = (o: Row<'ticket_orders'>): DeskOrderRow => ({
@@ -68,13 +54,6 @@ export async function deskOrderPage(db: Db, f: DeskOrderFilter, pageNum: number,
     q.selectAll('o').orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
   ])
   return { rows: rows.map(rowOf), total: Number(total) }
-}
-
-export interface DeskOrder {
-  order: TicketOrder
-  userId: number
-  refunds: { at: number; amountFen: number; reason: string; channel: string }[]
-  writeOffs: { code: string; at: number | null; staffId: number | null }[]
 }
 
 export async function deskOrder(db: Db, vault: IdentityVault, id: number, now: number, payMs: number): Promise<DeskOrder | undefined> {
