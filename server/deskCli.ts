@@ -5,17 +5,15 @@
 // Each prints a generated password once; only its hash is kept.
 import { STAFF_ROLES, type StaffRole } from '../shared/desk'
 import type { DataStore } from './data/database'
-import { ApiError } from './errors'
 import { generatePassword } from './desk/passwords'
 import { addStaff, setPassword, rolesOf } from './desk/staff'
 import { settingsFromEnv } from './settings'
-import { openPreparedStore } from './store'
+import { runCommand, UsageError } from './command'
 
 const USAGE = `用法:
   npm run desk -- add-staff <用户名> <角色…>     角色: ${STAFF_ROLES.join(' ')}
   npm run desk -- reset-password <用户名>         生成新密码，并结束该账号的所有登录`
 
-class UsageError extends Error {}
 
 async function run(store: DataStore, [command, name, ...rest]: string[]): Promise<void> {
   const now = Date.now()
@@ -40,16 +38,4 @@ async function run(store: DataStore, [command, name, ...rest]: string[]): Promis
 
 process.umask(0o077)
 const settings = settingsFromEnv()
-const store = await openPreparedStore(settings.databaseUrl ? { url: settings.databaseUrl, poolSize: 2 } : { file: settings.dbFile })
-let exitCode = 0
-try {
-  await run(store, process.argv.slice(2))
-} catch (err) {
-  exitCode = 1
-  if (err instanceof UsageError) console.error(`${err.message}\n\n${USAGE}`)
-  else if (err instanceof ApiError) console.error(err.message)
-  else throw err
-} finally {
-  await store.close()
-}
-process.exit(exitCode)
+await runCommand(settings, USAGE, run)

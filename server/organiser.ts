@@ -9,9 +9,8 @@ import type { ApplyStatus, SignUpStatus } from '../shared/types'
 import { APPLY_STEP_LABELS, SIGN_UP_LABELS } from '../shared/volunteer'
 import { deskVehiclePage, reviewVehicles } from './bookings/cars'
 import type { DataStore } from './data/database'
-import { ApiError } from './errors'
 import { settingsFromEnv } from './settings'
-import { openPreparedStore } from './store'
+import { runCommand, UsageError } from './command'
 import { deskApplicationPage, deskScan, deskSignUpPage, deskWelfareActivityPage } from './welfare/desk'
 import { advanceApplication, selectSignUp, type ApplicationAction } from './welfare/welfare'
 
@@ -27,7 +26,6 @@ const USAGE = `用法:
 
 const APPLICATION_ACTIONS: readonly ApplicationAction[] = ['next', 'approve', 'fail', 'decline']
 
-class UsageError extends Error {}
 
 async function userIdOf(store: DataStore, who: string | undefined): Promise<number> {
   if (!who) throw new UsageError('缺少用户')
@@ -123,16 +121,4 @@ if (settings.mode === 'production') {
   console.error('[organiser] local mode only (CORVANE_MODE=production is set)')
   process.exit(1)
 }
-const store = await openPreparedStore(settings.databaseUrl ? { url: settings.databaseUrl, poolSize: 2 } : { file: settings.dbFile })
-let exitCode = 0
-try {
-  await run(store, process.argv.slice(2))
-} catch (err) {
-  exitCode = 1
-  if (err instanceof UsageError) console.error(`${err.message}\n\n${USAGE}`)
-  else if (err instanceof ApiError) console.error(err.message)
-  else throw err
-} finally {
-  await store.close()
-}
-process.exit(exitCode)
+await runCommand(settings, USAGE, run)
