@@ -133,16 +133,18 @@ describe('write-off rights and notices', () => {
 
 describe('figures', () => {
   it('count the period and download as CSV', async () => {
-    const member = await session(app)
-    await paidOrder(app, member)
     const desk = await deskStaff(app, ['organiser'])
     const from = centreDayStart(Date.now())
+    const sold = async () => (await call<{ tickets: { soldOrders: number } }>(desk, 'GET', `/figures?from=${from}`)).data!.tickets.soldOrders
+    // the seed's demo order may fall on today at the centre, depending on the hour: count from what is there
+    const before = await sold()
+    await paidOrder(app, await session(app))
     const f = await call<{ tickets: { soldOrders: number }; writeOffsByHour: number[] }>(desk, 'GET', `/figures?from=${from}`)
-    expect(f.data!.tickets.soldOrders).toBe(1)
+    expect(f.data!.tickets.soldOrders).toBe(before + 1)
     expect(f.data!.writeOffsByHour).toHaveLength(24)
     const res = await app.inject({ url: `/admin/api/figures.csv?from=${from}`, headers: { cookie: desk.cookie } })
     expect(res.headers['content-type']).toMatch(/^text\/csv/)
-    expect(res.body).toContain('售出订单,,,1')
+    expect(res.body).toContain(`售出订单,,,${before + 1}`)
     expect((await call(desk, 'GET', `/figures?from=${from}&to=${from - 1}`)).message).toBe('请选择一年以内的时间段')
   })
 })
