@@ -115,6 +115,7 @@ describe('what the desk publishes, the app shows at its next load', () => {
 
     const listed = async () => ((await appGet<InformationDayGroup[]>(`information/getXjInformationList?id=${field.id}`)).data ?? []).flatMap((d) => d.informationRes.map((a) => a.id))
     expect(await listed()).not.toContain(id)
+    expect((await call<{ rows: { id: number }[] }>('GET', `/showcase/articles?published=false&fieldId=${field.id}`)).data!.rows.map((r) => r.id)).toEqual([id])
     expect((await appGet(`information/getXjInformationDetail?id=${id}`)).code).toBe(1)
 
     expect((await call('PUT', `/showcase/articles/${id}`, article(field.id, { details: stored }))).code).toBe(0)
