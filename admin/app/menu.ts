@@ -22,4 +22,6 @@ export const MENU: readonly MenuEntry[] = [
   { key: 'staff', label: '后台账号', roles: ['admin'], page: defineAsyncComponent(() => import('@admin/pages/staff/StaffPage.vue')) },
   { key: 'audit', label: '操作日志', roles: ['admin'], page: defineAsyncComponent(() => import('@admin/pages/audit/AuditPage.vue')) },
   { key: 'password', label: '修改密码', roles: ['admin', 'editor', 'ticketing', 'organiser', 'reviewer'], page: defineAsyncComponent(() => import('@admin/pages/password/PasswordPage.vue')) },
+  { key: 'home', label: '首页内容', roles: ['editor'], page: defineAsyncComponent(() => import('@admin/pages/home/HomeContentPage.vue')) },
+  { key: 'showcase', label: '大美新疆', roles: ['editor'], page: defineAsyncComponent(() => import('@admin/pages/showcase/ShowcasePage.vue')) },
 ]

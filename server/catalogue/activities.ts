@@ -1,5 +1,5 @@
 import type { ActivityFilterResult, ActivityType, PageResult, VenueActivity } from '../../shared/types'
-import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely'
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '../data/database'
 import { filterSpan, type TimeFilter } from './clock'
 import { recentReads } from './recentReads'
@@ -157,6 +157,9 @@ export interface ActivityFilter {
 
 type Order = 'heat' | 'start'
 
+/** The hot lists: the desk's picks in its order, then the rest by heat (NULLs sort apart per engine). */
+const HOT_PICKS_FIRST = sql<number>`CASE WHEN a.hot_rank IS NULL THEN 1 ELSE 0 END`
+
 function matching(db: Db, filter: ActivityFilter, now: number): ActivityFrom {
   return fromActivities(db).where((eb) => {
     // Finished activities are never listed; their details stay reachable by id.
@@ -186,7 +189,7 @@ export function activityPage(db: Db, filter: ActivityFilter, paging: Paging, now
 async function readPage(db: Db, filter: ActivityFilter, paging: Paging, now: number, order: Order): Promise<PageResult<VenueActivity>> {
   // one statement: the page's rows, each with the count of all matches beside it
   const listed = withListColumns(matching(db, filter, now)).select((eb) => eb.fn.countAll<number>().over().as('total'))
-  const ordered = order === 'heat' ? listed.orderBy('a.heat', 'desc') : listed.orderBy('a.start_time', 'asc')
+  const ordered = order === 'heat' ? listed.orderBy(HOT_PICKS_FIRST).orderBy('a.hot_rank').orderBy('a.heat', 'desc') : listed.orderBy('a.start_time', 'asc')
   const rows = await ordered
     .orderBy('a.id', 'asc')
     .limit(paging.pageSize)
@@ -233,7 +236,7 @@ export async function hottestPerVenue(db: Db, venueIds: readonly number[], perVe
   const ranked = withListColumns(matching(db, {}, now).where('a.venue_id', 'in', venueIds)).select((eb) =>
     eb.fn
       .agg<number>('row_number')
-      .over((ob) => ob.partitionBy('a.venue_id').orderBy('a.heat', 'desc').orderBy('a.id', 'asc'))
+      .over((ob) => ob.partitionBy('a.venue_id').orderBy(HOT_PICKS_FIRST).orderBy('a.hot_rank').orderBy('a.heat', 'desc').orderBy('a.id', 'asc'))
       .as('place'),
   )
   const rows = await db.selectFrom(ranked.as('r')).selectAll().where('r.place', '<=', perVenue).orderBy('r.venue_id').orderBy('r.place').execute()

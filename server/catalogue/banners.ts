@@ -5,6 +5,7 @@ export async function bannerList(db: Db): Promise<ActivityBanner[]> {
   const rows = await db
     .selectFrom('banners')
     .select(['image_url', 'jump_type', 'jump_url', 'activity_type', 'activity_id'])
+    .where('shown', '=', 1)
     .orderBy('sort')
     .orderBy('id')
     .execute()

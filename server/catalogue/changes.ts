@@ -4,12 +4,13 @@ import type { Db } from '../data/database'
 import { reindexActivity, reindexVenue } from '../search/searchIndex'
 import { forgetRecentReads } from './recentReads'
 
-export type CatalogueChange = { activityId: number } | { venueId: number }
+/** `home`: the banners or the hot picks, which nothing searches */
+export type CatalogueChange = { activityId: number } | { venueId: number } | { content: 'home' }
 
 /** Call inside the change's own transaction: the search index follows the record, or neither changes. */
 export async function catalogueWritten(trx: Db, change: CatalogueChange): Promise<void> {
   if ('activityId' in change) await reindexActivity(trx, change.activityId)
-  else await reindexVenue(trx, change.venueId)
+  else if ('venueId' in change) await reindexVenue(trx, change.venueId)
 }
 
 /** Call after the change is committed: this instance's kept reads are dropped at once. */

@@ -62,7 +62,7 @@ export interface DeskActivityQuery {
 }
 
 /** `%keyword%` for LIKE … ESCAPE '!', with `%`, `_` and the escape character itself taken literally. */
-function containsPattern(keyword: string): string {
+export function containsPattern(keyword: string): string {
   return '%' + keyword.replace(/[!%_]/g, (c) => '!' + c) + '%'
 }
 

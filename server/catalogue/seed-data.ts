@@ -991,15 +991,16 @@ export const ACTIVITIES: readonly ActivitySpec[] = [
 ]
 
 export interface BannerSpec {
+  title: string
   image: string
   link?: string
   activity?: string
 }
 
 export const BANNERS: readonly BannerSpec[] = [
-  { image: `${PIC}/banner/bronze.png`, activity: 'bronze' },
-  { image: `${PIC}/banner/guide.png`, link: `${PIC}/guide.html` },
-  { image: `${PIC}/banner/concert.png`, activity: 'new-year' },
+  { title: '青铜器特展', image: `${PIC}/banner/bronze.png`, activity: 'bronze' },
+  { title: '参观指南', image: `${PIC}/banner/guide.png`, link: `${PIC}/guide.html` },
+  { title: '新年音乐会', image: `${PIC}/banner/concert.png`, activity: 'new-year' },
 ]
 
 const EXHIBITION_NOTICE =

@@ -259,8 +259,8 @@ export const catalogueSeed: SeedStep = {
       .values(
         BANNERS.map((b, i) =>
           b.link
-            ? { image_url: b.image, jump_type: 'Link' as const, jump_url: b.link, activity_type: null, activity_id: null, sort: i }
-            : { image_url: b.image, jump_type: 'Activity' as const, jump_url: null, activity_type: 'VenueActivity' as const, activity_id: ids.get(b.activity!)!, sort: i },
+            ? { title: b.title, image_url: b.image, jump_type: 'Link' as const, jump_url: b.link, activity_type: null, activity_id: null, sort: i }
+            : { title: b.title, image_url: b.image, jump_type: 'Activity' as const, jump_url: null, activity_type: 'VenueActivity' as const, activity_id: ids.get(b.activity!)!, sort: i },
         ),
       )
       .execute()

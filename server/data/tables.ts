@@ -125,6 +125,8 @@ export interface ActivitiesTable {
   heat: Defaulted<number>
   recommend_rank: number | null
   created_at: number
+  /** place among the desk's hot picks; NULL: ordered by heat after them */
+  hot_rank: Defaulted<number | null>
 }
 
 export interface ShowingsTable {
@@ -156,6 +158,8 @@ export interface BannersTable {
   activity_type: 'VenueActivity' | 'PublicWelfareActivity' | null
   activity_id: number | null
   sort: Defaulted<number>
+  title: Defaulted<string>
+  shown: Defaulted<Flag>
 }
 
 export interface ReservationPlansTable {
@@ -507,6 +511,7 @@ export interface InformationArticlesTable {
   /** HTML */
   details: Defaulted<string>
   published_at: number
+  published: Defaulted<Flag>
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>

@@ -76,6 +76,12 @@ describe('who reaches which desk route', () => {
     { name: 'a price class deletion', method: 'DELETE', url: '/priceClasses/999999', roles: ['editor'] },
     { name: 'a venue deletion', method: 'DELETE', url: '/venues/999999', roles: ['editor'] },
     { name: 'the audit log', method: 'GET', url: '/audit', roles: [] },
+    { name: 'the banners', method: 'GET', url: '/home/banners', roles: ['editor'] },
+    { name: 'a banner deletion', method: 'DELETE', url: '/home/banners/999999', roles: ['editor'] },
+    { name: 'the hot picks', method: 'PUT', url: '/home/hot', body: { activityIds: [] }, roles: ['editor'] },
+    { name: 'the showcase articles', method: 'GET', url: '/showcase/articles', roles: ['editor'] },
+    { name: 'a showcase category deletion', method: 'DELETE', url: '/showcase/fields/999999', roles: ['editor'] },
+    { name: 'a showcase article deletion', method: 'DELETE', url: '/showcase/articles/999999', roles: ['editor'] },
   ]
 
   it.each(routes)('$name: 401 without a session', async (r) => {

@@ -6,6 +6,7 @@ import { deskOperationRoutes } from './operationRoutes'
 import { deskStaffRoutes } from './staffRoutes'
 import { deskVolunteerRoutes } from './volunteerRoutes'
 import { installDeskGuard } from './guard'
+import { deskContentRoutes } from './contentRoutes'
 import { deskSessionRoutes } from './sessionRoutes'
 
 export const DESK_API_PREFIX = '/admin/api'
@@ -18,4 +19,5 @@ export const deskApi: FastifyPluginAsync = async (desk) => {
   await desk.register(deskOperationRoutes)
   await desk.register(deskStaffRoutes)
   await desk.register(deskVolunteerRoutes)
+  await desk.register(deskContentRoutes)
 }

@@ -8,7 +8,8 @@ export async function informationFields(db: Db): Promise<InformationField[]> {
   return db.selectFrom('information_fields').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
 }
 
-const fromArticles = (db: Db) => db.selectFrom('information_articles as a').innerJoin('information_fields as f', 'f.id', 'a.field_id')
+// an article kept back by the desk is nowhere in the app
+const fromArticles = (db: Db) => db.selectFrom('information_articles as a').innerJoin('information_fields as f', 'f.id', 'a.field_id').where('a.published', '=', 1)
 
 /** The articles of a category (0: all), newest day first, each day's newest first. */
 export async function informationDays(db: Db, fieldId: number): Promise<InformationDayGroup[]> {
