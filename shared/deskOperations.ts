@@ -36,9 +36,13 @@ export interface DeskOrderRow {
 export interface DeskOrderDetail {
   order: TicketOrder
   userId: number
-  refunds: { at: number; amountFen: number; reason: string; channel: string }[]
+  /** `payout`: how far the payment service has got with the money (processing, success, closed, abnormal) */
+  refunds: { at: number; amountFen: number; reason: string; channel: string; payout: string }[]
   writeOffs: { code: string; at: number | null; staffId: number | null }[]
 }
+
+/** What the desk says of a refund's money at the payment service. */
+export const PAYOUT_TEXT: Record<string, string> = { processing: '退款处理中', success: '已退回', closed: '退款关闭，款项未退回', abnormal: '退款异常，款项未退回' }
 
 export interface DeskSlot {
   periodId: number
