@@ -211,6 +211,8 @@ export async function fakeWeChatPay(opts: { certificates?: boolean } = {}) {
     notification,
     refundNotification,
     issueCertificate,
+    /** the serial the platform signs with now */
+    serial: () => signer.serial,
     strangerKey: pem().privateKey,
     merchantPublicKey: merchant.publicKey,
     close: () => close(server),

@@ -62,7 +62,7 @@ interface Certificate {
  * signature checks with the certificate it names.
  */
 export function downloadedCertificates(opts: { apiV3Key: string; download: () => Promise<ProviderReply>; now?: () => number; warn?: (reason: string) => void }): PlatformKeys {
-  const now = opts.now ?? Date.now
+  const now = opts.now ?? (() => Date.now())
   let certificates = new Map<string, Certificate>()
   let fetchedAt = -Infinity
   let triedAt = -Infinity
