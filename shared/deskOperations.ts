@@ -110,4 +110,6 @@ export interface DeskFigures {
   tickets: { soldOrders: number; soldTickets: number; soldFen: number; refundedOrders: number; refundedFen: number }
   /** 24 counts, 00:00 to 23:00 at the centre */
   writeOffsByHour: number[]
+  /** each centre day of the period, from its start */
+  ticketsByDay: { day: number; soldOrders: number; refundedOrders: number }[]
 }

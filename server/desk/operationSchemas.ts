@@ -75,6 +75,7 @@ export const FiguresSchema = Type.Object({
   visitors: Type.Array(Type.Object({ place: Type.String(), slot: Type.String(), visitors: Type.Integer() })),
   tickets: Type.Object({ soldOrders: figure, soldTickets: figure, soldFen: figure, refundedOrders: figure, refundedFen: figure }),
   writeOffsByHour: Type.Array(figure),
+  ticketsByDay: Type.Array(Type.Object({ day: Type.Integer(), soldOrders: figure, refundedOrders: figure })),
 })
 
 type _Agreement = [
