@@ -20,7 +20,7 @@ export const OrderRowSchema = Type.Object({
 export const DeskOrderSchema = Type.Object({
   order: TicketOrderSchema,
   userId: Type.Integer(),
-  refunds: Type.Array(Type.Object({ at: Type.Number(), amountFen: Type.Integer(), reason: Type.String(), channel: Type.String() })),
+  refunds: Type.Array(Type.Object({ at: Type.Number(), amountFen: Type.Integer(), reason: Type.String(), channel: Type.String(), payout: Type.String() })),
   writeOffs: Type.Array(Type.Object({ code: Type.String(), at: Nullable(Type.Number()), staffId: Nullable(Type.Integer()) })),
 })
 
