@@ -70,4 +70,7 @@ test('every operations screen of the desk draws its data for an admin and passes
     await expect(page.locator('.el-loading-mask')).toHaveCount(0)
     await deskAccessible(page, `desk ${menu}`)
   }
+  // the figures' charts are named pictures, drawn
+  await page.getByRole('menuitem', { name: '数据统计' }).click()
+  for (const name of [/各时段核销人次柱状图/, /每日售出与退票订单图/]) await expect(page.getByRole('img', { name }).locator('canvas')).toBeVisible()
 })

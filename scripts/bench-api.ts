@@ -167,6 +167,7 @@ async function benchEngine(label: string, database: StoreConfig, dataDir: string
     print(label, rows, label === 'SQLite')
     await benchDetailRoutes(label, app, base)
     await deskListTimes(app, base)
+    await deskVolunteerListTimes(app, base)
   } finally {
     await app.close()
   }
@@ -239,9 +240,35 @@ async function benchSearch(label: string, database: StoreConfig, dataDir: string
 const DESK_DAY_BOOKINGS = 20_000
 const DESK_PAGE_BUDGET_MS = 200
 
+/** The session cookie of a desk account made for the bench. */
+async function deskCookie(app: FastifyInstance, base: string, userName: string, roles: ('ticketing' | 'organiser')[]): Promise<string> {
+  const { addStaff } = await import('../server/desk/staff.ts')
+  const password = `${userName}-password`
+  await addStaff(app.db, userName, roles, Date.now(), password)
+  const login = await fetch(base + '/admin/api/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName, password }) })
+  return String(login.headers.get('set-cookie')).split(';')[0]
+}
+
+/** The time of each desk page, one request at a time, sorted. */
+async function pageTimes(base: string, cookie: string, paths: string[]): Promise<number[]> {
+  const out: number[] = []
+  for (const path of paths) {
+    const t0 = performance.now()
+    const res = await fetch(base + '/admin/api' + path, { headers: { cookie } })
+    const body = (await res.json()) as { code: number; message: string }
+    if (body.code !== 0) throw new Error(`${path}: ${body.message}`)
+    out.push(performance.now() - t0)
+  }
+  return out.sort((a, b) => a - b)
+}
+
+function reportTimes(name: string, t: number[]) {
+  const worst = t[t.length - 1]
+  console.log(`  ${name}: median ${t[Math.floor(t.length / 2)].toFixed(1)} ms, worst ${worst.toFixed(1)} ms  ≤ ${DESK_PAGE_BUDGET_MS} ms ${worst <= DESK_PAGE_BUDGET_MS ? 'ok' : 'over'}`)
+}
+
 /** The desk's list of one busy day (20,000 bookings): the time of each page, one request at a time. */
 async function deskListTimes(app: FastifyInstance, base: string): Promise<void> {
-  const { addStaff } = await import('../server/desk/staff.ts')
   const { centreDayStart } = await import('../shared/clock.ts')
   const day = centreDayStart(Date.now())
   const user = await app.db.selectFrom('users').select('id').executeTakeFirstOrThrow()
@@ -276,27 +303,11 @@ async function deskListTimes(app: FastifyInstance, base: string): Promise<void> 
     })
     await app.db.insertInto('bookings').values(rows).execute()
   }
-  await addStaff(app.db, 'bench-desk', ['ticketing'], Date.now(), 'bench-desk-password')
-  const login = await fetch(base + '/admin/api/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName: 'bench-desk', password: 'bench-desk-password' }) })
-  const cookie = String(login.headers.get('set-cookie')).split(';')[0]
-  const times = async (paths: string[]) => {
-    const out: number[] = []
-    for (const path of paths) {
-      const t0 = performance.now()
-      const res = await fetch(base + '/admin/api' + path, { headers: { cookie } })
-      const body = (await res.json()) as { code: number; message: string }
-      if (body.code !== 0) throw new Error(`${path}: ${body.message}`)
-      out.push(performance.now() - t0)
-    }
-    return out.sort((a, b) => a - b)
-  }
-  const report = (name: string, t: number[]) => {
-    const worst = t[t.length - 1]
-    console.log(`  ${name}: median ${t[Math.floor(t.length / 2)].toFixed(1)} ms, worst ${worst.toFixed(1)} ms  ≤ ${DESK_PAGE_BUDGET_MS} ms ${worst <= DESK_PAGE_BUDGET_MS ? 'ok' : 'over'}`)
-  }
+  const cookie = await deskCookie(app, base, 'bench-desk', ['ticketing'])
+  const times = (paths: string[]) => pageTimes(base, cookie, paths)
   console.log(`  the desk's bookings of a day of ${DESK_DAY_BOOKINGS.toLocaleString('en')} (pages of 20, one request at a time):`)
-  report('  by day, pages 1–50 and the last', await times([...Array.from({ length: 50 }, (_, i) => `/bookings?day=${day}&pageNum=${i + 1}&pageSize=20`), `/bookings?day=${day}&pageNum=1000&pageSize=20`]))
-  report('  by phone or code', await times(Array.from({ length: 20 }, (_, i) => `/bookings?keyword=${i % 2 ? 'B' + String(i * 997).padStart(11, '0') : '139' + String(i * 997).padStart(8, '0')}`)))
+  reportTimes('  by day, pages 1–50 and the last', await times([...Array.from({ length: 50 }, (_, i) => `/bookings?day=${day}&pageNum=${i + 1}&pageSize=20`), `/bookings?day=${day}&pageNum=1000&pageSize=20`]))
+  reportTimes('  by phone or code', await times(Array.from({ length: 20 }, (_, i) => `/bookings?keyword=${i % 2 ? 'B' + String(i * 997).padStart(11, '0') : '139' + String(i * 997).padStart(8, '0')}`)))
 }
 
 function print(label: string, rows: Row[], withFloors: boolean) {
@@ -406,6 +417,65 @@ async function benchTwoInstances(database: StoreConfig, dataDir: string): Promis
   } finally {
     for (const app of apps) await app.close()
   }
+}
+
+const DESK_APPLICATIONS = 20_000
+const DESK_ACTIVITY_SIGN_UPS = 5_000
+const APPLY_MIX = ['ApplicationSubmitted', 'PendingReview', 'Communicated', 'SendInterviewInvitation', 'Approved', 'Failed', 'Declined'] as const
+const SIGN_UP_MIX = ['PendingReview', 'HaveParticipated', 'Unselected', 'Cancelled'] as const
+
+/**
+ * The desk's volunteer lists at years of a centre's volunteering: 20,000 applicants with their
+ * steps (most decided, a good part under way) and one activity with 5,000 sign-ups.
+ */
+async function deskVolunteerListTimes(app: FastifyInstance, base: string): Promise<void> {
+  const now = Date.now()
+  const activity = await app.db.selectFrom('welfare_activities').select('id').orderBy('id').executeTakeFirstOrThrow()
+  for (let i = 0; i < DESK_APPLICATIONS; i += 500) {
+    const n = Math.min(500, DESK_APPLICATIONS - i)
+    const users = await app.db
+      .insertInto('users')
+      .values(Array.from({ length: n }, (_, j) => ({ user_name: `136${String(i + j).padStart(8, '0')}`, nick_name: `志愿者${i + j}`, created_at: now - (i + j) * 60_000 })))
+      .returning('id')
+      .execute()
+    const applications = await app.db
+      .insertInto('volunteer_applications')
+      .values(
+        users.map((u, j) => ({
+          user_id: u.id,
+          full_name: `志愿者${i + j}`,
+          certificate_type: 'IDCard',
+          certificate_sealed: 'sealed',
+          telephone: `136${String(i + j).padStart(8, '0')}`,
+          email: '',
+          volunteer_experience: ((i + j) % 2) as 0 | 1,
+          student: ((i + j) % 5 === 0 ? 1 : 0) as 0 | 1,
+          status: APPLY_MIX[(i + j) % APPLY_MIX.length],
+          created_at: now - (i + j) * 60_000,
+        })),
+      )
+      .returning('id')
+      .execute()
+    await app.db
+      .insertInto('volunteer_application_steps')
+      .values(applications.flatMap((a, j) => [
+        { application_id: a.id, apply_status: 'ApplicationSubmitted', remarks: null, created_at: now - (i + j) * 60_000 },
+        { application_id: a.id, apply_status: APPLY_MIX[(i + j) % APPLY_MIX.length], remarks: '电话沟通', created_at: now - (i + j) * 60_000 + 1000 },
+      ]))
+      .execute()
+    if (i < DESK_ACTIVITY_SIGN_UPS) {
+      await app.db
+        .insertInto('welfare_signups')
+        .values(users.map((u, j) => ({ activity_id: activity.id, user_id: u.id, status: SIGN_UP_MIX[(i + j) % SIGN_UP_MIX.length], check_code: null, signed_in_at: null, signed_out_at: null, created_at: now - j, updated_at: now - j })))
+        .execute()
+    }
+  }
+  const cookie = await deskCookie(app, base, 'bench-organiser', ['organiser'])
+  const pages = (path: string, last: number) => [...Array.from({ length: 50 }, (_, i) => `${path}pageNum=${i + 1}&pageSize=20`), `${path}pageNum=${last}&pageSize=20`]
+  console.log(`  the desk's volunteer lists: ${DESK_APPLICATIONS.toLocaleString('en')} applications, an activity of ${DESK_ACTIVITY_SIGN_UPS.toLocaleString('en')} sign-ups (pages of 20, one request at a time):`)
+  reportTimes('  applications under way, pages 1–50 and the last', await pageTimes(base, cookie, pages('/volunteer/applications?state=underway&', 572)))
+  reportTimes("  the activity's sign-ups, pages 1–50 and the last", await pageTimes(base, cookie, pages(`/volunteer/activities/${activity.id}/signups?`, 250)))
+  reportTimes("  the activity's sign-ups to review, pages 1–50 and the last", await pageTimes(base, cookie, pages(`/volunteer/activities/${activity.id}/signups?status=PendingReview&`, 63)))
 }
 
 function postgresUrl(): string | undefined {

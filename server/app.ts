@@ -225,7 +225,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     hosts: { img: [...(opts.contentHosts?.img ?? []), ...(app.ticketingOrigin ? [app.ticketingOrigin] : [])], connect: opts.contentHosts?.connect ?? [] },
   })
   const local = mode === 'local'
-  const wechat = opts.payments?.wechat ? weChatPay(opts.payments.wechat) : undefined
+  const wechat = opts.payments?.wechat ? weChatPay(opts.payments.wechat, app.log) : undefined
   const ali = opts.payments?.alipay ? alipay(opts.payments.alipay) : undefined
   const cashier = local ? cashierProvider(cashierKey(app)!) : undefined
   app.decorate('payments', { WeChatApp: wechat ?? cashier, AliPay: ali ?? cashier } satisfies PaymentProviders)

@@ -67,6 +67,15 @@ describe('modes', () => {
     ['a hold limit of none', { CORVANE_MAX_PENDING_ORDERS: '0' }, /^CORVANE_MAX_PENDING_ORDERS must be a positive integer/],
     ['a picture host that is no address', { CORVANE_IMG_HOSTS: 'https://ok.example.com javascript:alert(1)' }, /^CORVANE_IMG_HOSTS/],
     ['WeChat Pay with part of its settings', { CORVANE_WECHATPAY_APP_ID: 'wx1', CORVANE_WECHATPAY_MCH_ID: '19' }, /^CORVANE_WECHATPAY_SERIAL is required with CORVANE_WECHATPAY_APP_ID/],
+    [
+      'WeChat Pay with a platform key id but no platform key',
+      {
+        CORVANE_PUBLIC_URL: 'https://corvane.example',
+        ...Object.fromEntries(['APP_ID', 'MCH_ID', 'SERIAL', 'PRIVATE_KEY_FILE', 'PLATFORM_KEY_ID', 'BASE_URL'].map((n) => [`CORVANE_WECHATPAY_${n}`, 'x'])),
+        CORVANE_WECHATPAY_API_V3_KEY: 'k'.repeat(32),
+      },
+      /^CORVANE_WECHATPAY_PLATFORM_KEY_ID and CORVANE_WECHATPAY_PLATFORM_PUBLIC_KEY_FILE go together/,
+    ],
     ['Alipay without its key file', { CORVANE_ALIPAY_SELLER_ID: '2088' }, /^CORVANE_ALIPAY_APP_ID is required with CORVANE_ALIPAY_SELLER_ID/],
     ['Tencent Cloud SMS without its secret', { CORVANE_SMS_PROVIDER: 'tencent', CORVANE_TENCENT_SECRET_ID: 'AKID' }, /^CORVANE_TENCENT_SECRET_KEY is required with CORVANE_SMS_PROVIDER=tencent/],
     ['an SMS provider of another name', { CORVANE_SMS_PROVIDER: 'aliyun' }, /^CORVANE_SMS_PROVIDER must be gateway or tencent/],

@@ -182,14 +182,20 @@ function paymentsFromEnv(env: NodeJS.ProcessEnv, publicUrl: string | undefined):
       apiV3Key: 'CORVANE_WECHATPAY_API_V3_KEY',
       baseUrl: 'CORVANE_WECHATPAY_BASE_URL',
     },
-    { baseUrl: 'https://api.mch.weixin.qq.com' },
+    // without the platform public key, the platform certificates are downloaded
+    { baseUrl: 'https://api.mch.weixin.qq.com', platformSerial: '', platformPublicKey: '' },
   )
   if (wx) {
     if (Buffer.byteLength(wx.apiV3Key) !== 32) throw new SettingsError('CORVANE_WECHATPAY_API_V3_KEY must be the 32-character APIv3 key')
+    if (!wx.platformSerial !== !wx.platformPublicKey) {
+      throw new SettingsError('CORVANE_WECHATPAY_PLATFORM_KEY_ID and CORVANE_WECHATPAY_PLATFORM_PUBLIC_KEY_FILE go together (neither: the platform certificates are downloaded)')
+    }
     out.wechat = {
       ...wx,
       privateKey: pemFile('CORVANE_WECHATPAY_PRIVATE_KEY_FILE', wx.privateKey),
-      platformPublicKey: pemFile('CORVANE_WECHATPAY_PLATFORM_PUBLIC_KEY_FILE', wx.platformPublicKey),
+      ...(wx.platformPublicKey
+        ? { platformPublicKey: pemFile('CORVANE_WECHATPAY_PLATFORM_PUBLIC_KEY_FILE', wx.platformPublicKey) }
+        : { platformSerial: undefined, platformPublicKey: undefined }),
       baseUrl: wx.baseUrl.replace(/\/+$/, ''),
       notifyUrl: notify('/pay/notify/wechat'),
     }

@@ -36,9 +36,13 @@ export interface DeskOrderRow {
 export interface DeskOrderDetail {
   order: TicketOrder
   userId: number
-  refunds: { at: number; amountFen: number; reason: string; channel: string }[]
+  /** `payout`: how far the payment service has got with the money (processing, success, closed, abnormal) */
+  refunds: { at: number; amountFen: number; reason: string; channel: string; payout: string }[]
   writeOffs: { code: string; at: number | null; staffId: number | null }[]
 }
+
+/** What the desk says of a refund's money at the payment service. */
+export const PAYOUT_TEXT: Record<string, string> = { processing: '退款处理中', success: '已退回', closed: '退款关闭，款项未退回', abnormal: '退款异常，款项未退回' }
 
 export interface DeskSlot {
   periodId: number
@@ -106,4 +110,6 @@ export interface DeskFigures {
   tickets: { soldOrders: number; soldTickets: number; soldFen: number; refundedOrders: number; refundedFen: number }
   /** 24 counts, 00:00 to 23:00 at the centre */
   writeOffsByHour: number[]
+  /** each centre day of the period, from its start */
+  ticketsByDay: { day: number; soldOrders: number; refundedOrders: number }[]
 }

@@ -342,6 +342,7 @@ export interface TicketOrderRefundsTable {
   channel: 'application' | 'theatre'
   amount_fen: number
   created_at: number
+  payout_status: Defaulted<PayoutStatus>
 }
 
 export interface WelfareTypesTable {
@@ -684,7 +685,11 @@ export interface LatePaymentRefundsTable {
   amount_fen: number
   refund_no: string
   created_at: number
+  payout_status: Defaulted<PayoutStatus>
 }
+
+/** How far the payment service has got with a refund's money: processing until its word comes. */
+export type PayoutStatus = 'processing' | 'success' | 'closed' | 'abnormal'
 
 export interface TicketingGrantsTable {
   /** SHA-256 hex of the cookie's token */

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import { DAY_MS } from '../../shared/clock'
+import { centreWallClock, DAY_MS } from '../../shared/clock'
 import { setWriteOffRight, writeOffHolders } from '../account/rights'
 import { cancelBookingForCentre, daySlots, deskBookingPage, writeOffsBetween } from '../bookings/desk'
 import { ok } from '../envelope'
@@ -10,7 +10,7 @@ import { NOTICE_TITLE_MAX, sendNotice, type NoticeAudience } from '../message/br
 import { closeForCentre, deskOrder, deskOrderPage, refundForCentre } from '../orders/desk'
 import { providerPayout } from '../orders/payout'
 import { Enum, idSchema, replies } from '../schemas'
-import { periodStatistics, ticketFigures, visitorsByPlace, writeOffsByHour, type Day } from '../writeOff/figures'
+import { periodStatistics, ticketFigures, ticketsByDay, visitorsByPlace, writeOffsByHour, type Day } from '../writeOff/figures'
 import { staffOf } from './guard'
 import {
   BookingRowSchema,
@@ -180,8 +180,14 @@ export const deskOperationRoutes: FastifyPluginAsync = async (app) => {
   )
 
   const figuresOf = async (p: Day) => {
-    const [statistics, visitors, tickets, byHour] = await Promise.all([periodStatistics(db, p), visitorsByPlace(db, p), ticketFigures(db, p), writeOffsByHour(db, p)])
-    return { statistics, visitors, tickets, writeOffsByHour: byHour }
+    const [statistics, visitors, tickets, byHour, byDay] = await Promise.all([
+      periodStatistics(db, p),
+      visitorsByPlace(db, p),
+      ticketFigures(db, p),
+      writeOffsByHour(db, p),
+      ticketsByDay(db, p),
+    ])
+    return { statistics, visitors, tickets, writeOffsByHour: byHour, ticketsByDay: byDay }
   }
 
   r.get('/figures', { config: { desk: 'staff' }, schema: { querystring: Type.Object({ from: time, to: Type.Optional(time) }), response: replies(FiguresSchema) } }, async (request) =>
@@ -203,6 +209,10 @@ export const deskOperationRoutes: FastifyPluginAsync = async (app) => {
         ['退票订单', '', '', f.tickets.refundedOrders],
         ['退票金额（元）', '', '', (f.tickets.refundedFen / 100).toFixed(2)],
         ...f.writeOffsByHour.map((n, h) => ['核销人次', '', `${String(h).padStart(2, '0')}:00`, n]),
+        ...f.ticketsByDay.flatMap((d) => [
+          ['当日售出订单', '', centreWallClock(d.day).toISOString().slice(0, 10), d.soldOrders],
+          ['当日退票订单', '', centreWallClock(d.day).toISOString().slice(0, 10), d.refundedOrders],
+        ]),
       ]
       // a byte-order mark, so that spreadsheet programs read the Chinese as UTF-8
       return reply

@@ -20,7 +20,7 @@ export const OrderRowSchema = Type.Object({
 export const DeskOrderSchema = Type.Object({
   order: TicketOrderSchema,
   userId: Type.Integer(),
-  refunds: Type.Array(Type.Object({ at: Type.Number(), amountFen: Type.Integer(), reason: Type.String(), channel: Type.String() })),
+  refunds: Type.Array(Type.Object({ at: Type.Number(), amountFen: Type.Integer(), reason: Type.String(), channel: Type.String(), payout: Type.String() })),
   writeOffs: Type.Array(Type.Object({ code: Type.String(), at: Nullable(Type.Number()), staffId: Nullable(Type.Integer()) })),
 })
 
@@ -75,6 +75,7 @@ export const FiguresSchema = Type.Object({
   visitors: Type.Array(Type.Object({ place: Type.String(), slot: Type.String(), visitors: Type.Integer() })),
   tickets: Type.Object({ soldOrders: figure, soldTickets: figure, soldFen: figure, refundedOrders: figure, refundedFen: figure }),
   writeOffsByHour: Type.Array(figure),
+  ticketsByDay: Type.Array(Type.Object({ day: Type.Integer(), soldOrders: figure, refundedOrders: figure })),
 })
 
 type _Agreement = [

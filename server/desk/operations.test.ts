@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StaffRole } from '../../shared/desk'
 import type { UserInfo } from '../../shared/types'
-import { centreDayStart } from '../../shared/clock'
+import { centreDayStart, DAY_MS } from '../../shared/clock'
 import { bookingBody, insertBooking, surplusOf } from '../bookings/fixture'
 import { paidOrder, pendingOrder } from '../orders/fixture'
 import { bearer, envelope, session, testApp } from '../test-utils'
@@ -146,6 +146,28 @@ describe('figures', () => {
     expect(res.headers['content-type']).toMatch(/^text\/csv/)
     expect(res.body).toContain(`售出订单,,,${before + 1}`)
     expect((await call(desk, 'GET', `/figures?from=${from}&to=${from - 1}`)).message).toBe('请选择一年以内的时间段')
+  })
+
+  it('count sold and refunded orders on each centre day of the period', async () => {
+    const desk = await deskStaff(app, ['organiser'])
+    const today = centreDayStart(Date.now())
+    const from = today - 2 * DAY_MS
+    const byDay = async () => (await call<{ ticketsByDay: { day: number; soldOrders: number; refundedOrders: number }[] }>(desk, 'GET', `/figures?from=${from}&to=${today + DAY_MS}`)).data!.ticketsByDay
+    const before = await byDay()
+    const member = await session(app)
+    const orders = [await paidOrder(app, member), await paidOrder(app, member)]
+    // their refunds set two days back and at the last millisecond of yesterday
+    await app.db
+      .insertInto('ticket_order_refunds')
+      .values([from, today - 1].map((at, i) => ({ order_id: orders[i].id, user_id: member.userInfo.id!, reason: 'x', channel: 'application' as const, amount_fen: 1, created_at: at })))
+      .execute()
+    const after = await byDay()
+    expect(after.map((d) => d.day)).toEqual([from, from + DAY_MS, today])
+    expect(after.map((d, i) => [d.soldOrders - before[i].soldOrders, d.refundedOrders - before[i].refundedOrders])).toEqual([
+      [0, 1],
+      [0, 1],
+      [2, 0],
+    ])
   })
 })
 

@@ -69,7 +69,7 @@ export async function deskOrder(db: Db, vault: IdentityVault, id: number, now: n
   return {
     order: record,
     userId: o.user_id,
-    refunds: refunds.map((r) => ({ at: Number(r.created_at), amountFen: r.amount_fen, reason: r.reason, channel: r.channel })),
+    refunds: refunds.map((r) => ({ at: Number(r.created_at), amountFen: r.amount_fen, reason: r.reason, channel: r.channel, payout: r.payout_status })),
     writeOffs: entries.map((e) => ({ code: e.write_off_no, at: e.written_off_at === null ? null : Number(e.written_off_at), staffId: e.written_off_by })),
   }
 }
@@ -88,7 +88,7 @@ export async function refundForCentre(
   reason: string,
   now: number,
   payMs: number,
-  payout: (order: Row<'ticket_orders'>) => Promise<void>,
+  payout: (order: Row<'ticket_orders'>, trx: Db) => Promise<void>,
 ): Promise<void> {
   const o = await ownerOf(trx, id)
   await refundOrder(trx, dialect, o.user_id, id, o.order_source === THEATRE ? 'theatre' : 'application', reason, now, payMs, payout)

@@ -101,7 +101,7 @@ export async function refundOrder(
   now: number,
   payMs: number,
   /** returns the money at the payment service, inside the transaction: a refusal there undoes the refund */
-  payout?: (order: Row<'ticket_orders'>) => Promise<void>,
+  payout?: (order: Row<'ticket_orders'>, trx: Db) => Promise<void>,
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
     const order = await findOrder(trx, userId, orderId)
@@ -123,7 +123,7 @@ export async function refundOrder(
       .values({ order_id: order.id, user_id: userId, reason, channel, amount_fen: order.pay_fen, created_at: now })
       .execute()
     await returnStock(trx, order)
-    await payout?.(order)
+    await payout?.(order, trx)
   })
 }
 

@@ -108,6 +108,8 @@ export function alipay(s: AlipaySettings): Alipay {
     async refund(r) {
       const reply = await gateway('alipay.trade.refund', { out_trade_no: r.orderSn, refund_amount: yuan(r.amountFen), out_request_no: r.refundNo, refund_reason: r.reason.slice(0, 256) })
       if (reply.code !== '10000') throw new ApiError('支付宝退款失败，请稍后再试')
+      // Alipay's refund answers at once: no refund notification follows
+      return 'success'
     },
     notification(form) {
       if (form.sign_type !== 'RSA2' || !form.sign || !rsaVerify(alipayKey, signedText(form, ['sign', 'sign_type']), form.sign)) throw new NoticeRefused('bad signature')

@@ -1,8 +1,12 @@
 // Local fakes of the payment services for the tests: each checks the signatures its provider
 // documents and answers signed as the provider does, with keys generated per run.
+import { execFileSync } from 'node:child_process'
 import { createCipheriv, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { signedText, type AlipaySettings } from './alipay'
 import { rsaSign, rsaVerify, type WeChatPaySettings } from './wechatPay'
 
@@ -30,43 +34,79 @@ export interface Trade {
   paid?: string
 }
 
-/** WeChat Pay API v3 as far as app payment goes; `trades` is what it was asked to collect. */
-export async function fakeWeChatPay() {
+/** A self-signed certificate of `key` (Node makes no certificates; the openssl command does). */
+function certificateOf(key: KeyObject, serialHex: string, days: number): string {
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-cert-'))
+  try {
+    writeFileSync(join(dir, 'key.pem'), key.export({ type: 'pkcs8', format: 'pem' }))
+    execFileSync('openssl', ['req', '-x509', '-key', join(dir, 'key.pem'), '-subj', '/CN=Tenpay.com sign', '-days', String(days), '-set_serial', `0x${serialHex}`, '-out', join(dir, 'cert.pem')], { stdio: 'ignore' })
+    return readFileSync(join(dir, 'cert.pem'), 'utf8')
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+type RefundStatus = 'SUCCESS' | 'CLOSED' | 'ABNORMAL'
+
+/**
+ * WeChat Pay API v3 as far as app payment goes; `trades` is what it was asked to collect. With
+ * `certificates` the platform signs with certificates served at `GET /v3/certificates` (the
+ * settings then name no public key); `issueCertificate` starts signing with a new one.
+ */
+export async function fakeWeChatPay(opts: { certificates?: boolean } = {}) {
   const merchant = pem()
   const platform = pem()
   const apiV3Key = randomBytes(16).toString('hex')
   const trades = new Map<string, Trade>()
-  const refunds: { out_trade_no: string; out_refund_no: string; amount: unknown }[] = []
+  const refunds: { out_trade_no: string; out_refund_no: string; amount: { refund: number; total: number; currency: string } }[] = []
   const refused: string[] = []
-  /** refuseRefunds: the refund API answers a refusal */
-  const control = { refuseRefunds: false }
+  /** refuseRefunds: the refund API answers a refusal; refundStatus: what it answers a refund; offsetMs: its clock ahead of ours */
+  const control = { refuseRefunds: false, refundStatus: 'PROCESSING' as 'PROCESSING' | 'SUCCESS', offsetMs: 0, certificateDownloads: 0, signCertificatesWith: undefined as KeyObject | undefined }
   const settings: WeChatPaySettings = {
     appId: 'wx1234567890abcdef',
     mchId: '1900000109',
     merchantSerial: '5157F09EFDC096DE15EBE81A47057A72',
     privateKey: merchant.privatePem,
-    platformSerial: 'PUB_KEY_ID_0119000001092025',
-    platformPublicKey: platform.publicPem,
+    ...(opts.certificates ? {} : { platformSerial: 'PUB_KEY_ID_0119000001092025', platformPublicKey: platform.publicPem }),
     apiV3Key,
     baseUrl: '',
     notifyUrl: 'https://corvane.example/pay/notify/wechat',
   }
+  let signer = { serial: settings.platformSerial ?? '', key: platform.privateKey }
+  const certificates: { serial: string; pem: string; notAfter: string }[] = []
 
-  const signedReply = (status: number, body: unknown) => {
-    const text = JSON.stringify(body)
-    const timestamp = String(Math.floor(Date.now() / 1000))
+  function issueCertificate(days = 30) {
+    const key = pem()
+    const serial = randomBytes(16).toString('hex').toUpperCase().replace(/^0/, '1')
+    const certificate = certificateOf(key.privateKey, serial, days)
+    certificates.push({ serial, pem: certificate, notAfter: new Date(Date.now() + days * 86_400_000).toISOString() })
+    signer = { serial, key: key.privateKey }
+    return serial
+  }
+  if (opts.certificates) issueCertificate()
+
+  const nowS = () => String(Math.floor((Date.now() + control.offsetMs) / 1000))
+  /** AEAD_AES_256_GCM with the APIv3 key, the tag after the ciphertext */
+  const encrypt = (plain: string, aad: string) => {
+    const nonce = randomBytes(6).toString('hex')
+    const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(nonce))
+    cipher.setAAD(Buffer.from(aad))
+    return { algorithm: 'AEAD_AES_256_GCM', nonce, associated_data: aad, ciphertext: Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]).toString('base64') }
+  }
+  /** the platform's signature headers over a body */
+  const signedHeaders = (text: string, o: { timestamp?: number; signWith?: KeyObject; serial?: string } = {}) => {
+    const timestamp = o.timestamp === undefined ? nowS() : String(o.timestamp)
     const nonce = randomBytes(8).toString('hex')
     return {
-      status,
-      text,
-      headers: {
-        'Content-Type': 'application/json',
-        'Wechatpay-Timestamp': timestamp,
-        'Wechatpay-Nonce': nonce,
-        'Wechatpay-Serial': settings.platformSerial,
-        'Wechatpay-Signature': rsaSign(platform.privateKey, `${timestamp}\n${nonce}\n${text}\n`),
-      },
+      'wechatpay-timestamp': timestamp,
+      'wechatpay-nonce': nonce,
+      'wechatpay-serial': o.serial ?? signer.serial,
+      'wechatpay-signature': rsaSign(o.signWith ?? signer.key, `${timestamp}\n${nonce}\n${text}\n`),
     }
+  }
+  const signedReply = (status: number, body: unknown, signWith?: KeyObject) => {
+    const text = JSON.stringify(body)
+    return { status, text, headers: { 'content-type': 'application/json', ...signedHeaders(text, { signWith }) } }
   }
 
   const server = createServer(async (req, res) => {
@@ -78,6 +118,16 @@ export async function fakeWeChatPay() {
       return send(signedReply(401, { code: 'SIGN_ERROR', message: '签名错误' }))
     }
     const url = new URL(req.url!, 'http://x')
+    if (req.method === 'GET' && url.pathname === '/v3/certificates') {
+      control.certificateDownloads++
+      const data = certificates.map((c) => ({
+        serial_no: c.serial,
+        effective_time: new Date().toISOString(),
+        expire_time: c.notAfter,
+        encrypt_certificate: encrypt(c.pem, 'certificate'),
+      }))
+      return send(signedReply(200, { data }, control.signCertificatesWith))
+    }
     if (req.method === 'POST' && url.pathname === '/v3/pay/transactions/app') {
       const o = JSON.parse(body) as { appid: string; mchid: string; out_trade_no: string; amount: { total: number; currency: string } }
       if (o.appid !== settings.appId || o.amount.currency !== 'CNY') return send(signedReply(400, { code: 'PARAM_ERROR', message: '参数错误' }))
@@ -94,7 +144,7 @@ export async function fakeWeChatPay() {
       const r = JSON.parse(body) as (typeof refunds)[number]
       if (control.refuseRefunds) return send(signedReply(403, { code: 'NOT_ENOUGH', message: '基本账户余额不足' }))
       refunds.push(r)
-      return send(signedReply(200, { refund_id: `50${randomBytes(6).toString('hex')}`, out_refund_no: r.out_refund_no, status: 'PROCESSING' }))
+      return send(signedReply(200, { refund_id: `50${randomBytes(6).toString('hex')}`, out_refund_no: r.out_refund_no, status: control.refundStatus }))
     }
     send(signedReply(404, { code: 'NOT_FOUND', message: '' }))
   })
@@ -111,39 +161,62 @@ export async function fakeWeChatPay() {
   const base = await listen(server)
   settings.baseUrl = base
 
-  /** The payment notification WeChat Pay would post; `change` alters the decrypted record, `sign` the signing. */
-  function notification(sn: string, opts: { amountFen?: number; timestamp?: number; signWith?: KeyObject; record?: Record<string, unknown> } = {}) {
-    const t = trades.get(sn) ?? { amountFen: opts.amountFen ?? 100 }
-    t.paid ??= `42000${randomBytes(6).toString('hex')}`
-    trades.set(sn, t)
-    const record = { ...tradeRecord(sn, t, opts.amountFen ?? t.amountFen), ...opts.record }
-    const nonce = randomBytes(6).toString('hex')
-    const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(nonce))
-    cipher.setAAD(Buffer.from('transaction'))
-    const ciphertext = Buffer.concat([cipher.update(JSON.stringify(record)), cipher.final(), cipher.getAuthTag()]).toString('base64')
+  type Signing = { timestamp?: number; signWith?: KeyObject; serial?: string }
+  /** A notification as WeChat Pay posts it: the record encrypted, the body signed. */
+  function signedNotice(eventType: string, originalType: string, summary: string, record: Record<string, unknown>, o: Signing) {
     const body = JSON.stringify({
       id: randomBytes(8).toString('hex'),
       create_time: new Date().toISOString(),
       resource_type: 'encrypt-resource',
-      event_type: 'TRANSACTION.SUCCESS',
-      summary: '支付成功',
-      resource: { original_type: 'transaction', algorithm: 'AEAD_AES_256_GCM', ciphertext, associated_data: 'transaction', nonce },
+      event_type: eventType,
+      summary,
+      resource: { original_type: originalType, ...encrypt(JSON.stringify(record), originalType) },
     })
-    const timestamp = String(opts.timestamp ?? Math.floor(Date.now() / 1000))
-    const headerNonce = randomBytes(8).toString('hex')
-    return {
-      body,
-      headers: {
-        'content-type': 'application/json',
-        'wechatpay-timestamp': timestamp,
-        'wechatpay-nonce': headerNonce,
-        'wechatpay-serial': settings.platformSerial,
-        'wechatpay-signature': rsaSign(opts.signWith ?? platform.privateKey, `${timestamp}\n${headerNonce}\n${body}\n`),
-      },
-    }
+    return { body, headers: { 'content-type': 'application/json', ...signedHeaders(body, o) } }
   }
 
-  return { settings, trades, refunds, refused, control, notification, strangerKey: pem().privateKey, merchantPublicKey: merchant.publicKey, close: () => close(server) }
+  /** The payment notification WeChat Pay would post; `record` alters the decrypted record, `signWith` the signing. */
+  function notification(sn: string, opts: Signing & { amountFen?: number; record?: Record<string, unknown> } = {}) {
+    const t = trades.get(sn) ?? { amountFen: opts.amountFen ?? 100 }
+    t.paid ??= `42000${randomBytes(6).toString('hex')}`
+    trades.set(sn, t)
+    return signedNotice('TRANSACTION.SUCCESS', 'transaction', '支付成功', { ...tradeRecord(sn, t, opts.amountFen ?? t.amountFen), ...opts.record }, opts)
+  }
+
+  /** The notification of how a refund ended, for the last refund asked of an order; `record` alters it. */
+  function refundNotification(sn: string, opts: Signing & { status?: RefundStatus; record?: Record<string, unknown> } = {}) {
+    const r = refunds.findLast((x) => x.out_trade_no === sn) ?? { out_trade_no: sn, out_refund_no: `RF${sn}`, amount: { refund: 100, total: 100, currency: 'CNY' } }
+    const status = opts.status ?? 'SUCCESS'
+    const record = {
+      mchid: settings.mchId,
+      out_trade_no: sn,
+      transaction_id: trades.get(sn)?.paid ?? '',
+      out_refund_no: r.out_refund_no,
+      refund_id: `50${randomBytes(6).toString('hex')}`,
+      refund_status: status,
+      success_time: new Date().toISOString(),
+      user_received_account: '招商银行信用卡0403',
+      amount: { total: r.amount.total, refund: r.amount.refund, payer_total: r.amount.total, payer_refund: r.amount.refund },
+      ...opts.record,
+    }
+    return signedNotice(`REFUND.${status}`, 'refund', status === 'SUCCESS' ? '退款成功' : '退款异常', record, opts)
+  }
+
+  return {
+    settings,
+    trades,
+    refunds,
+    refused,
+    control,
+    notification,
+    refundNotification,
+    issueCertificate,
+    /** the serial the platform signs with now */
+    serial: () => signer.serial,
+    strangerKey: pem().privateKey,
+    merchantPublicKey: merchant.publicKey,
+    close: () => close(server),
+  }
 }
 
 /** Alipay's gateway for the trade query and refund; notifications signed with its key. */

@@ -5,6 +5,7 @@ import type { OrderPayType } from '../../shared/types'
 import type { Row } from '../data/tables'
 import { ApiError } from '../errors'
 import { settle } from '../tickets/orders'
+import { settleRefund, type RefundWord } from '../orders/refundOutcome'
 import { NoticeRefused, type PaidNotice, type PaymentProvider } from './payment'
 
 /** refunded: the order had closed before the payment came, so the money went back */
@@ -27,6 +28,24 @@ export async function acceptPaid(app: FastifyInstance, log: FastifyBaseLogger, p
     if (!(err instanceof ApiError)) throw err
     return refused(app, log, provider, err.message, notice.orderSn)
   }
+}
+
+/**
+ * Settles a checked refund notification on its refund. A refund that did not return the money is
+ * logged as a warning: the member was not paid back and someone at the centre has to act.
+ */
+export async function acceptRefund(app: FastifyInstance, log: FastifyBaseLogger, provider: PaymentProvider, payType: OrderPayType, word: RefundWord): Promise<void> {
+  let outcome
+  try {
+    outcome = await settleRefund(app.db, payType, word)
+  } catch (err) {
+    if (!(err instanceof NoticeRefused)) throw err
+    return refused(app, log, provider, err.message, word.orderSn)
+  }
+  app.metrics.payments.inc({ provider: provider.name, outcome: outcome === 'duplicate' ? 'duplicate' : `refund_${word.status}` })
+  if (outcome === 'duplicate') return
+  if (word.status === 'success') log.info({ provider: provider.name, orderSn: word.orderSn }, 'refund returned')
+  else log.warn({ provider: provider.name, orderSn: word.orderSn, status: word.status }, 'refund not returned: the money has to be handed back another way')
 }
 
 /** Logs and counts a refused notification, then throws so the route answers the provider's failure. */

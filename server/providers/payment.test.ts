@@ -119,6 +119,94 @@ describe('WeChat Pay', () => {
   })
 })
 
+describe('WeChat Pay refund notifications', () => {
+  const notify = (n: { body: string; headers: Record<string, string> }) => app.inject({ method: 'POST', url: '/pay/notify/wechat', payload: n.body, headers: n.headers })
+  const payout = (sn: string) =>
+    app.db
+      .selectFrom('ticket_order_refunds as r')
+      .innerJoin('ticket_orders as o', 'o.id', 'r.order_id')
+      .select('r.payout_status')
+      .where('o.order_sn', '=', sn)
+      .executeTakeFirstOrThrow()
+      .then((r) => r.payout_status)
+  async function refunded() {
+    const o = await newOrder('WeChatApp')
+    await notify(wx.notification(o.sn, { amountFen: o.fen }))
+    expect(envelope(await get(`buyTicket/applicationRefund?id=${o.params.id}&theReason=x`)).code).toBe(0)
+    return o
+  }
+
+  it('a refund WeChat Pay is still processing stays so until its notification settles it, once', async () => {
+    const { sn } = await refunded()
+    expect(await payout(sn)).toBe('processing')
+    const n = wx.refundNotification(sn)
+    expect((await notify(n)).statusCode).toBe(204)
+    expect(await payout(sn)).toBe('success')
+    expect((await notify(n)).statusCode).toBe(204)
+    expect(await payout(sn)).toBe('success')
+    // a contrary word after the money is back is refused
+    expect((await notify(wx.refundNotification(sn, { status: 'CLOSED' }))).statusCode).toBe(400)
+    expect(await payout(sn)).toBe('success')
+  })
+
+  it.each([
+    ['closed', 'CLOSED'],
+    ['abnormal', 'ABNORMAL'],
+  ] as const)('a %s refund is recorded as not returned', async (status, event) => {
+    const { sn } = await refunded()
+    expect((await notify(wx.refundNotification(sn, { status: event }))).statusCode).toBe(204)
+    expect(await payout(sn)).toBe(status)
+  })
+
+  it('an abnormal refund retried at WeChat Pay may still succeed', async () => {
+    const { sn } = await refunded()
+    await notify(wx.refundNotification(sn, { status: 'ABNORMAL' }))
+    expect((await notify(wx.refundNotification(sn))).statusCode).toBe(204)
+    expect(await payout(sn)).toBe('success')
+  })
+
+  it.each([
+    ['a wrong signature', (sn: string) => wx.refundNotification(sn, { signWith: wx.strangerKey })],
+    ['another refund amount', (sn: string, fen: number) => wx.refundNotification(sn, { record: { amount: { total: fen, refund: fen - 1, payer_total: fen, payer_refund: fen - 1 } } })],
+    ['another order total', (sn: string, fen: number) => wx.refundNotification(sn, { record: { amount: { total: fen + 1, refund: fen, payer_total: fen + 1, payer_refund: fen } } })],
+    ['another refund number', (sn: string) => wx.refundNotification(sn, { record: { out_refund_no: `RX${sn}` } })],
+    ['an unknown order', () => wx.refundNotification('CV000000000002')],
+    ['another merchant', (sn: string) => wx.refundNotification(sn, { record: { mchid: '1900000999' } })],
+    ['a status that is not its event\'s', (sn: string) => wx.refundNotification(sn, { record: { refund_status: 'CLOSED' } })],
+  ])('refuses %s and leaves the refund processing', async (_what, make) => {
+    const { sn, fen } = await refunded()
+    expect((await notify(make(sn, fen))).statusCode).toBe(400)
+    expect(await payout(sn)).toBe('processing')
+  })
+
+  it('a refund of a paid order with no refund is unknown', async () => {
+    const { sn, fen } = await newOrder('WeChatApp')
+    await notify(wx.notification(sn, { amountFen: fen }))
+    expect((await notify(wx.refundNotification(sn))).statusCode).toBe(400)
+  })
+
+  it('settles the refund of a payment that came after its order closed', async () => {
+    const { params, sn, fen } = await newOrder('WeChatApp')
+    expect(envelope(await get(`buyTicket/cancelOrder?id=${params.id}`)).code).toBe(0)
+    await notify(wx.notification(sn, { amountFen: fen }))
+    const late = () => app.db.selectFrom('late_payment_refunds').select('payout_status').where('refund_no', '=', `RF${sn}`).executeTakeFirstOrThrow()
+    expect(await late()).toEqual({ payout_status: 'processing' })
+    expect((await notify(wx.refundNotification(sn, { status: 'ABNORMAL' }))).statusCode).toBe(204)
+    expect(await late()).toEqual({ payout_status: 'abnormal' })
+  })
+
+  it('a refund WeChat Pay answers at once as done needs no notification', async () => {
+    wx.control.refundStatus = 'SUCCESS'
+    try {
+      const { sn } = await refunded()
+      expect(await payout(sn)).toBe('success')
+      expect((await notify(wx.refundNotification(sn))).statusCode).toBe(204)
+    } finally {
+      wx.control.refundStatus = 'PROCESSING'
+    }
+  })
+})
+
 describe('Alipay', () => {
   const notify = (form: string) => app.inject({ method: 'POST', url: '/pay/notify/alipay', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' } })
 

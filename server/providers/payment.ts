@@ -33,6 +33,9 @@ export interface RefundRequest {
   reason: string
 }
 
+/** processing: the service took the refund and tells its outcome later, in a refund notification */
+export type RefundAccepted = 'success' | 'processing'
+
 export interface PaymentProvider {
   readonly name: 'cashier' | 'wechatpay' | 'alipay'
   /** the `body` the phone's payment service is handed */
@@ -40,7 +43,7 @@ export interface PaymentProvider {
   /** the trade as the provider knows it: for a notification that never came */
   query(orderSn: string): Promise<TradeState>
   /** returns the money; throws `ApiError` with a Chinese reason when the provider refuses */
-  refund(r: RefundRequest): Promise<void>
+  refund(r: RefundRequest): Promise<RefundAccepted>
 }
 
 export type PaymentProviders = Partial<Record<OrderPayType, PaymentProvider>>
@@ -67,7 +70,7 @@ export function cashierProvider(key: Buffer): PaymentProvider {
     prepare: async (o, now) => paymentBody(key, o, o.subject, now, o.expiresAt),
     // the cashier settles at once: there is never a payment it knows of and we do not
     query: async () => ({ paid: false }),
-    refund: async () => undefined,
+    refund: async () => 'success',
   }
 }
 

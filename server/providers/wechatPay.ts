@@ -1,10 +1,14 @@
 // WeChat Pay API v3, app payment: requests signed with the merchant's RSA key
-// (WECHATPAY2-SHA256-RSA2048), replies and notifications verified with the platform's public key,
-// notification resources decrypted with the APIv3 key (AEAD_AES_256_GCM).
-import { createDecipheriv, createPrivateKey, createPublicKey, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto'
+// (WECHATPAY2-SHA256-RSA2048), replies and notifications verified with the platform's key (a public
+// key from a file, or the downloaded platform certificates), notification resources decrypted with
+// the APIv3 key (AEAD_AES_256_GCM).
+import { createPrivateKey, createSign, randomBytes, type KeyObject } from 'node:crypto'
 import { ApiError } from '../errors'
 import { call, isRecord, parseJson, type ProviderReply } from './http'
 import { NoticeRefused, type PaidNotice, type PaymentProvider, type TradeState } from './payment'
+import { decryptResource, downloadedCertificates, fixedPlatformKey, signatureFault, type PlatformKeys } from './wechatCertificates'
+
+export { decryptResource, rsaVerify, WECHAT_WINDOW_S } from './wechatCertificates'
 
 export interface WeChatPaySettings {
   appId: string
@@ -13,10 +17,10 @@ export interface WeChatPaySettings {
   merchantSerial: string
   /** the merchant's API private key (PEM) */
   privateKey: string
-  /** the platform public key's id (or the platform certificate's serial), named in Wechatpay-Serial */
-  platformSerial: string
-  /** the platform public key (PEM) */
-  platformPublicKey: string
+  /** the platform public key's id, named in Wechatpay-Serial; without it the platform certificates are downloaded */
+  platformSerial?: string
+  /** the platform public key (PEM), with `platformSerial` */
+  platformPublicKey?: string
   /** 32 characters */
   apiV3Key: string
   /** https://api.mch.weixin.qq.com */
@@ -25,21 +29,10 @@ export interface WeChatPaySettings {
   notifyUrl: string
 }
 
-/** Notifications and replies older or newer than this are refused (a replay outside the window). */
-export const WECHAT_WINDOW_S = 300
-
 const SCHEMA = 'WECHATPAY2-SHA256-RSA2048'
 
 export function rsaSign(key: KeyObject, text: string): string {
   return createSign('RSA-SHA256').update(text).sign(key, 'base64')
-}
-
-export function rsaVerify(key: KeyObject, text: string, signature: string): boolean {
-  try {
-    return createVerify('RSA-SHA256').update(text).verify(key, signature, 'base64')
-  } catch {
-    return false
-  }
 }
 
 /** The `Authorization` of one request: method, path with query, time, nonce and body, each on a line. */
@@ -51,42 +44,39 @@ export function authorization(s: Pick<WeChatPaySettings, 'mchId' | 'merchantSeri
 type Header = (name: string) => string | undefined
 
 /** Checks the platform's signature headers over a reply's or notification's body: serial, window, signature. */
-export function verifySigned(s: WeChatPaySettings, platformKey: KeyObject, header: Header, body: string, nowS: number): string | undefined {
-  const timestamp = header('wechatpay-timestamp') ?? ''
-  const nonce = header('wechatpay-nonce') ?? ''
-  const signature = header('wechatpay-signature') ?? ''
-  if (header('wechatpay-serial') !== s.platformSerial) return 'unknown platform serial'
-  if (!/^\d{1,12}$/.test(timestamp) || Math.abs(nowS - Number(timestamp)) > WECHAT_WINDOW_S) return 'timestamp outside the window'
-  if (!nonce || !rsaVerify(platformKey, `${timestamp}\n${nonce}\n${body}\n`, signature)) return 'bad signature'
-  return undefined
+export async function verifySigned(keys: PlatformKeys, header: Header, body: string, nowS: number): Promise<string | undefined> {
+  const key = await keys.key(header('wechatpay-serial') ?? '')
+  if (!key) return 'unknown platform serial'
+  return signatureFault(key, header, body, nowS)
 }
 
-/** AEAD_AES_256_GCM of a notification's `resource`: the tag is the ciphertext's last 16 bytes. */
-export function decryptResource(apiV3Key: string, r: { ciphertext: string; nonce: string; associated_data?: string }): string {
-  const data = Buffer.from(r.ciphertext, 'base64')
-  const decipher = createDecipheriv('aes-256-gcm', Buffer.from(apiV3Key, 'utf8'), Buffer.from(r.nonce, 'utf8'))
-  decipher.setAuthTag(data.subarray(data.length - 16))
-  decipher.setAAD(Buffer.from(r.associated_data ?? '', 'utf8'))
-  return Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]).toString('utf8')
+/** A refund notification's word: `status` is the refund's outcome at WeChat Pay. */
+export interface RefundNotice {
+  orderSn: string
+  refundNo: string
+  status: 'success' | 'closed' | 'abnormal'
+  refundFen: number
+  totalFen: number
 }
 
-export type WeChatNotice = { kind: 'paid'; notice: PaidNotice } | { kind: 'refund'; orderSn: string } | { kind: 'ignored'; event: string }
+export type WeChatNotice = { kind: 'paid'; notice: PaidNotice } | { kind: 'refund'; notice: RefundNotice } | { kind: 'ignored'; event: string }
 
 export interface WeChatPay extends PaymentProvider {
   /** a notification's body and headers, checked and decrypted; throws `NoticeRefused` */
-  notification(header: Header, body: string, nowS: number): WeChatNotice
+  notification(header: Header, body: string, nowS: number): Promise<WeChatNotice>
 }
 
 const nonce = () => randomBytes(16).toString('hex')
 
-export function weChatPay(s: WeChatPaySettings): WeChatPay {
-  const merchantKey = createPrivateKey(s.privateKey)
-  const platformKey = createPublicKey(s.platformPublicKey)
+const REFUND_EVENTS: Record<string, RefundNotice['status']> = { 'REFUND.SUCCESS': 'success', 'REFUND.CLOSED': 'closed', 'REFUND.ABNORMAL': 'abnormal' }
 
-  /** A signed request; the reply's signature is checked before a word of it is believed. */
-  async function request(method: 'GET' | 'POST', path: string, payload?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+export function weChatPay(s: WeChatPaySettings, log?: { warn: (o: object, msg: string) => void }): WeChatPay {
+  const merchantKey = createPrivateKey(s.privateKey)
+
+  /** A request signed with the merchant key; its reply is not checked yet. */
+  function signedCall(method: 'GET' | 'POST', path: string, payload?: unknown): Promise<ProviderReply> {
     const body = payload === undefined ? '' : JSON.stringify(payload)
-    const reply: ProviderReply = await call(s.baseUrl + path, {
+    return call(s.baseUrl + path, {
       method,
       headers: {
         Authorization: authorization(s, merchantKey, method, path, body, Math.floor(Date.now() / 1000), nonce()),
@@ -95,9 +85,23 @@ export function weChatPay(s: WeChatPaySettings): WeChatPay {
       },
       ...(payload === undefined ? {} : { body }),
     })
+  }
+
+  const platform: PlatformKeys =
+    s.platformSerial && s.platformPublicKey
+      ? fixedPlatformKey(s.platformSerial, s.platformPublicKey)
+      : downloadedCertificates({
+          apiV3Key: s.apiV3Key,
+          download: () => signedCall('GET', '/v3/certificates'),
+          warn: (reason) => log?.warn({ provider: 'wechatpay', reason }, 'platform certificates not downloaded'),
+        })
+
+  /** A signed request; the reply's signature is checked before a word of it is believed. */
+  async function request(method: 'GET' | 'POST', path: string, payload?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+    const reply = await signedCall(method, path, payload)
     const json = parseJson(reply.text)
     if (reply.status >= 200 && reply.status < 300) {
-      const bad = verifySigned(s, platformKey, (n) => reply.headers.get(n) ?? undefined, reply.text, Math.floor(Date.now() / 1000))
+      const bad = await verifySigned(platform, (n) => reply.headers.get(n) ?? undefined, reply.text, Math.floor(Date.now() / 1000))
       if (bad) throw new Error(`WeChat Pay reply not trusted: ${bad}`)
     }
     return { status: reply.status, json: isRecord(json) ? json : {} }
@@ -110,6 +114,17 @@ export function weChatPay(s: WeChatPaySettings): WeChatPay {
     if (t.trade_state !== 'SUCCESS' || typeof t.out_trade_no !== 'string' || typeof t.transaction_id !== 'string') return undefined
     if (!Number.isInteger(amount.total) || (amount.currency ?? 'CNY') !== 'CNY') return undefined
     return { orderSn: t.out_trade_no, amountFen: amount.total as number, tradeNo: t.transaction_id }
+  }
+
+  function refundOf(event: string, t: Record<string, unknown>): RefundNotice {
+    const status = REFUND_EVENTS[event]
+    const amount = isRecord(t.amount) ? t.amount : {}
+    if (t.mchid !== s.mchId) throw new NoticeRefused('another merchant')
+    if (typeof t.out_trade_no !== 'string' || typeof t.out_refund_no !== 'string' || !Number.isInteger(amount.refund) || !Number.isInteger(amount.total)) {
+      throw new NoticeRefused('malformed refund notification')
+    }
+    if (!status || t.refund_status !== event.slice('REFUND.'.length)) throw new NoticeRefused('refund status does not match its event')
+    return { orderSn: t.out_trade_no, refundNo: t.out_refund_no, status, refundFen: amount.refund as number, totalFen: amount.total as number }
   }
 
   return {
@@ -146,9 +161,11 @@ export function weChatPay(s: WeChatPaySettings): WeChatPay {
         amount: { refund: r.amountFen, total: r.totalFen, currency: 'CNY' },
       })
       if (status !== 200 || (json.status !== 'SUCCESS' && json.status !== 'PROCESSING')) throw new ApiError('微信支付退款失败，请稍后再试')
+      // PROCESSING: the refund notification tells how it ended
+      return json.status === 'SUCCESS' ? 'success' : 'processing'
     },
-    notification(header, body, nowS) {
-      const bad = verifySigned(s, platformKey, header, body, nowS)
+    async notification(header, body, nowS) {
+      const bad = await verifySigned(platform, header, body, nowS)
       if (bad) throw new NoticeRefused(bad)
       const event = parseJson(body)
       if (!isRecord(event) || !isRecord(event.resource)) throw new NoticeRefused('not a notification')
@@ -167,10 +184,7 @@ export function weChatPay(s: WeChatPaySettings): WeChatPay {
         if (!paid) throw new NoticeRefused('not a successful payment in CNY')
         return { kind: 'paid', notice: paid }
       }
-      if (typeof event.event_type === 'string' && event.event_type.startsWith('REFUND.')) {
-        if (plain.mchid !== s.mchId || typeof plain.out_trade_no !== 'string') throw new NoticeRefused('another merchant')
-        return { kind: 'refund', orderSn: plain.out_trade_no }
-      }
+      if (typeof event.event_type === 'string' && event.event_type.startsWith('REFUND.')) return { kind: 'refund', notice: refundOf(event.event_type, plain) }
       return { kind: 'ignored', event: String(event.event_type) }
     },
   }

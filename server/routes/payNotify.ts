@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import { acceptPaid, refused } from '../providers/notices'
+import { acceptPaid, acceptRefund, refused } from '../providers/notices'
 import { NoticeRefused } from '../providers/payment'
 import type { Alipay } from '../providers/alipay'
 import type { WeChatPay } from '../providers/wechatPay'
@@ -27,13 +27,13 @@ export const payNotifyRoutes: FastifyPluginAsync<{ wechat?: WeChatPay; alipay?: 
         }
         let notice
         try {
-          notice = wechat.notification(header, request.body, Math.floor(Date.now() / 1000))
+          notice = await wechat.notification(header, request.body, Math.floor(Date.now() / 1000))
         } catch (err) {
           if (err instanceof NoticeRefused) refused(app, request.log, wechat, err.message)
           throw err
         }
         if (notice.kind === 'paid') await acceptPaid(app, request.log, wechat, 'WeChatApp', notice.notice)
-        else if (notice.kind === 'refund') request.log.info({ provider: 'wechatpay', orderSn: notice.orderSn }, 'refund notification')
+        else if (notice.kind === 'refund') await acceptRefund(app, request.log, wechat, 'WeChatApp', notice.notice)
         return reply.status(204).send(null)
       } catch (err) {
         if (!(err instanceof NoticeRefused)) throw err

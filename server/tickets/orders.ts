@@ -10,6 +10,7 @@ import type { Row, RowUpdate, Tables, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
 import type { PayloadClaim } from './cashier'
 import type { PaymentProvider } from '../providers/payment'
+import { refundNoOf } from '../orders/payout'
 import { orderStateAt, payDeadline, paySecondsLeft, stillPending } from './orderState'
 import { assertMayHoldAnother, type HoldLimit } from './holdLimit'
 import { holdsOnePersonTwice, openSpectatorNumber } from './spectators'
@@ -333,7 +334,7 @@ export async function settle(db: Db, claim: PayloadClaim, now: number, payMs: nu
 async function refundLatePayment(trx: Db, order: Row<'ticket_orders'>, claim: PayloadClaim, now: number, provider?: PaymentProvider): Promise<{ refundNo: string; fresh: boolean }> {
   const inserted = await trx
     .insertInto('late_payment_refunds')
-    .values({ order_id: order.id, pay_type: claim.payType, amount_fen: claim.amountFen, refund_no: 'RF' + order.order_sn, created_at: now })
+    .values({ order_id: order.id, pay_type: claim.payType, amount_fen: claim.amountFen, refund_no: refundNoOf(order.order_sn), created_at: now })
     .onConflict((oc) => oc.columns(['order_id', 'pay_type']).doNothing())
     .executeTakeFirst()
   const fresh = Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1
@@ -344,7 +345,10 @@ async function refundLatePayment(trx: Db, order: Row<'ticket_orders'>, claim: Pa
     .where('pay_type', '=', claim.payType)
     .executeTakeFirstOrThrow()
   // the same refund number on a retry: the service refunds once
-  if (fresh && provider) await provider.refund({ orderSn: order.order_sn, refundNo: row.refund_no, amountFen: claim.amountFen, totalFen: claim.amountFen, reason: '订单已关闭' })
+  if (fresh && provider) {
+    const accepted = await provider.refund({ orderSn: order.order_sn, refundNo: row.refund_no, amountFen: claim.amountFen, totalFen: claim.amountFen, reason: '订单已关闭' })
+    if (accepted === 'processing') await trx.updateTable('late_payment_refunds').set({ payout_status: 'processing' }).where('order_id', '=', order.id).where('pay_type', '=', claim.payType).execute()
+  }
   return { refundNo: row.refund_no, fresh }
 }
 

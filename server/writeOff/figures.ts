@@ -1,6 +1,7 @@
 // The management centre's figures of the centre's day, one function each, all computed from data.
 import type { LandingStatistics } from '../../shared/types'
 import { centreDayStart, centreWallClock, DAY_MS } from '../../shared/clock'
+import { sql } from 'kysely'
 import type { Db } from '../data/database'
 
 /** A period of the centre's days: [from, to). */
@@ -166,4 +167,43 @@ export async function writeOffsByHour(db: Db, day: Day): Promise<number[]> {
   const rows = await db.selectFrom('write_offs').select('used_at').where('kind', '=', 'WriteOff').where('used_at', '>=', day.from).where('used_at', '<', day.to).execute()
   for (const r of rows) hours[centreWallClock(Number(r.used_at)).getUTCHours()]++
   return hours
+}
+
+export interface TicketDay {
+  /** the centre day's start */
+  day: number
+  soldOrders: number
+  refundedOrders: number
+}
+
+/**
+ * Orders paid and refunds made on each centre day of the period, counted by the database (a
+ * year's orders are never read row by row), grouped by the day's column, whose parameters PostgreSQL
+ * would not match with a repeated expression's. The centre keeps one offset all year, so a day is a
+ * plain division of the time since the first day's start.
+ */
+export async function ticketsByDay(db: Db, day: Day): Promise<TicketDay[]> {
+  const start = centreDayStart(day.from)
+  // SQLite takes the bound numbers as reals: the cast makes the day a whole number on both engines
+  const index = (column: string) => sql<number>`cast((${sql.ref(column)} - ${start}) / ${DAY_MS} as integer)`
+  const [sold, refunded] = await Promise.all([
+    db
+      .selectFrom('ticket_orders')
+      .select([index('paid_at').as('d'), (eb) => eb.fn.countAll<number>().as('n')])
+      .where('paid_at', '>=', day.from)
+      .where('paid_at', '<', day.to)
+      .groupBy(sql.ref('d'))
+      .execute(),
+    db
+      .selectFrom('ticket_order_refunds')
+      .select([index('created_at').as('d'), (eb) => eb.fn.countAll<number>().as('n')])
+      .where('created_at', '>=', day.from)
+      .where('created_at', '<', day.to)
+      .groupBy(sql.ref('d'))
+      .execute(),
+  ])
+  const days: TicketDay[] = Array.from({ length: Math.ceil((day.to - start) / DAY_MS) }, (_, i) => ({ day: start + i * DAY_MS, soldOrders: 0, refundedOrders: 0 }))
+  for (const r of sold) days[Number(r.d)]!.soldOrders += Number(r.n)
+  for (const r of refunded) days[Number(r.d)]!.refundedOrders += Number(r.n)
+  return days
 }

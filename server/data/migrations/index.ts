@@ -22,6 +22,7 @@ import { up as offlineWriteOff } from './020_offline_write_off'
 import { up as deskOperations } from './021_desk_operations'
 import { up as deskVolunteers } from './023_desk_volunteers'
 import { up as homeShowcaseDesk } from './026_home_showcase_desk'
+import { up as refundPayouts } from './027_refund_payouts'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -49,6 +50,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['021_desk_operations', deskOperations],
   ['023_desk_volunteers', deskVolunteers],
   ['026_home_showcase_desk', homeShowcaseDesk],
+  ['027_refund_payouts', refundPayouts],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
