@@ -1,0 +1,79 @@
+// A picture's smaller forms: WebP and AVIF beside it (`<name>.png.webp`, `<name>.png.avif`), which
+// the server sends in its place to browsers that take them, and copies at the widths the app draws
+// covers at (`<name>.w240.png`, each with its own WebP and AVIF). The asset script and the desk's
+// upload both write through here.
+import { readFile, rm, writeFile } from 'node:fs/promises'
+import sharp from 'sharp'
+
+/** Widths the app's covers are drawn at on a 375 px screen, once and twice: rows 120, tiles 156, cards 80. */
+export const COVER_WIDTHS = [120, 160, 240, 320] as const
+
+/** `cover/a.png` at 240 px: `cover/a.w240.png` */
+export const widthName = (name: string, width: number): string => name.replace(/(\.[a-z]+)$/i, `.w${width}$1`)
+
+const smallest = (list: Buffer[]) => list.reduce((a, b) => (b.length < a.length ? b : a))
+
+/** Flat artwork often packs best lossless, drawn scenes lossy: WebP takes whichever is smaller. Each is kept only when smaller than what it replaces. */
+export async function encodingsOf(picture: Buffer): Promise<{ webp: Buffer | null; avif: Buffer | null }> {
+  const webp = smallest([
+    await sharp(picture).webp({ lossless: true, effort: 6 }).toBuffer(),
+    await sharp(picture).webp({ quality: 82, alphaQuality: 90, effort: 6 }).toBuffer(),
+  ])
+  const avif = await sharp(picture).avif({ quality: 60, effort: 6 }).toBuffer()
+  const keptWebp = webp.length < picture.length ? webp : null
+  return { webp: keptWebp, avif: avif.length < (keptWebp ?? picture).length ? avif : null }
+}
+
+/** The picture narrowed to `width`, in its own format (PNG stays lossless, JPEG at a photo's quality). */
+async function narrowed(picture: Buffer, width: number): Promise<Buffer> {
+  const resized = sharp(picture).resize({ width, withoutEnlargement: true })
+  const { format } = await sharp(picture).metadata()
+  return format === 'jpeg' ? resized.jpeg({ quality: 82, mozjpeg: true }).toBuffer() : resized.png({ compressionLevel: 9, palette: false }).toBuffer()
+}
+
+/** Writes a file only when its bytes change; no bytes removes it. */
+async function keep(path: string, data: Buffer | null): Promise<number | null> {
+  if (!data) {
+    await rm(path, { force: true })
+    return null
+  }
+  const old = await readFile(path).catch(() => null)
+  if (!old?.equals(data)) await writeFile(path, data, { mode: 0o644 })
+  return data.length
+}
+
+export interface WrittenSet {
+  /** bytes of the smallest form of the full picture and of each width, as a browser taking AVIF gets them */
+  smallest: number
+  files: { name: string; bytes: number }[]
+}
+
+/**
+ * Beside `path` (a PNG or JPEG already written): its encodings, and when `widths` are given, a copy
+ * at each width narrower than the picture with its encodings. Re-running rewrites only what changed.
+ */
+export async function writePictureSet(path: string, widths: readonly number[] = []): Promise<WrittenSet> {
+  const picture = await readFile(path)
+  const { width = 0 } = await sharp(picture).metadata()
+  const out: WrittenSet = { smallest: 0, files: [] }
+  const one = async (file: string, bytes: Buffer) => {
+    const { webp, avif } = await encodingsOf(bytes)
+    const sizes = [await keep(file + '.webp', webp), await keep(file + '.avif', avif)]
+    out.files.push({ name: file, bytes: bytes.length })
+    for (const [i, ext] of ['webp', 'avif'].entries()) if (sizes[i] !== null) out.files.push({ name: `${file}.${ext}`, bytes: sizes[i]! })
+    out.smallest += Math.min(bytes.length, ...sizes.filter((s): s is number => s !== null))
+  }
+  await one(path, picture)
+  for (const w of widths) {
+    const file = widthName(path, w)
+    if (w >= width) {
+      // never a copy as wide as the picture: the server answers that width with the picture itself
+      for (const f of [file, file + '.webp', file + '.avif']) await rm(f, { force: true })
+      continue
+    }
+    const bytes = await narrowed(picture, w)
+    await keep(file, bytes)
+    await one(file, bytes)
+  }
+  return out
+}
