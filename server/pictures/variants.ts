@@ -14,12 +14,12 @@ export const widthName = (name: string, width: number): string => name.replace(/
 const smallest = (list: Buffer[]) => list.reduce((a, b) => (b.length < a.length ? b : a))
 
 /** Flat artwork often packs best lossless, drawn scenes lossy: WebP takes whichever is smaller. Each is kept only when smaller than what it replaces. */
-export async function encodingsOf(picture: Buffer): Promise<{ webp: Buffer | null; avif: Buffer | null }> {
+export async function encodingsOf(picture: Buffer, effort = 6): Promise<{ webp: Buffer | null; avif: Buffer | null }> {
   const webp = smallest([
-    await sharp(picture).webp({ lossless: true, effort: 6 }).toBuffer(),
-    await sharp(picture).webp({ quality: 82, alphaQuality: 90, effort: 6 }).toBuffer(),
+    await sharp(picture).webp({ lossless: true, effort }).toBuffer(),
+    await sharp(picture).webp({ quality: 82, alphaQuality: 90, effort }).toBuffer(),
   ])
-  const avif = await sharp(picture).avif({ quality: 60, effort: 6 }).toBuffer()
+  const avif = await sharp(picture).avif({ quality: 60, effort }).toBuffer()
   const keptWebp = webp.length < picture.length ? webp : null
   return { webp: keptWebp, avif: avif.length < (keptWebp ?? picture).length ? avif : null }
 }
@@ -51,13 +51,14 @@ export interface WrittenSet {
 /**
  * Beside `path` (a PNG or JPEG already written): its encodings, and when `widths` are given, a copy
  * at each width narrower than the picture with its encodings. Re-running rewrites only what changed.
+ * `effort`: the encoders' (0–6 for WebP, 0–9 for AVIF); a request waiting on it takes less than the asset script.
  */
-export async function writePictureSet(path: string, widths: readonly number[] = []): Promise<WrittenSet> {
+export async function writePictureSet(path: string, widths: readonly number[] = [], { effort = 6 } = {}): Promise<WrittenSet> {
   const picture = await readFile(path)
   const { width = 0 } = await sharp(picture).metadata()
   const out: WrittenSet = { smallest: 0, files: [] }
   const one = async (file: string, bytes: Buffer) => {
-    const { webp, avif } = await encodingsOf(bytes)
+    const { webp, avif } = await encodingsOf(bytes, effort)
     const sizes = [await keep(file + '.webp', webp), await keep(file + '.avif', avif)]
     out.files.push({ name: file, bytes: bytes.length })
     for (const [i, ext] of ['webp', 'avif'].entries()) if (sizes[i] !== null) out.files.push({ name: `${file}.${ext}`, bytes: sizes[i]! })
