@@ -4,12 +4,9 @@
 // upload both write through here.
 import { readFile, rm, writeFile } from 'node:fs/promises'
 import sharp from 'sharp'
+import { widthName } from '../../shared/pictureWidths'
 
-/** Widths the app's covers are drawn at on a 375 px screen, once and twice: rows 120, tiles 156, cards 80. */
-export const COVER_WIDTHS = [120, 160, 240, 320] as const
-
-/** `cover/a.png` at 240 px: `cover/a.w240.png` */
-export const widthName = (name: string, width: number): string => name.replace(/(\.[a-z]+)$/i, `.w${width}$1`)
+export { COVER_WIDTHS } from '../../shared/pictureWidths'
 
 const smallest = (list: Buffer[]) => list.reduce((a, b) => (b.length < a.length ? b : a))
 
