@@ -199,7 +199,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     maxBytes: opts.pictures?.maxBytes ?? DEFAULT_PICTURE_MAX_BYTES,
     maxPixels: opts.pictures?.maxPixels ?? DEFAULT_PICTURE_MAX_PIXELS,
   } satisfies PictureSettings)
-  // served to anyone: readable by the web server, unlike the secrets beside it
+  // public pictures: the folder keeps the usual rights, not the data folder's narrow ones
   mkdirSync(app.pictures.dir, { recursive: true })
 
   if (opts.logger && opts.logRequests !== false) {

@@ -1,12 +1,12 @@
 // A picture sent through the desk: its bytes say what it is (never its name or sent type), it is
 // redrawn without its metadata (place, camera, owner), and stored under the hash of what is kept,
 // so no part of a stored path comes from the sender.
-import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
+import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp, { type Metadata } from 'sharp'
 import { pictureTypeOf } from '../account/media'
-import { COVER_WIDTHS, writePictureSet } from './variants'
+import { COVER_WIDTHS, keepFile, writePictureSet } from './variants'
 
 export interface PictureSettings {
   /** the folder uploaded pictures are kept in */
@@ -66,17 +66,7 @@ export async function storePicture(bytes: Buffer, s: PictureSettings): Promise<S
   const name = `${createHash('sha256').update(data).digest('hex').slice(0, 32)}.${ext}`
   const path = join(s.dir, name)
   await mkdir(s.dir, { recursive: true })
-  const known = await stat(path).then(() => true, () => false)
-  if (!known) {
-    // written aside and renamed, so a reader never sees half a picture
-    const part = join(s.dir, `.${randomBytes(8).toString('hex')}.part`)
-    try {
-      await writeFile(part, data, { mode: 0o644 })
-      await rename(part, path)
-    } finally {
-      await rm(part, { force: true })
-    }
-  }
+  await keepFile(path, data)
   await writePictureSet(path, COVER_WIDTHS, { effort: 2 })
   return { url: `${UPLOADED_PICTURES_PATH}/${name}`, width, height, bytes: data.length }
 }

@@ -2,7 +2,8 @@
 // the server sends in its place to browsers that take them, and copies at the widths the app draws
 // covers at (`<name>.w240.png`, each with its own WebP and AVIF). The asset script and the desk's
 // upload both write through here.
-import { readFile, rm, writeFile } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import sharp from 'sharp'
 import { widthName } from '../../shared/pictureWidths'
 
@@ -28,14 +29,21 @@ async function narrowed(picture: Buffer, width: number): Promise<Buffer> {
   return format === 'jpeg' ? resized.jpeg({ quality: 82, mozjpeg: true }).toBuffer() : resized.png({ compressionLevel: 9, palette: false }).toBuffer()
 }
 
-/** Writes a file only when its bytes change; no bytes removes it. */
-async function keep(path: string, data: Buffer | null): Promise<number | null> {
+/** Writes a file only when its bytes change (aside, then renamed: a reader never gets half of it); no bytes removes it. */
+export async function keepFile(path: string, data: Buffer | null): Promise<number | null> {
   if (!data) {
     await rm(path, { force: true })
     return null
   }
   const old = await readFile(path).catch(() => null)
-  if (!old?.equals(data)) await writeFile(path, data, { mode: 0o644 })
+  if (old?.equals(data)) return data.length
+  const part = `${path}.${randomBytes(6).toString('hex')}.part`
+  try {
+    await writeFile(part, data, { mode: 0o644 })
+    await rename(part, path)
+  } finally {
+    await rm(part, { force: true })
+  }
   return data.length
 }
 
@@ -56,7 +64,7 @@ export async function writePictureSet(path: string, widths: readonly number[] = 
   const out: WrittenSet = { smallest: 0, files: [] }
   const one = async (file: string, bytes: Buffer) => {
     const { webp, avif } = await encodingsOf(bytes, effort)
-    const sizes = [await keep(file + '.webp', webp), await keep(file + '.avif', avif)]
+    const sizes = [await keepFile(file + '.webp', webp), await keepFile(file + '.avif', avif)]
     out.files.push({ name: file, bytes: bytes.length })
     for (const [i, ext] of ['webp', 'avif'].entries()) if (sizes[i] !== null) out.files.push({ name: `${file}.${ext}`, bytes: sizes[i]! })
     out.smallest += Math.min(bytes.length, ...sizes.filter((s): s is number => s !== null))
@@ -70,7 +78,7 @@ export async function writePictureSet(path: string, widths: readonly number[] = 
       continue
     }
     const bytes = await narrowed(picture, w)
-    await keep(file, bytes)
+    await keepFile(file, bytes)
     await one(file, bytes)
   }
   return out
