@@ -67,8 +67,12 @@ test('an activity published in the desk is listed, shown and bought in the app, 
   const cover = page.getByRole('group', { name: '封面图片' })
   await cover.getByLabel('封面图片：选择图片文件').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
   await expect(cover.getByRole('alert')).toContainText('只能上传 JPEG、PNG 或 WebP 图片')
-  await expect(cover.getByRole('button', { name: '重试' })).toBeVisible()
+  await expect(cover.getByRole('button', { name: '重试' })).toHaveCount(0)
+  // a connection lost on the way: the same picture is sent again by the retry
+  await page.route('**/admin/api/pictures', (route) => route.abort(), { times: 1 })
   await cover.getByLabel('封面图片：选择图片文件').setInputFiles(await picture('cover', '#c05030'))
+  await expect(cover.getByRole('alert')).toContainText('网络异常，请检查网络后重试')
+  await cover.getByRole('button', { name: '重试' }).click()
   await expect(cover.getByRole('alert')).toHaveCount(0)
   await expect(cover.getByRole('img', { name: '封面图片预览' })).toHaveAttribute('src', /^\/static\/uploads\/[0-9a-f]{32}\.png$/)
   const coverUrl = await cover.getByRole('img', { name: '封面图片预览' }).getAttribute('src')
