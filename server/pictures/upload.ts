@@ -19,7 +19,7 @@ export const DEFAULT_PICTURE_MAX_BYTES = 10 * 1024 * 1024
 export const DEFAULT_PICTURE_MAX_PIXELS = 40_000_000
 /** where uploaded pictures are addressed, beside the app's own pictures */
 export const UPLOADED_PICTURES_PATH = '/static/uploads'
-/** the longest side kept: the app draws a picture at most a screen wide, three device pixels to the CSS pixel */
+/** the longest side kept: the app draws a picture at most a screen wide (1125 device pixels on a 3× phone), with room */
 const MAX_SIDE = 2000
 
 export const MSG_NOT_PICTURE = '只能上传 JPEG、PNG 或 WebP 图片'
