@@ -1,4 +1,5 @@
 import { devices, type Page } from '@playwright/test'
+import sharp from 'sharp'
 import type { PageResult, Venue, VenueActivity } from '../shared/types'
 import { centreText } from '../admin/common/time'
 import { test, expect, logIn } from './fixtures'
@@ -6,6 +7,13 @@ import { expectAccessible } from './a11y'
 import { DESK_PASSWORD as PASSWORD, DESKTOP, deskAccessible } from './desk'
 
 const HOUR = 3_600_000
+
+/** A small picture as a desk editor would send it: drawn here, with a name that says nothing of its type. */
+const picture = async (name: string, background: string) => ({
+  name,
+  mimeType: 'application/octet-stream',
+  buffer: await sharp({ create: { width: 480, height: 270, channels: 3, background } }).png().toBuffer(),
+})
 
 test.use(DESKTOP)
 
@@ -56,6 +64,18 @@ test('an activity published in the desk is listed, shown and bought in the app, 
   await intro.click()
   await page.getByRole('toolbar', { name: '活动介绍格式' }).getByRole('button', { name: '加粗' }).click()
   await intro.pressSequentially('新年第一场')
+  const cover = page.getByRole('group', { name: '封面图片' })
+  await cover.getByLabel('封面图片：选择图片文件').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+  await expect(cover.getByRole('alert')).toContainText('只能上传 JPEG、PNG 或 WebP 图片')
+  await expect(cover.getByRole('button', { name: '重试' })).toHaveCount(0)
+  // a connection lost on the way: the same picture is sent again by the retry
+  await page.route('**/admin/api/pictures', (route) => route.abort(), { times: 1 })
+  await cover.getByLabel('封面图片：选择图片文件').setInputFiles(await picture('cover', '#c05030'))
+  await expect(cover.getByRole('alert')).toContainText('网络异常，请检查网络后重试')
+  await cover.getByRole('button', { name: '重试' }).click()
+  await expect(cover.getByRole('alert')).toHaveCount(0)
+  await expect(cover.getByRole('img', { name: '封面图片预览' })).toHaveAttribute('src', /^\/static\/uploads\/[0-9a-f]{32}\.png$/)
+  const coverUrl = await cover.getByRole('img', { name: '封面图片预览' }).getAttribute('src')
   await page.getByTestId('act-save').click()
   await expect(page.getByRole('heading', { name: '编辑活动：桌面发布的音乐会' })).toBeVisible()
 
@@ -75,8 +95,11 @@ test('an activity published in the desk is listed, shown and bought in the app, 
   await app2.goto(`${app.url}/pages/activityList/venueActivityList?id=${venue.id}&name=${encodeURIComponent(venue.name)}&pinYinShort=${venue.pinYinShort}&parkName=${encodeURIComponent(venue.parkName ?? '')}`)
   const row = app2.getByTestId('activity-row').filter({ hasText: '桌面发布的音乐会' })
   await expect(row).toBeVisible()
+  // the row takes the uploaded cover's copy at its drawn width
+  await expect.poll(() => row.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc)).toMatch(/\/static\/uploads\/[0-9a-f]{32}\.w\d+\.png$/)
   await row.click()
   await expect(app2.getByTestId('details-title')).toHaveText('桌面发布的音乐会')
+  await expect(app2.locator('.act-details__cover-img')).toHaveAttribute('src', coverUrl!)
   await expect(app2.locator('strong', { hasText: '新年第一场' })).toBeVisible()
   await app2.getByTestId('details-action').click()
   await expect(app2.getByTestId('level-chip')).toHaveCount(2)
@@ -146,6 +169,23 @@ test('an admin sees the audit log of the desk’s changes, the venues and the pa
   await expect(entry).toContainText('修改')
   await expect(entry).toContainText('今日有特展')
   await deskAccessible(page, 'desk audit log')
+
+  await page.getByRole('menuitem', { name: '场馆' }).click()
+  // the album (seeded with pictures): one uploaded to its end and moved up one, and the app's album has it there
+  await museum.getByRole('button', { name: '相册' }).click()
+  const album = page.getByRole('dialog', { name: /相册/ })
+  await expect(album.getByTestId('album-picture').first()).toBeVisible()
+  const before = await album.getByTestId('album-picture').count()
+  await album.getByLabel('添加图片：选择图片文件').setInputFiles(await picture('album', '#3070b0'))
+  await expect(album.getByTestId('album-picture')).toHaveCount(before + 1)
+  const added = await album.getByTestId('album-picture').last().locator('img').getAttribute('src')
+  await album.getByRole('button', { name: `第 ${before + 1} 张上移` }).click()
+  await deskAccessible(page, 'desk venue album')
+  await album.getByRole('button', { name: '保存相册' }).click()
+  await expect(page.getByText('相册已保存')).toBeVisible()
+  const venueId = await museum.getByRole('cell').first().innerText()
+  const shown = (await (await request.get(`${app.url}/api/venue/loadVenuePicsByVenueId?venueId=${venueId}`)).json()).data as { imageUrl: string }[]
+  expect(shown.map((p) => p.imageUrl).indexOf(added!)).toBe(before - 1)
 
   await page.getByRole('menuitem', { name: '修改密码' }).click()
   await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible()

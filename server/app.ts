@@ -13,7 +13,8 @@ import { DEFAULT_CONNECTION_LIMITS, guardJsonDepth, refuseBadInput, serverOption
 import { fail } from './envelope'
 import { clientErrorHandler, errorHandler, frameworkErrors, MSG_NOT_FOUND, pathOf } from './errors'
 import { installHeaders, type ContentHosts } from './headers'
-import { serveApp, serveDesk, servePictures } from './staticFiles'
+import { serveApp, serveDesk, servePictures, serveUploadedPictures } from './staticFiles'
+import { DEFAULT_PICTURE_MAX_BYTES, DEFAULT_PICTURE_MAX_PIXELS, UPLOADED_PICTURES_PATH, type PictureSettings } from './pictures/upload'
 import { pageHints } from './pageHints'
 import { installAccountServices, type AccountOptions } from './account/services'
 import { commonRoutes } from './routes/common'
@@ -76,6 +77,8 @@ declare module 'fastify' {
     clock: () => number
     /** how long a new order waits for its payment before it closes */
     orderPayMs: number
+    /** where the desk's uploaded pictures are kept, and their limits */
+    pictures: PictureSettings
   }
 }
 
@@ -120,6 +123,8 @@ export interface AppOptions {
   orderPayMinutes?: number
   /** unpaid orders one member may hold at once, and theatre trades not yet uploaded (default 3) */
   maxPendingOrders?: number
+  /** the desk's uploaded pictures: folder (default `pictures` in the data folder), byte and pixel caps */
+  pictures?: Partial<PictureSettings>
 }
 
 export interface PaymentSettings {
@@ -189,6 +194,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('dataDir', opts.dataDir ?? defaultDataDir(app, store.engine === 'sqlite' ? (opts.database.file ?? MEMORY) : MEMORY))
   // secrets and uploads: for this process's user only
   mkdirSync(app.dataDir, { recursive: true, mode: 0o700 })
+  app.decorate('pictures', {
+    dir: opts.pictures?.dir ?? join(app.dataDir, 'pictures'),
+    maxBytes: opts.pictures?.maxBytes ?? DEFAULT_PICTURE_MAX_BYTES,
+    maxPixels: opts.pictures?.maxPixels ?? DEFAULT_PICTURE_MAX_PIXELS,
+  } satisfies PictureSettings)
+  // public pictures: the folder keeps the usual rights, not the data folder's narrow ones
+  mkdirSync(app.pictures.dir, { recursive: true })
 
   if (opts.logger && opts.logRequests !== false) {
     app.addHook('onResponse', async (request, reply) => {
@@ -273,6 +285,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR
   const appDir = isDir(opts.appDir) && existsSync(join(opts.appDir, 'index.html')) ? opts.appDir : undefined
   // the pictures first: their sendFile lives in a scope of its own, the app's is the root one
+  await serveUploadedPictures(app, app.pictures.dir, UPLOADED_PICTURES_PATH)
   if (isDir(staticDir)) await servePictures(app, staticDir)
   if (appDir) await serveApp(app, appDir)
   const deskDir = isDir(opts.deskDir) && existsSync(join(opts.deskDir, 'index.html')) ? opts.deskDir : undefined

@@ -83,6 +83,7 @@ try {
     metrics: settings.metrics,
     orderPayMinutes: settings.orderPayMinutes,
     maxPendingOrders: settings.maxPendingOrders,
+    pictures: settings.pictures,
   })
 } catch (err) {
   // a database this code cannot use gets one line that says what to do, not a stack

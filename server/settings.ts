@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
-import { isAbsolute, resolve } from 'node:path'
+import { isAbsolute, join, resolve } from 'node:path'
 import { accountSettingsFromEnv, type AccountSettings } from './account/services'
 import type { AppMode, PaymentSettings } from './app'
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './edge'
 import type { ContentHosts } from './headers'
 import { JOB_NAMES, nextRuns, type JobSchedules } from './jobs/schedules'
+import { DEFAULT_PICTURE_MAX_BYTES, DEFAULT_PICTURE_MAX_PIXELS } from './pictures/upload'
 import { DEFAULT_PAY_MINUTES } from './tickets/orderState'
 import { DEFAULT_MAX_PENDING_ORDERS } from './tickets/holdLimit'
 
@@ -53,6 +54,8 @@ export interface Settings {
   jobs: boolean
   /** each job's cron pattern where `CORVANE_JOB_<NAME>` gives one */
   jobSchedules: JobSchedules
+  /** the desk's uploaded pictures (`CORVANE_PICTURE_DIR`, `CORVANE_PICTURE_MAX_MB`, `CORVANE_PICTURE_MAX_MEGAPIXELS`) */
+  pictures: { dir: string; maxBytes: number; maxPixels: number }
 }
 
 /** A setting the server cannot start with; its message is the one line the operator reads. */
@@ -336,5 +339,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, root = pro
     orderPayMinutes: positive('CORVANE_ORDER_PAY_MINUTES', env.CORVANE_ORDER_PAY_MINUTES, DEFAULT_PAY_MINUTES, false),
     jobs: jobsSwitch(env.CORVANE_JOBS),
     jobSchedules: jobSchedules(env),
+    pictures: {
+      dir: path(env.CORVANE_PICTURE_DIR, join(path(env.CORVANE_DATA_DIR, 'data'), 'pictures')),
+      maxBytes: Math.round(positive('CORVANE_PICTURE_MAX_MB', env.CORVANE_PICTURE_MAX_MB, DEFAULT_PICTURE_MAX_BYTES / 1024 / 1024, false) * 1024 * 1024),
+      maxPixels: Math.round(positive('CORVANE_PICTURE_MAX_MEGAPIXELS', env.CORVANE_PICTURE_MAX_MEGAPIXELS, DEFAULT_PICTURE_MAX_PIXELS / 1_000_000, false) * 1_000_000),
+    },
   }
 }

@@ -59,6 +59,9 @@ describe('caching and encodings of the built app and the pictures', () => {
     ['/static/c.png', { accept: CHROME_IMAGES }, 'image/avif', undefined, 'public, max-age=3600', /^accept$/i, 'avif'],
     ['/static/c.png', { accept: 'image/webp,*/*' }, 'image/webp', undefined, 'public, max-age=3600', /^accept$/i, 'webp body'],
     ['/static/cover/b.png', { accept: CHROME_IMAGES }, 'image/png', undefined, 'public, max-age=3600', undefined, 'plain png'],
+    // a width with no copy of its own (the picture is narrower) is the picture, in the encoding taken
+    ['/static/cover/a.w240.png', { accept: CHROME_IMAGES }, 'image/webp', undefined, 'public, max-age=3600', /^accept$/i, 'webp'],
+    ['/static/cover/b.w120.png', { accept: CHROME_IMAGES }, 'image/png', undefined, 'public, max-age=3600', undefined, 'plain png'],
   ] as const)('%s %j', async (url, headers, type, encoding, cacheControl, vary, body) => {
     const res = await app.inject({ url, headers })
     expect(res.statusCode).toBe(200)

@@ -1,5 +1,6 @@
 // The built app and the pictures: what each file may be cached for, and which body a browser gets.
 import { readdirSync, statSync } from 'node:fs'
+import { stat } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -53,18 +54,56 @@ export function accepts(accept: string | undefined, type: string): boolean {
   })
 }
 
+/** `cover/a.w240.png` names `cover/a.png` at 240 px wide */
+const WIDTH_COPY = /^(.+)\.w\d{2,4}(\.(?:png|jpe?g))$/i
+
+/** The picture a width copy was made from: a width that has no copy (the picture is narrower) is the picture itself. */
+export function widthSource(name: string): string | undefined {
+  const m = WIDTH_COPY.exec(name)
+  return m ? m[1] + m[2] : undefined
+}
+
 /** `/static/`: each picture under its own name, as AVIF or WebP to browsers that take it. */
 export async function servePictures(app: FastifyInstance, root: string): Promise<void> {
   const variants = pictureVariants(root)
+  const files = new Set(filesUnder(root))
   // in its own scope, so that the app's sendFile (with its compression) stays the root one
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, { root, serve: false, index: false, maxAge: PICTURE_MAX_AGE_S * 1000 })
     scope.get<{ Params: { '*': string } }>('/static/*', (request, reply) => {
-      const name = request.params['*']
+      const asked = request.params['*']
+      const source = files.has(asked) ? undefined : widthSource(asked)
+      const name = source && files.has(source) ? source : asked
       const choices = variants.get(name)
       if (!choices) return reply.sendFile(name)
       reply.header('Vary', 'Accept')
       const pick = choices.find((c) => accepts(request.headers.accept, c.type))
+      return reply.sendFile(pick?.file ?? name)
+    })
+  })
+}
+
+const UPLOADED_MAX_AGE_MS = 365 * 86_400_000
+/** a content hash, maybe a width, and the stored format: nothing from a sender's file name */
+const UPLOADED_NAME = /^[0-9a-f]{32}(?:\.w\d{2,4})?\.(?:png|jpg)$/
+
+const sizeOf = (path: string) => stat(path).then((s) => (s.isFile() ? s.size : undefined), () => undefined)
+
+/**
+ * `<prefix>/`: pictures uploaded through the desk, named by their content, so kept a year. Unlike
+ * the app's own pictures they arrive while the server runs: their variants are looked up per request.
+ */
+export async function serveUploadedPictures(app: FastifyInstance, root: string, prefix: string): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root, serve: false, index: false, maxAge: UPLOADED_MAX_AGE_MS, immutable: true })
+    scope.get<{ Params: { '*': string } }>(`${prefix}/*`, async (request, reply) => {
+      const asked = request.params['*']
+      if (!UPLOADED_NAME.test(asked)) return reply.callNotFound()
+      const source = widthSource(asked)
+      const name = source && (await sizeOf(join(root, asked))) === undefined ? source : asked
+      reply.header('Vary', 'Accept')
+      const found = await Promise.all(VARIANTS.filter((v) => accepts(request.headers.accept, v.type)).map(async (v) => ({ file: `${name}.${v.ext}`, size: await sizeOf(join(root, `${name}.${v.ext}`)) })))
+      const pick = found.filter((f) => f.size !== undefined).sort((a, b) => a.size! - b.size!)[0]
       return reply.sendFile(pick?.file ?? name)
     })
   })

@@ -2,7 +2,8 @@
 // every change, a failure as a DeskError carrying the backend's Chinese message.
 const BASE = '/admin/api'
 const TIMEOUT_MS = 60_000
-const MSG_NETWORK = '网络异常，请检查网络后重试'
+export const MSG_NETWORK = '网络异常，请检查网络后重试'
+export const deskBase = BASE
 
 export class DeskError extends Error {
   constructor(
@@ -25,6 +26,9 @@ export function setCsrfToken(token: string): void {
 export function whenSessionLost(handler: () => void): void {
   onSessionLost = handler
 }
+
+export const sessionLost = (): void => onSessionLost()
+export const csrfHeader = (): Record<string, string> => ({ 'x-csrf-token': csrfToken })
 
 type Query = Record<string, string | number | undefined>
 

@@ -8,6 +8,7 @@ import { deskVolunteerRoutes } from './volunteerRoutes'
 import { installDeskGuard } from './guard'
 import { deskContentRoutes } from './contentRoutes'
 import { deskSessionRoutes } from './sessionRoutes'
+import { deskPictureRoutes } from './pictureRoutes'
 
 export const DESK_API_PREFIX = '/admin/api'
 
@@ -20,4 +21,5 @@ export const deskApi: FastifyPluginAsync = async (desk) => {
   await desk.register(deskStaffRoutes)
   await desk.register(deskVolunteerRoutes)
   await desk.register(deskContentRoutes)
+  await desk.register(deskPictureRoutes)
 }
