@@ -1,19 +1,11 @@
 import { devices, type Page } from '@playwright/test'
-import sharp from 'sharp'
 import type { PageResult, Venue, VenueActivity } from '../shared/types'
 import { centreText } from '../admin/common/time'
 import { test, expect, logIn } from './fixtures'
 import { expectAccessible } from './a11y'
-import { DESK_PASSWORD as PASSWORD, DESKTOP, deskAccessible } from './desk'
+import { DESK_PASSWORD as PASSWORD, DESKTOP, deskAccessible, picture } from './desk'
 
 const HOUR = 3_600_000
-
-/** A small picture as a desk editor would send it: drawn here, with a name that says nothing of its type. */
-const picture = async (name: string, background: string) => ({
-  name,
-  mimeType: 'application/octet-stream',
-  buffer: await sharp({ create: { width: 480, height: 270, channels: 3, background } }).png().toBuffer(),
-})
 
 test.use(DESKTOP)
 

@@ -1,4 +1,5 @@
 import { devices, type Page } from '@playwright/test'
+import sharp from 'sharp'
 import { expect } from './fixtures'
 import { expectAccessible } from './a11y'
 
@@ -22,3 +23,10 @@ export async function deskAccessible(page: Page, label: string) {
   await expect(page.locator('.el-loading-mask')).toHaveCount(0)
   await expectAccessible(page, label)
 }
+
+/** A small picture as a desk editor would send it: drawn here, with a name that says nothing of its type. */
+export const picture = async (name: string, background: string) => ({
+  name,
+  mimeType: 'application/octet-stream',
+  buffer: await sharp({ create: { width: 480, height: 270, channels: 3, background } }).png().toBuffer(),
+})

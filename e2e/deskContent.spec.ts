@@ -1,6 +1,6 @@
 import { devices } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { DESK_PASSWORD as PASSWORD, DESKTOP, deskAccessible, deskLogin } from './desk'
+import { DESK_PASSWORD as PASSWORD, DESKTOP, deskAccessible, deskLogin, picture } from './desk'
 
 test.use(DESKTOP)
 
@@ -31,7 +31,8 @@ test('the editor points a banner at the guide and publishes an article; the app 
   await page.getByTestId('article-title').fill('冬至的饺子宴')
   await page.getByTestId('article-field').click()
   await page.getByRole('option', { name: '民俗风情', exact: true }).click()
-  await page.getByTestId('article-picture').fill('/static/information/bazaar.png')
+  await page.getByLabel('封面图片：选择图片文件').setInputFiles(await picture('bazaar', '#b07040'))
+  await expect(page.getByRole('img', { name: '封面图片预览' })).toHaveAttribute('src', /^\/static\/uploads\//)
   await page.getByTestId('article-intro').fill('围坐一桌，包一顿热乎的饺子。')
   const body = page.getByRole('textbox', { name: '正文' })
   await body.click()
