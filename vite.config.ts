@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './scripts/postcss-rpx.ts'
 import { TAB_ITEMS } from './src/common/tabItems.ts'
-import { TAB_HOST } from './src/common/routes.ts'
+import { ROUTE_MAP, TAB_HOST } from './src/common/routes.ts'
 import { ROUTE_PRELOADS_FILE, type RoutePreloads } from './shared/routePreloads.ts'
 import { precompressWasm } from './scripts/vite-wasm.ts'
 import { installableApp } from './scripts/vite-pwa.ts'
@@ -40,6 +40,8 @@ function precompress(): Plugin {
 }
 
 const SRC = fileURLToPath(new URL('./src', import.meta.url))
+/** the wrapper that every screen with pull-down is drawn in (src/platform/stack/PageFrame.vue) */
+const PULL_DOWN = join(SRC, 'platform', 'stack', 'PullDown.ts')
 
 /**
  * Writes which chunks and stylesheets each screen's route needs beyond the entry, so that the
@@ -83,6 +85,15 @@ function routePreloads(): Plugin {
         // the screen's own chunk first: it is the one that runs first
         routes['/' + screen.replace(/\.vue$/, '')] = filesOf([...withImports(c.fileName)].filter((f) => !inEntry.has(f)))
       }
+      const pullChunk = [...chunks.values()].find((c) => c.facadeModuleId === PULL_DOWN)
+      if (pullChunk) {
+        const pull = filesOf([...withImports(pullChunk.fileName)].filter((f) => !inEntry.has(f)))
+        for (const spec of Object.values(ROUTE_MAP)) {
+          if (!spec.pull) continue
+          const own = routes['/' + spec.path] ?? { scripts: [], styles: [] }
+          routes['/' + spec.path] = { scripts: [...new Set([...own.scripts, ...pull.scripts])], styles: [...new Set([...own.styles, ...pull.styles])] }
+        }
+      }
       const preloads: RoutePreloads = {
         entry: filesOf([...inEntry]),
         tabHost: { path: '/' + TAB_HOST, query: 'pageIndex', tabs: TAB_ITEMS.map((t) => t.route) },
@@ -118,6 +129,13 @@ export default defineConfig({
           groups: [
             // what the entry loads stays one file
             { name: 'index', tags: ['$initial'], priority: 2 },
+            // Vant's base, under nearly every one of its parts: one file for every screen that uses Vant,
+            // not a piece per set of users
+            {
+              name: 'shared-vant',
+              test: /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|locale|style|composables|loading|icon|badge)[\\/])/,
+              priority: 1.8,
+            },
             // the sanitiser (DOMPurify, a fifth of a screen's bytes) only where rich text is drawn: never
             // merged into a piece that screens without rich text load
             { name: 'shared-sanitizer', test: /[\\/](dompurify|src[\\/]components[\\/](RichText|DetailSection)[\\/]|shared[\\/]sanitize\.ts)/, priority: 1.5 },

@@ -43,16 +43,18 @@ describe('preload hints on the app page', () => {
 
   const entry = ['</assets/index-a.css>; rel=preload; as=style; crossorigin', '</assets/index-a.js>; rel=modulepreload']
   const picture = (url: string) => `<${url}>; rel=preload; as=image; fetchpriority=high`
+  const data = (...urls: string[]) => urls.map((u) => `<${u}>; rel=preload; as=fetch; crossorigin`)
+  const homeData = data('/api/home/content', '/api/venueActivity/content')
   const activityFiles = ['</assets/activity-b.css>; rel=preload; as=style; crossorigin', '</assets/activity-b.js>; rel=modulepreload', '</assets/shared-c.js>; rel=modulepreload']
 
   it.each([
     // address, the expected Link entries in order (none: no header)
-    ['/', () => [picture(home)]],
-    ['/pages/index/tabbar', () => [picture(home)]],
-    ['/pages/index/tabbar?pageIndex=1', () => [...entry, picture(banner), ...activityFiles]],
-    ['/pages/index/tabbar?pageIndex=7', () => [picture(home)]],
+    ['/', () => [...entry, ...homeData, picture(home)]],
+    ['/pages/index/tabbar', () => [...entry, ...homeData, picture(home)]],
+    ['/pages/index/tabbar?pageIndex=1', () => [...entry, ...data('/api/venueActivity/content'), picture(banner), ...activityFiles]],
+    ['/pages/index/tabbar?pageIndex=7', () => [...entry, ...homeData, picture(home)]],
     ['/pages/index/tabbar?pageIndex=2', () => []],
-    ['/pages/activity/activity', () => [...entry, picture(banner), ...activityFiles]],
+    ['/pages/activity/activity', () => [...entry, ...data('/api/venueActivity/content'), picture(banner), ...activityFiles]],
     [`/pages/activityDetails/activityDetails?activityId=${'ID'}`, () => [...entry, picture(activity.pictureUrl), '</assets/details-d.js>; rel=modulepreload']],
     ['/pages/activityDetails/activityDetails?activityId=x1', () => [...entry, '</assets/details-d.js>; rel=modulepreload']],
     ['/pages/activityDetails/activityDetails?activityId=99999', () => [...entry, '</assets/details-d.js>; rel=modulepreload']],
