@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './scripts/postcss-rpx.ts'
 import { TAB_ITEMS } from './src/common/tabItems.ts'
-import { ROUTE_MAP, TAB_HOST } from './src/common/routes.ts'
+import { TAB_HOST } from './src/common/routes.ts'
 import { ROUTE_PRELOADS_FILE, type RoutePreloads } from './shared/routePreloads.ts'
 import { precompressWasm } from './scripts/vite-wasm.ts'
 import { installableApp } from './scripts/vite-pwa.ts'
@@ -39,9 +39,28 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The entry's stylesheet written into the page itself: every first screen needs it before its first
+ * paint, and as a file of its own it is one more request on the phone's few connections.
+ */
+function inlineEntryStyle(): Plugin {
+  return {
+    name: 'corvane:inline-entry-style',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file]
+          const css = asset?.type === 'asset' ? String(asset.source) : null
+          return css !== null && !/<\/style/i.test(css) ? `<style>${css}</style>` : link
+        })
+      },
+    },
+  }
+}
+
 const SRC = fileURLToPath(new URL('./src', import.meta.url))
-/** the wrapper that every screen with pull-down is drawn in (src/platform/stack/PageFrame.vue) */
-const PULL_DOWN = join(SRC, 'platform', 'stack', 'PullDown.ts')
 
 /**
  * Writes which chunks and stylesheets each screen's route needs beyond the entry, so that the
@@ -85,17 +104,9 @@ function routePreloads(): Plugin {
         // the screen's own chunk first: it is the one that runs first
         routes['/' + screen.replace(/\.vue$/, '')] = filesOf([...withImports(c.fileName)].filter((f) => !inEntry.has(f)))
       }
-      const pullChunk = [...chunks.values()].find((c) => c.facadeModuleId === PULL_DOWN)
-      if (pullChunk) {
-        const pull = filesOf([...withImports(pullChunk.fileName)].filter((f) => !inEntry.has(f)))
-        for (const spec of Object.values(ROUTE_MAP)) {
-          if (!spec.pull) continue
-          const own = routes['/' + spec.path] ?? { scripts: [], styles: [] }
-          routes['/' + spec.path] = { scripts: [...new Set([...own.scripts, ...pull.scripts])], styles: [...new Set([...own.styles, ...pull.styles])] }
-        }
-      }
       const preloads: RoutePreloads = {
-        entry: filesOf([...inEntry]),
+        // the entry's stylesheet is in the page (inlineEntryStyle): nothing to preload
+        entry: { ...filesOf([...inEntry]), styles: [] },
         tabHost: { path: '/' + TAB_HOST, query: 'pageIndex', tabs: TAB_ITEMS.map((t) => t.route) },
         routes,
       }
@@ -105,7 +116,7 @@ function routePreloads(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), precompress(), precompressWasm(), ...installableApp()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), inlineEntryStyle(), precompress(), precompressWasm(), ...installableApp()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
@@ -129,13 +140,6 @@ export default defineConfig({
           groups: [
             // what the entry loads stays one file
             { name: 'index', tags: ['$initial'], priority: 2 },
-            // Vant's base, under nearly every one of its parts: one file for every screen that uses Vant,
-            // not a piece per set of users
-            {
-              name: 'shared-vant',
-              test: /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|locale|style|composables|loading|icon|badge)[\\/])/,
-              priority: 1.8,
-            },
             // the sanitiser (DOMPurify, a fifth of a screen's bytes) only where rich text is drawn: never
             // merged into a piece that screens without rich text load
             { name: 'shared-sanitizer', test: /[\\/](dompurify|src[\\/]components[\\/](RichText|DetailSection)[\\/]|shared[\\/]sanitize\.ts)/, priority: 1.5 },

@@ -7,6 +7,7 @@ import type { Db } from './data/database'
 import { activityContent } from './catalogue/content'
 import { findActivity } from './catalogue/activities'
 import { findVenue, homeContent } from './catalogue/venues'
+import { hotSearchContent } from './search/search'
 
 type Query = URLSearchParams
 
@@ -28,6 +29,7 @@ const FIRST_PICTURE: Record<string, (db: Db, query: Query) => Promise<string | n
     const id = idOf(q.get('activityId'))
     return id === null ? undefined : (await findActivity(db, id))?.picture_url
   },
+  '/pages/search/search': async (db) => (await hotSearchContent(db, Date.now())).popularVenueActivities?.rows?.[0]?.pictureUrl,
   '/pages/venueDetails/venueDetails': async (db, q) => {
     const id = idOf(q.get('id'))
     return id === null ? undefined : (await findVenue(db, id))?.image_url
@@ -39,8 +41,11 @@ const FIRST_PICTURE: Record<string, (db: Db, query: Query) => Promise<string | n
  * with the page, they come beside the entry instead of after it has run.
  */
 const FIRST_DATA: Record<string, string[]> = {
-  '/pages/index/index': ['/api/home/content', '/api/venueActivity/content'],
-  '/pages/activity/activity': ['/api/venueActivity/content'],
+  // the carousel's cards only: the hot block below starts at boot and is not the largest paint, and
+  // each request more before the first paint waits for one of the phone's few connections
+  '/pages/index/index': ['/api/home/content'],
+  '/pages/activity/activity': ['/api/venueActivity/loadVenueActivityTypes', '/api/venueActivity/content'],
+  '/pages/publicBenefit/publicBenefit': ['/api/publicWelfare/getPublicWelfareActivityTypeList'],
   '/pages/search/search': ['/api/search/content'],
 }
 

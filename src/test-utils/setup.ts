@@ -1,10 +1,6 @@
 import { afterEach, vi } from 'vitest'
 import { config, flushPromises, type VueWrapper } from '@vue/test-utils'
 
-// the pull-down wrapper is a chunk of its own in the app: loaded here, a screen in it draws within
-// the flushes a test waits for, as the preloaded chunk lets it in the browser
-await import('@/platform/stack/PullDown')
-
 // Every root wrapper a test mounts is unmounted after it, once its pending replies are applied:
 // a screen left mounted patches on after the test's DOM is gone (a late ref callback then meets
 // no `Element` and fails the run).

@@ -6,6 +6,7 @@ import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
 import { createBrowserMeasure } from './measure'
 import { createBrowserStorage, createMemoryStorage } from './storage'
+import { createBrowserMedia } from './media'
 import { createBrowserCameraPermission } from './cameraPermission'
 import { createBrowserWebView } from './webView'
 import { createBrowserNetwork } from './network'
@@ -16,6 +17,7 @@ export { createBrowserFeedback } from './feedback'
 export { createBrowserHttp, withQuery } from './http'
 export { createBrowserMeasure } from './measure'
 export { createBrowserStorage, createMemoryStorage, type MemoryStorage } from './storage'
+export { createBrowserMedia } from './media'
 export { createBrowserCameraPermission } from './cameraPermission'
 export { createBrowserWebView, acceptsMessage } from './webView'
 
@@ -42,13 +44,11 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 // Services that only some screens use load on their first call: the first screen carries none of
-// them. The ones that must act inside the tap that asked (a new tab, a copy) stay.
+// them. The ones that must act inside the tap that asked (a file picker, a new tab, a copy) stay.
 const cashier = onFirstUse(() => import('./payment').then((m) => m.localCashier))
 const cache = onFirstUse(() => import('./cache').then((m) => m.createBrowserCache()))
 const qrCode = onFirstUse(() => import('./qrCode').then((m) => m.createBrowserQrRenderer()))
 const records = onFirstUse(() => import('./records').then((m) => m.createBrowserRecords()))
-// a picker opened a moment after the tap still counts as the tap's; past that, media asks for a fresh one
-const media = onFirstUse(() => import('./media').then((m) => m.createBrowserMedia()))
 const webCrypto = onFirstUse(() => import('./crypto').then((m) => m.createWebCrypto()))
 
 /** Every browser service but navigation, which the page stack provides. */
@@ -69,13 +69,7 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
     device: createBrowserDevice(),
     clipboard: createBrowserClipboard(),
     links: createBrowserLinks(),
-    media: {
-      chooseImage: async (options) => (await media()).chooseImage(options),
-      chooseVideo: async (options) => (await media()).chooseVideo(options),
-      compressImage: async (path, quality) => (await media()).compressImage(path, quality),
-      toDataUrl: async (path) => (await media()).toDataUrl(path),
-      readFile: async (path) => (await media()).readFile(path),
-    },
+    media: createBrowserMedia(),
     cameraPermission: createBrowserCameraPermission(),
     signIn: {
       login: async (provider) => (await signIn()).login(provider),
