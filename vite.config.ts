@@ -39,6 +39,27 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The entry's stylesheet written into the page itself: every first screen needs it before its first
+ * paint, and as a file of its own it is one more request on the phone's few connections.
+ */
+function inlineEntryStyle(): Plugin {
+  return {
+    name: 'corvane:inline-entry-style',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file]
+          const css = asset?.type === 'asset' ? String(asset.source) : null
+          return css !== null && !/<\/style/i.test(css) ? `<style>${css}</style>` : link
+        })
+      },
+    },
+  }
+}
+
 const SRC = fileURLToPath(new URL('./src', import.meta.url))
 
 /**
@@ -84,7 +105,8 @@ function routePreloads(): Plugin {
         routes['/' + screen.replace(/\.vue$/, '')] = filesOf([...withImports(c.fileName)].filter((f) => !inEntry.has(f)))
       }
       const preloads: RoutePreloads = {
-        entry: filesOf([...inEntry]),
+        // the entry's stylesheet is in the page (inlineEntryStyle): nothing to preload
+        entry: { ...filesOf([...inEntry]), styles: [] },
         tabHost: { path: '/' + TAB_HOST, query: 'pageIndex', tabs: TAB_ITEMS.map((t) => t.route) },
         routes,
       }
@@ -94,7 +116,7 @@ function routePreloads(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), precompress(), precompressWasm(), ...installableApp()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), inlineEntryStyle(), precompress(), precompressWasm(), ...installableApp()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, logIn } from './fixtures'
 import { expectAccessible } from './a11y'
+import { bookThroughApi } from './bookingApi'
 
 // Keyboard only: every step below is a Tab, Shift+Tab, Enter, Space, Escape or typed text.
 
@@ -123,4 +124,53 @@ test('the ID-type action sheet holds the focus and gives it back, on Escape and 
   await page.keyboard.press('Enter')
   await expect(sheet).toBeHidden()
   await expect(type).toBeFocused()
+})
+
+test('writes off a typed code by keyboard alone: the sheet, the field, the refusal and the way back all keep the focus', async ({ page, app }) => {
+  const visitor = await app.createUser({ nickName: '游客', authenticationStatus: 'AuthenticationSuccessful' })
+  await bookThroughApi(page, app.url, visitor)
+  const wallet = await (
+    await page.request.get(`${app.url}/api/ticketHolder/getTicketHolderList?userId=${visitor.userInfo.id}`, { headers: { authorization: `Bearer ${visitor.token.access_token}` } })
+  ).json()
+  const code: string = wallet.data.ticketHolderDetailRes[0].writeOffNo
+  await logIn(page, await app.createUser({ nickName: '核销员', writeOffPersonStatus: true }))
+  await page.goto(app.url + '/pages/my/managementCenter')
+  await expect(page.getByTestId('figure-venueTrafficToday')).toContainText('0')
+
+  const opener = page.getByTestId('manual-button')
+  const field = page.getByTestId('write-off-code')
+  // the sheet of the first round may still be sliding away when the second opens
+  const sheet = page.locator('.van-action-sheet:not(.van-popup-slide-bottom-leave-active)')
+  for (const [typed, result] of [
+    ['WRONG-CODE', null],
+    [code, '核销成功'],
+  ] as const) {
+    await tabTo(page, opener)
+    await page.keyboard.press('Enter')
+    await expectFocusHeld(page, sheet)
+    await tabTo(page, sheet.getByRole('button', { name: '预约核销' }), 10)
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/\/pages\/my\/manualWriteOff\?type=writeOff$/)
+    await expect(field).toBeFocused()
+    await page.keyboard.type(typed)
+    await page.keyboard.press('Enter')
+    if (result) break
+    // refused: the reason is read out and the field keeps the focus for another try
+    await expect(page.locator('.cv-live-region')).not.toBeEmpty()
+    await expect(field).toBeFocused()
+    await page.keyboard.press('Tab')
+    await expect(page.getByTestId('write-off-submit')).toBeFocused()
+    // back to the centre by the bar's back button: the focus lands where the screen was opened from
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Shift+Tab')
+    await expect(page.getByRole('button', { name: '返回' })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/\/pages\/my\/managementCenter$/)
+    await expect(opener).toBeFocused()
+  }
+  await expect(page.locator('.cv-live-region')).toHaveText('核销成功')
+  // the screen closes by itself and the focus comes back to the button that opened it
+  await expect(page).toHaveURL(/\/pages\/my\/managementCenter$/)
+  await expect(page.getByTestId('figure-venueTrafficToday')).toContainText('1')
+  await expect(opener).toBeFocused()
 })

@@ -3,11 +3,13 @@
 // the first screens, requests, a second visit, chunk sizes, layout shift, the unread poll's rate,
 // and largest paints as ratios to a plain Vue + Vant list page built and measured in the same run.
 // Each figure is the median of several loads, printed beside its budget; an exceeded byte or
-// request budget makes the bench fail.
+// request budget makes the bench fail, and so does a largest paint or a request count before it
+// that misses its goal against the reference while the machine is quiet (timings on a loaded one
+// are shown, with the load, but do not fail).
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
@@ -155,6 +157,8 @@ interface ScreenLoad {
   cls: number
   /** the document plus every request started before the first contentful paint */
   beforePaint: number
+  /** the same before the largest contentful paint */
+  beforeLcp: number
   fcp: number
   lcp: number
 }
@@ -177,14 +181,24 @@ async function screenLoad(url: string, ready: (p: Page) => Promise<unknown>): Pr
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
   const paint = await page.evaluate(
     () =>
-      new Promise<{ fcp: number; lcp: number; beforePaint: number }>((resolve) => {
+      new Promise<{ fcp: number; lcp: number; beforePaint: number; beforeLcp: number }>((resolve) => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
-        const beforePaint = 1 + performance.getEntriesByType('resource').filter((e) => e.startTime < (fcp || Infinity)).length
+        // (no named functions in here: the page has not the helper that tsx names them with)
+        const starts = performance.getEntriesByType('resource').map((e) => e.startTime)
         let lcp = 0
         new PerformanceObserver((l) => {
           for (const e of l.getEntries()) lcp = Math.max(lcp, e.startTime)
         }).observe({ type: 'largest-contentful-paint', buffered: true })
-        setTimeout(() => resolve({ fcp, lcp, beforePaint }), 100)
+        setTimeout(
+          () =>
+            resolve({
+              fcp,
+              lcp,
+              beforePaint: 1 + starts.filter((t) => t < (fcp || Infinity)).length,
+              beforeLcp: 1 + starts.filter((t) => t < (lcp || Infinity)).length,
+            }),
+          100,
+        )
       }),
   )
   await page.context().close()
@@ -311,6 +325,11 @@ async function withWorker(): Promise<{ network: string[]; api: number; walletOff
   return { network: asked, api, walletOfflineMs }
 }
 
+/** the machine's load (1-minute average per core): timings are judged only on a quiet one */
+const loadPerCore = () => loadavg()[0] / cpus().length
+const QUIET = 0.25
+const loadBefore = loadPerCore()
+
 try {
   const res = await fetch(backend.url + '/api/venueActivity/content')
   const activityId = ((await res.json()) as { data: { popularActivitys: { id: number }[] } }).data.popularActivitys[0].id
@@ -343,7 +362,8 @@ try {
   }
   const lcpRatio = (name: ScreenName) => loadsOf[name].map((l, i) => l.lcp / loadsOf.reference[i].lcp)
   const fcpRatio = (name: ScreenName) => loadsOf[name].map((l, i) => l.fcp / loadsOf.reference[i].fcp)
-  const wireOf = (name: ScreenName, k: 'js' | 'css' | 'img' | 'total' | 'requests' | 'api' | 'apiPlain' | 'cls') => loadsOf[name].map((l) => l[k])
+  const wireOf = (name: ScreenName, k: 'js' | 'css' | 'img' | 'total' | 'requests' | 'api' | 'apiPlain' | 'cls' | 'beforeLcp') => loadsOf[name].map((l) => l[k])
+  const refBeforeLcp = median(loadsOf.reference.map((l) => l.beforeLcp))
   const beforePaint = wireOf('home', 'requests').map((_, i) => loadsOf.home[i].beforePaint)
 
   const loads: FirstScreen[] = []
@@ -387,6 +407,8 @@ try {
     search: 'search',
     buyTicket: 'buy ticket',
   }
+  const loadAfter = loadPerCore()
+  const quiet = Math.max(loadBefore, loadAfter) < QUIET
   // the first screens carry the byte budgets; details are shown against the same ones
   const gated = (name: ScreenName) => name !== 'details'
   const names = Object.keys(screens) as ScreenName[]
@@ -418,11 +440,17 @@ try {
     { name: 'unread polls per second, visible', runs: [visibleRate], format: (v) => v.toFixed(2), exactly: 1, gate: true },
     { name: 'unread polls in 3 s, covered', runs: [hiddenPolls], exactly: 0, gate: true },
     { name: 'reference page, largest paint', runs: loadsOf.reference.map((l) => l.lcp), format: (v) => `${Math.round(v)} ms` },
+    { name: 'reference page, requests before its largest paint', runs: loadsOf.reference.map((l) => l.beforeLcp) },
     { name: 'FCP ratio to the reference, home', runs: fcpRatio('home'), format: ratio },
-    ...names.map((n) => ({ name: `LCP ratio to the reference, ${TITLES[n]}`, runs: lcpRatio(n), format: ratio, max: 1.1, budgetText: '≤ 1.10×' })),
+    ...names.flatMap((n) => [
+      { name: `LCP ratio to the reference, ${TITLES[n]}`, runs: lcpRatio(n), format: ratio, max: 0.9, budgetText: '≤ 0.90×', gate: quiet },
+      { name: `requests before the largest paint, ${TITLES[n]}`, runs: wireOf(n, 'beforeLcp'), max: refBeforeLcp, budgetText: `≤ ${refBeforeLcp} (ref.)`, gate: quiet },
+    ]),
   ]
   const verdict = judge(figures)
   console.log(`\nCorvane bench (median of ${RUNS} loads; ${PROFILE.latency} ms RTT, 1.6 Mbit/s down, CPU ×${PROFILE.cpu})`)
+  const load = `load per core ${loadBefore.toFixed(2)} before, ${loadAfter.toFixed(2)} after (${cpus().length} cores)`
+  console.log(quiet ? `  quiet machine (${load}): the paint goals fail the bench when missed` : `  loaded machine (${load}; quiet below ${QUIET}): paint goals shown, not judged`)
   for (const line of verdict.lines) console.log(line)
   console.log('\n  chunks (gzip):')
   for (const c of chunks.slice(0, 12)) console.log(`    ${kb(c.gzip).padStart(9)}  ${c.file}`)

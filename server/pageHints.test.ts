@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ActivityContent, HomeContent, VenueActivity } from '../shared/types'
+import type { ActivityContent, HomeContent, SearchContent, VenueActivity } from '../shared/types'
 import { ROUTE_PRELOADS_FILE, type RoutePreloads } from '../shared/routePreloads'
 import { linkable } from './pageHints'
 import { envelope, testApp } from './test-utils'
@@ -25,6 +25,7 @@ describe('preload hints on the app page', () => {
   let home: string
   let banner: string
   let activity: VenueActivity
+  let hotCover: string
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'corvane-hints-'))
     mkdirSync(join(dir, 'assets'))
@@ -35,6 +36,7 @@ describe('preload hints on the app page', () => {
     home = (await get<HomeContent>('home/content')).homeHeads![0].imageUrl
     banner = (await get<ActivityContent>('venueActivity/content')).banners![0].imageUrl
     activity = (await get<ActivityContent>('venueActivity/content')).popularActivitys![0]
+    hotCover = (await get<SearchContent>('search/content')).popularVenueActivities!.rows![0].pictureUrl
   })
   afterAll(async () => {
     await app.close()
@@ -43,19 +45,22 @@ describe('preload hints on the app page', () => {
 
   const entry = ['</assets/index-a.css>; rel=preload; as=style; crossorigin', '</assets/index-a.js>; rel=modulepreload']
   const picture = (url: string) => `<${url}>; rel=preload; as=image; fetchpriority=high`
+  const data = (...urls: string[]) => urls.map((u) => `<${u}>; rel=preload; as=fetch; crossorigin`)
+  const homeData = data('/api/home/content')
   const activityFiles = ['</assets/activity-b.css>; rel=preload; as=style; crossorigin', '</assets/activity-b.js>; rel=modulepreload', '</assets/shared-c.js>; rel=modulepreload']
 
   it.each([
     // address, the expected Link entries in order (none: no header)
-    ['/', () => [picture(home)]],
-    ['/pages/index/tabbar', () => [picture(home)]],
-    ['/pages/index/tabbar?pageIndex=1', () => [...entry, picture(banner), ...activityFiles]],
-    ['/pages/index/tabbar?pageIndex=7', () => [picture(home)]],
+    ['/', () => [...entry, ...homeData, picture(home)]],
+    ['/pages/index/tabbar', () => [...entry, ...homeData, picture(home)]],
+    ['/pages/index/tabbar?pageIndex=1', () => [...entry, ...data('/api/venueActivity/loadVenueActivityTypes', '/api/venueActivity/content'), picture(banner), ...activityFiles]],
+    ['/pages/index/tabbar?pageIndex=7', () => [...entry, ...homeData, picture(home)]],
     ['/pages/index/tabbar?pageIndex=2', () => []],
-    ['/pages/activity/activity', () => [...entry, picture(banner), ...activityFiles]],
+    ['/pages/activity/activity', () => [...entry, ...data('/api/venueActivity/loadVenueActivityTypes', '/api/venueActivity/content'), picture(banner), ...activityFiles]],
     [`/pages/activityDetails/activityDetails?activityId=${'ID'}`, () => [...entry, picture(activity.pictureUrl), '</assets/details-d.js>; rel=modulepreload']],
     ['/pages/activityDetails/activityDetails?activityId=x1', () => [...entry, '</assets/details-d.js>; rel=modulepreload']],
     ['/pages/activityDetails/activityDetails?activityId=99999', () => [...entry, '</assets/details-d.js>; rel=modulepreload']],
+    ['/pages/search/search', () => [...entry, ...data('/api/search/content'), picture(hotCover)]],
     ['/pages/login/login', () => [...entry, '</assets/login-e.js>; rel=modulepreload']],
     ['/pages/nothing/here', () => []],
   ])('%s', async (address, expected) => {

@@ -7,6 +7,7 @@ import type { Db } from './data/database'
 import { activityContent } from './catalogue/content'
 import { findActivity } from './catalogue/activities'
 import { findVenue, homeContent } from './catalogue/venues'
+import { hotSearchContent } from './search/search'
 
 type Query = URLSearchParams
 
@@ -28,10 +29,24 @@ const FIRST_PICTURE: Record<string, (db: Db, query: Query) => Promise<string | n
     const id = idOf(q.get('activityId'))
     return id === null ? undefined : (await findActivity(db, id))?.picture_url
   },
+  '/pages/search/search': async (db) => (await hotSearchContent(db, Date.now())).popularVenueActivities?.rows?.[0]?.pictureUrl,
   '/pages/venueDetails/venueDetails': async (db, q) => {
     const id = idOf(q.get('id'))
     return id === null ? undefined : (await findVenue(db, id))?.image_url
   },
+}
+
+/**
+ * The public API replies each screen asks for as it is created (the app starts them at boot): named
+ * with the page, they come beside the entry instead of after it has run.
+ */
+const FIRST_DATA: Record<string, string[]> = {
+  // the carousel's cards only: the hot block below starts at boot and is not the largest paint, and
+  // each request more before the first paint waits for one of the phone's few connections
+  '/pages/index/index': ['/api/home/content'],
+  '/pages/activity/activity': ['/api/venueActivity/loadVenueActivityTypes', '/api/venueActivity/content'],
+  '/pages/publicBenefit/publicBenefit': ['/api/publicWelfare/getPublicWelfareActivityTypeList'],
+  '/pages/search/search': ['/api/search/content'],
 }
 
 /** A path of this origin or an http(s) address, with nothing that could end the header's `<…>`. */
@@ -85,11 +100,13 @@ export function pageHints(appDir: string, db: Db, entryPath: string = '/'): Page
         const picture = await FIRST_PICTURE[screen]?.(db, query).catch(() => undefined)
         if (picture && linkable(picture)) pictures.push(`<${picture}>; rel=preload; as=image; fetchpriority=high`)
       }
+      // the app's fetch is same-origin and without credentials mode of its own: `crossorigin` matches it
+      const data = screens.flatMap((s) => FIRST_DATA[s] ?? []).map((u) => `<${u}>; rel=preload; as=fetch; crossorigin`)
       const own = screens.flatMap((s) => files(preloads?.routes[s]))
       // a browser asks in this order over a handful of connections, before it reads the page: with
       // files of the screen's own, the entry (which everything waits for) goes first; the picture
       // next, as it takes the longest to come
-      const links = own.length ? [...files(preloads?.entry), ...pictures, ...own] : pictures
+      const links = own.length || data.length ? [...files(preloads?.entry), ...data, ...pictures, ...own] : pictures
       return links.length ? links.join(', ') : undefined
     },
   }

@@ -6,11 +6,10 @@ import { TAB_ITEMS, tabOfQuery } from '@/common/tabItems'
 import { activityApi } from '@/api/activityApi'
 import { searchApi } from '@/api/searchApi'
 import { startEarly } from '@/api/early'
-import { TAB_EARLY } from './tabs'
+import { TAB_EARLY, TAB_SCREENS } from './tabs'
 import { recoveringStaleChunks } from './offline'
 import { appConfig } from '@/common/config'
 import NotFound from './NotFound.vue'
-import HomeTab from '@/pages/index/index.vue'
 import TabHost from '@/pages/index/tabbar.vue'
 
 type Loader = () => Promise<{ default: Component }>
@@ -19,11 +18,10 @@ export const ENTRY_ROUTE = appConfig.entryRoute
 
 /** Each built screen's lazily loaded chunk; a route without one shows the not-found screen. */
 const screens: Partial<Record<RouteName, Loader>> = {
-  // the entry route and its home tab are in the entry chunk (see tabs.ts): the first screen waits
-  // for no chunk that only the running entry would discover
-  // (marked as modules so the async wrapper takes their default)
+  // the entry route and its home tab are in the entry chunk (see tabs.ts), marked as modules so
+  // the async wrapper takes their default
   tabbar: () => Promise.resolve({ __esModule: true, default: TabHost }),
-  index: () => Promise.resolve({ __esModule: true, default: HomeTab }),
+  index: () => Promise.resolve({ __esModule: true, default: TAB_SCREENS.homePage }),
   activity: () => import('@/pages/activity/activity.vue'),
   login: () => import('@/pages/login/login.vue'),
   bindPhoneNumber: () => import('@/pages/login/bindPhoneNumber.vue'),
@@ -101,6 +99,9 @@ export function resolveRoute(path: string): ResolvedRoute {
  */
 export function startFirstScreenRequests(path: string, query: Query, userId: number | undefined): void {
   if (path === ROUTE_MAP.tabbar.path) TAB_EARLY[TAB_ITEMS[tabOfQuery(query.pageIndex) ?? 0].name]?.()
+  // each tab is a route of its own as well
+  const tab = TAB_ITEMS.find((t) => t.route === '/' + path)
+  if (tab) TAB_EARLY[tab.name]?.()
   if (path === ROUTE_MAP.activityDetails.path) {
     const id = routeId(query.activityId)
     if (id !== null) startEarly(activityApi.loadVenueActivityById, { id, userId: userId ?? '' })

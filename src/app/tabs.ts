@@ -2,13 +2,15 @@ import { defineAsyncComponent, type Component } from 'vue'
 import type { TabName } from '@/common/tabItems'
 import { activityApi } from '@/api/activityApi'
 import { informationApi } from '@/api/informationApi'
+import { homeApi } from '@/api/homeApi'
 import { startEarly } from '@/api/early'
 import { getPublicWelfareActivityTypeList } from '@/api/publicWelfareTypes'
 import HomeTab from '@/pages/index/index.vue'
 
 /** The tab screens under their registered names. */
 export const TAB_SCREENS: Record<TabName, Component> = {
-  // part of the first screen: drawn together with the tab host, not after another round trip
+  // the default first screen, drawn with the tab host: its many small parts as separate files
+  // would queue on the phone's few connections behind the entry
   homePage: HomeTab,
   activityPage: defineAsyncComponent(() => import('@/pages/activity/activity.vue')),
   publicGoodPage: defineAsyncComponent(() => import('@/pages/publicBenefit/publicBenefit.vue')),
@@ -18,9 +20,13 @@ export const TAB_SCREENS: Record<TabName, Component> = {
 
 /**
  * A tab's creation-time requests, sent at boot when the address opens on that tab: they then run
- * beside the tab's chunk. The home tab is in the entry and asks at once anyway.
+ * beside the tab's chunk.
  */
 export const TAB_EARLY: Partial<Record<TabName, () => void>> = {
+  homePage: () => {
+    startEarly(homeApi.getAfterSale)
+    startEarly(activityApi.getActivityList)
+  },
   activityPage: () => {
     startEarly(activityApi.getActivityTypes)
     startEarly(activityApi.getActivityList)
