@@ -21,6 +21,7 @@ import {
   updateShowing,
 } from '../catalogue/publishing'
 import type { DeskShowingMove } from '../../shared/desk'
+import { deleteActivity } from '../catalogue/removal'
 import { richTextCleaner } from '../catalogue/richText'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
@@ -194,9 +195,18 @@ export const deskCatalogueRoutes: FastifyPluginAsync = async (app) => {
 
   r.delete('/venues/:id', { config: EDITOR, schema: { params: idParams, response: replies(Type.Null()) } }, async (request) => {
     const id = request.params.id
-    await deskWrite(app, staffOf(request), async (trx) => {
-      const before = await deleteVenue(trx, d, id)
+    await deskWrite(app, staffOf(request), async (trx, now) => {
+      const before = await deleteVenue(trx, d, id, now)
       return { value: null, change: { action: 'delete', targetType: 'venue', targetId: id, before }, catalogue: { venueId: id } }
+    })
+    return ok(null)
+  })
+
+  r.delete('/activities/:id', { config: EDITOR, schema: { params: idParams, response: replies(Type.Null()) } }, async (request) => {
+    const id = request.params.id
+    await deskWrite(app, staffOf(request), async (trx, now) => {
+      const before = await deleteActivity(trx, d, id, now)
+      return { value: null, change: { action: 'delete', targetType: 'activity', targetId: id, before }, catalogue: { activityId: id } }
     })
     return ok(null)
   })

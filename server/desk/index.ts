@@ -7,6 +7,7 @@ import { deskStaffRoutes } from './staffRoutes'
 import { deskVolunteerRoutes } from './volunteerRoutes'
 import { installDeskGuard } from './guard'
 import { deskSessionRoutes } from './sessionRoutes'
+import { deskPlaceRoutes } from './placeRoutes'
 
 export const DESK_API_PREFIX = '/admin/api'
 
@@ -18,4 +19,5 @@ export const deskApi: FastifyPluginAsync = async (desk) => {
   await desk.register(deskOperationRoutes)
   await desk.register(deskStaffRoutes)
   await desk.register(deskVolunteerRoutes)
+  await desk.register(deskPlaceRoutes)
 }
