@@ -22,4 +22,5 @@ export const MENU: readonly MenuEntry[] = [
   { key: 'staff', label: '后台账号', roles: ['admin'], page: defineAsyncComponent(() => import('@admin/pages/staff/StaffPage.vue')) },
   { key: 'audit', label: '操作日志', roles: ['admin'], page: defineAsyncComponent(() => import('@admin/pages/audit/AuditPage.vue')) },
   { key: 'password', label: '修改密码', roles: ['admin', 'editor', 'ticketing', 'organiser', 'reviewer'], page: defineAsyncComponent(() => import('@admin/pages/password/PasswordPage.vue')) },
+  { key: 'schedules', label: '预约时段', roles: ['editor'], page: defineAsyncComponent(() => import('@admin/pages/schedules/SchedulePage.vue')) },
 ]

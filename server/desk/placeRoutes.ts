@@ -91,7 +91,7 @@ export const deskPlaceRoutes: FastifyPluginAsync = async (app) => {
         if (!c.changed || !c.before) return { value: { changed: false, bookings: c.bookings } }
         return {
           value: { changed: true, bookings: [] },
-          change: { action: status === 'Closed' ? 'close' : 'update', targetType: 'reservationDay', targetId: c.before.id, before: c.before, after: { targetType, targetId, dayStart, status, confirmBookingIds } },
+          change: { action: 'update', targetType: 'reservationDay', targetId: c.before.id, before: c.before, after: { targetType, targetId, dayStart, status, confirmBookingIds } },
           catalogue: placeChange(targetType, targetId),
         }
       }),

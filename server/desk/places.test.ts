@@ -110,7 +110,7 @@ describe('the rules that protect what is booked and held', () => {
     const told = await app.db.selectFrom('messages').select('id').where('user_id', '=', b.member.userInfo.id!).where('ref_id', '=', b.bookingId).execute()
     expect(told.length).toBeGreaterThan(0)
     const audit = await app.db.selectFrom('audit_log').select(['action', 'target_type']).orderBy('id', 'desc').executeTakeFirstOrThrow()
-    expect(audit).toEqual({ action: 'close', target_type: 'reservationDay' })
+    expect(audit).toEqual({ action: 'update', target_type: 'reservationDay' })
 
     // open again, and off sale, a day keeps its slots
     expect((await deskCall<DeskDayChange>(app, b.editor, 'PUT', url, { status: 'Discontinued' })).data!.changed).toBe(true)
