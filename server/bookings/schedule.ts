@@ -138,11 +138,15 @@ async function takenOf(trx: Db, periodIds: number[]): Promise<Map<number, number
  * Brings a made day's slots to its templates, slot by slot in order: a slot keeps its bookings,
  * and its places left move by the change of its places.
  */
-async function reshapeDay(trx: Db, d: Dialect, day: Row<'reservation_days'>, templates: Row<'reservation_slot_templates'>[]): Promise<void> {
+/** A day's slots in their order, locked: a booking takes its slot's row before it is written. */
+const lockedPeriods = (trx: Db, d: Dialect, dayId: number) =>
+  d.forUpdate(trx.selectFrom('reservation_time_periods').selectAll().where('day_id', '=', dayId).orderBy('sort').orderBy('start_time').orderBy('id')).execute()
+
+async function reshapeDay(trx: Db, d: Dialect, day: Row<'reservation_days'>, status: TicketStatus, templates: Row<'reservation_slot_templates'>[]): Promise<void> {
   const dayStart = Number(day.day_start)
-  const periods = await d
-    .forUpdate(trx.selectFrom('reservation_time_periods').selectAll().where('day_id', '=', day.id).orderBy('sort').orderBy('start_time').orderBy('id'))
-    .execute()
+  const periods = await lockedPeriods(trx, d, day.id)
+  // a day made closed gets its slots once it opens
+  if (status === 'Closed' && periods.length === 0) return
   const taken = await takenOf(
     trx,
     periods.map((p) => p.id),
@@ -245,12 +249,12 @@ export async function saveWeekday(trx: Db, d: Dialect, type: ReservationType, id
   )
   for (const day of days) {
     const status = day.pinned ? day.ticket_status : input.state
+    await reshapeDay(trx, d, day, status, templates)
     if (status === 'Closed' && day.ticket_status !== 'Closed') {
       const held = await heldBookings(trx, plan, Number(day.day_start))
       if (held.length) throw new ApiError(`${dateText(Number(day.day_start))}已有${held.length}个预约，请在下方日期中单独关闭该日`)
     }
     if (status !== day.ticket_status) await trx.updateTable('reservation_days').set({ ticket_status: status }).where('id', '=', day.id).execute()
-    await reshapeDay(trx, d, day, templates)
   }
   return { before, planId: plan.id }
 }
@@ -282,19 +286,17 @@ export async function setScheduleDay(
   const plan = await lockedPlan(trx, d, type, id, false)
   await ensureDays(trx, plan, [dayStart])
   const before = await d.forUpdate(trx.selectFrom('reservation_days').selectAll().where('plan_id', '=', plan.id).where('day_start', '=', dayStart)).executeTakeFirstOrThrow()
+  const periods = await lockedPeriods(trx, d, before.id)
   if (status === 'Closed' && before.ticket_status !== 'Closed') {
     const held = await heldBookings(trx, plan, dayStart)
     const confirmed = confirmBookingIds ? [...confirmBookingIds].sort((x, y) => x - y).join() : undefined
     if (held.length && confirmed !== held.map((b) => b.id).join()) return { changed: false, bookings: held }
     for (const b of held) await cancelBookingForCentre(trx, b.id, now)
   }
-  if (status !== 'Closed') {
-    const { n } = await trx.selectFrom('reservation_time_periods').select((eb) => eb.fn.countAll<number>().as('n')).where('day_id', '=', before.id).executeTakeFirstOrThrow()
-    // a day made closed has no slots yet: it gets its weekday's
-    if (Number(n) === 0) {
-      const own = templatesOfDay(await templatesOf(trx, plan.id), dayStart)
-      if (own.length) await trx.insertInto('reservation_time_periods').values(periodsOf(before.id, dayStart, own)).execute()
-    }
+  // a day made closed has no slots yet: it gets its weekday's
+  if (status !== 'Closed' && periods.length === 0) {
+    const own = templatesOfDay(await templatesOf(trx, plan.id), dayStart)
+    if (own.length) await trx.insertInto('reservation_time_periods').values(periodsOf(before.id, dayStart, own)).execute()
   }
   await trx.updateTable('reservation_days').set({ ticket_status: status, pinned: 1 }).where('id', '=', before.id).execute()
   return { changed: true, bookings: [], before }
