@@ -23,6 +23,10 @@ test('a venue made in the desk gets weekday slots and a closed day; the park’s
 
   await page.getByRole('menuitem', { name: '场馆' }).click()
   await expect(page.getByText(/^园区：/)).toBeVisible()
+  await page.getByTestId('park-edit').click()
+  await expect(page.getByRole('dialog', { name: '编辑园区' }).getByLabel('详细地址')).toBeVisible()
+  await deskAccessible(page, 'desk park form')
+  await page.getByRole('dialog', { name: '编辑园区' }).getByRole('button', { name: '取消' }).click()
   await page.getByTestId('venue-new').click()
   const form = page.getByRole('dialog', { name: '新增场馆' })
   await form.getByLabel('名称').fill('城市美术馆')

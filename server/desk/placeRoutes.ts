@@ -57,6 +57,8 @@ export const deskPlaceRoutes: FastifyPluginAsync = async (app) => {
     const pictures = request.body.pictures
     await deskWrite(app, staffOf(request), async (trx) => {
       const before = await setVenuePictures(trx, d, id, pictures)
+      // the same album again is no change to log
+      if (before.join('\n') === pictures.map((p) => p.trim()).join('\n')) return { value: null }
       return { value: null, change: { action: 'update', targetType: 'venuePictures', targetId: id, before, after: pictures }, catalogue: { venueId: id } }
     })
     return ok(null)
