@@ -8,7 +8,6 @@ export const placesApi = {
   updatePark: (id: number, input: DeskParkInput) => request<null>('PUT', `/park/${id}`, { body: input }),
   createVenue: (input: DeskVenueCreate) => request<{ id: number }>('POST', '/venues', { body: input }),
   venuePictures: (id: number) => request<string[]>('GET', `/venues/${id}/pictures`),
-  setVenuePictures: (id: number, pictures: string[]) => request<null>('PUT', `/venues/${id}/pictures`, { body: { pictures } }),
   deleteActivity: (id: number) => request<null>('DELETE', `/activities/${id}`),
 
   places: () => request<DeskPlace[]>('GET', '/schedules'),

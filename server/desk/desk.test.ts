@@ -78,7 +78,7 @@ describe('who reaches which desk route', () => {
     { name: 'the audit log', method: 'GET', url: '/audit', roles: [] },
     { name: 'an activity deletion', method: 'DELETE', url: '/activities/999999', roles: ['editor'] },
     { name: 'the park', method: 'GET', url: '/park', roles: ['editor'] },
-    { name: 'a venue’s album', method: 'PUT', url: '/venues/999999/pictures', body: { pictures: [] }, roles: ['editor'] },
+    { name: 'a venue’s album', method: 'GET', url: '/venues/999999/pictures', roles: ['editor'] },
     { name: 'the visiting plans', method: 'GET', url: '/schedules', roles: ['editor'] },
     { name: 'a single day', method: 'PUT', url: '/schedules/Venue/999999/days/0', body: { status: 'Closed' }, roles: ['editor'] },
   ]

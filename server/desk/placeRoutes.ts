@@ -5,7 +5,7 @@ import type { DeskDayChange } from '../../shared/deskPlaces'
 import type { ReservationType } from '../../shared/types'
 import type { CatalogueChange } from '../catalogue/changes'
 import { deskSchedule, deskPlaces, saveWeekday, setScheduleDay } from '../bookings/schedule'
-import { createVenue, deskPark, setVenuePictures, updatePark, venuePictureUrls } from '../catalogue/places'
+import { createVenue, deskPark, updatePark, venuePictureUrls } from '../catalogue/places'
 import { richTextCleaner } from '../catalogue/richText'
 import { ok } from '../envelope'
 import { replies } from '../schemas'
@@ -51,18 +51,6 @@ export const deskPlaceRoutes: FastifyPluginAsync = async (app) => {
   })
 
   r.get('/venues/:id/pictures', { config: EDITOR, schema: { params: idParams, response: replies(PicturesSchema) } }, async (request) => ok(await venuePictureUrls(db, request.params.id)))
-
-  r.put('/venues/:id/pictures', { config: EDITOR, schema: { params: idParams, body: Type.Object({ pictures: PicturesSchema }, { additionalProperties: false }), response: replies(Type.Null()) } }, async (request) => {
-    const id = request.params.id
-    const pictures = request.body.pictures
-    await deskWrite(app, staffOf(request), async (trx) => {
-      const before = await setVenuePictures(trx, d, id, pictures)
-      // the same album again is no change to log
-      if (before.join('\n') === pictures.map((p) => p.trim()).join('\n')) return { value: null }
-      return { value: null, change: { action: 'update', targetType: 'venuePictures', targetId: id, before, after: pictures }, catalogue: { venueId: id } }
-    })
-    return ok(null)
-  })
 
   r.get('/schedules', { config: EDITOR, schema: { response: replies(Type.Array(PlaceSchema)) } }, async () => ok(await deskPlaces(db)))
 

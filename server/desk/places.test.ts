@@ -219,6 +219,10 @@ describe('the park and new venues', () => {
     const shown = (await get<Venue>(`/venue/loadVenueById/${id}`))!
     expect([shown.name, shown.pinYinShort, shown.mobileDetails, shown.promptLabel]).toEqual(['新建美术馆', 'msg', '<p>详情</p>', '周一闭馆'])
     expect((await get<{ imageUrl: string }[]>(`/venue/loadVenuePicsByVenueId?venueId=${id}`))!.map((p) => p.imageUrl)).toEqual(venue.pictures)
+    // the album changes with the venue's fields, in the order given
+    const { pictures: _pictures, ...fields } = venue
+    expect((await deskCall(app, editor, 'PUT', `/venues/${id}`, { ...fields, pictures: [...venue.pictures].reverse() })).code).toBe(0)
+    expect((await get<{ imageUrl: string }[]>(`/venue/loadVenuePicsByVenueId?venueId=${id}`))!.map((p) => p.imageUrl)).toEqual([...venue.pictures].reverse())
     const found = (await get<SearchContent>(`/search/content?keyword=${encodeURIComponent('新建美术馆')}`)) as { venues?: Venue[] } | undefined
     expect(found?.venues?.map((v) => v.id)).toContain(id)
 
