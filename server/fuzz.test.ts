@@ -211,7 +211,7 @@ const deskHeaders = { cookie: desk.cookie, 'x-csrf-token': desk.csrf }
 describe('the fixed cases answer 400 in every id and text field', () => {
   it('cover the id and text fields of the routes', () => {
     const named = new Set(fixedCases.map((c) => `${c.name} ${c.leaf.part}.${c.leaf.path.join('.')}`))
-    for (const f of ['GET /api/buyTicket/getBuyTicketRecordDetail querystring.id', 'POST /api/buyTicket/insert body.orderDetails.0.id', 'POST /api/buyTicket/insert body.telephone', 'PUT /admin/api/home/hot body.activityIds.0', 'POST /admin/api/showcase/articles body.details']) {
+    for (const f of ['GET /api/buyTicket/getBuyTicketRecordDetail querystring.id', 'POST /api/buyTicket/insert body.orderDetails.0.id', 'POST /api/buyTicket/insert body.telephone', 'PUT /admin/api/home/hot body.activityIds.0', 'POST /admin/api/showcase/articles body.details', 'POST /admin/api/venues body.pictures.0', 'PUT /admin/api/schedules/:targetType/:targetId/days/:dayStart body.confirmBookingIds.0']) {
       expect(named.has(f), f).toBe(true)
     }
   })

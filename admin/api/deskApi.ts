@@ -69,7 +69,7 @@ export const deskApi = {
   deletePriceClass: (id: number) => request<null>('DELETE', `/priceClasses/${id}`),
 
   venues: () => request<DeskVenue[]>('GET', '/venues'),
-  updateVenue: (id: number, input: DeskVenueInput) => request<null>('PUT', `/venues/${id}`, { body: input }),
+  updateVenue: (id: number, input: DeskVenueInput & { pictures?: string[] }) => request<null>('PUT', `/venues/${id}`, { body: input }),
   deleteVenue: (id: number) => request<null>('DELETE', `/venues/${id}`),
 
   audit: (query: AuditQuery) => request<Page<DeskAuditEntry>>('GET', '/audit', { query: { ...query } }),

@@ -24,4 +24,5 @@ export const MENU: readonly MenuEntry[] = [
   { key: 'password', label: '修改密码', roles: ['admin', 'editor', 'ticketing', 'organiser', 'reviewer'], page: defineAsyncComponent(() => import('@admin/pages/password/PasswordPage.vue')) },
   { key: 'home', label: '首页内容', roles: ['editor'], page: defineAsyncComponent(() => import('@admin/pages/home/HomeContentPage.vue')) },
   { key: 'showcase', label: '大美新疆', roles: ['editor'], page: defineAsyncComponent(() => import('@admin/pages/showcase/ShowcasePage.vue')) },
+  { key: 'schedules', label: '预约时段', roles: ['editor'], page: defineAsyncComponent(() => import('@admin/pages/schedules/SchedulePage.vue')) },
 ]

@@ -71,6 +71,7 @@ async function slotToBook(trx: Db, periodId: number) {
       's.start_time',
       's.end_time',
       's.surplus',
+      's.day_id',
       's.optional_status',
       's.purchase_limit_count',
       'd.day_start',
@@ -139,6 +140,10 @@ export async function createBooking(db: Db, vault: IdentityVault, o: NewBooking,
       const left = (await trx.selectFrom('reservation_time_periods').select('surplus').where('id', '=', slot.id).executeTakeFirst())?.surplus ?? 0
       throw new ApiError(left > 0 ? `该时段仅剩${left}个名额` : '该时段已约满，请选择其他时段')
     }
+    // after the slot's row is taken: the desk closes a day only with its slots' rows, so a day
+    // closed while this booking began is seen now
+    const day = await trx.selectFrom('reservation_days').select('ticket_status').where('id', '=', slot.day_id).executeTakeFirst()
+    if (day?.ticket_status !== 'InStock') throw new ApiError('该时段不可预约，请选择其他时段')
     // after the slot's row is taken: another booking of this slot now waits for ours to end, so
     // it sees our visitors and we see its
     const held = await trx

@@ -20,6 +20,9 @@ import type { Dialect } from '../data/dialect'
 import type { Row, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
 import type { RichTextCleaner } from './richText'
+import { clockOfMinute } from '../../shared/deskPlaces'
+import { checkTheme, MSG_NO_VENUE, venueColumns } from './places'
+import { dropPlan, validBookingCount } from '../bookings/schedule'
 
 /** orders whose tickets are taken from the stock (a cancelled or refunded one gave them back) */
 const HOLDING: TicketOrderStatus[] = ['PendingPayment', 'AlreadyPaid', 'Completed']
@@ -339,20 +342,17 @@ export async function deletePriceClass(trx: Db, d: Dialect, id: number) {
   return { before: level, activityId }
 }
 
-export async function deleteVenue(trx: Db, d: Dialect, id: number): Promise<Row<'venues'>> {
+export async function deleteVenue(trx: Db, d: Dialect, id: number, now: number): Promise<Row<'venues'>> {
   const before = await d.forUpdate(trx.selectFrom('venues').selectAll().where('id', '=', id)).executeTakeFirst()
-  if (!before) throw new ApiError('场馆不存在')
+  if (!before) throw new ApiError(MSG_NO_VENUE)
   const { n } = await trx.selectFrom('activities').select((eb) => eb.fn.countAll<number>().as('n')).where('venue_id', '=', id).executeTakeFirstOrThrow()
   if (Number(n) > 0) throw new ApiError(`该场馆还有${n}个活动，不能删除`)
+  const booked = await validBookingCount(trx, 'Venue', id, now)
+  if (booked > 0) throw new ApiError(`该场馆还有${booked}个有效预约，不能删除`)
+  await dropPlan(trx, 'Venue', id)
   await trx.deleteFrom('venue_pictures').where('venue_id', '=', id).execute()
   await trx.deleteFrom('venues').where('id', '=', id).execute()
   return before
-}
-
-const clock = (minute: number) => `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`
-const minuteOf = (text: string) => {
-  const [h, m] = text.split(':').map(Number)
-  return h * 60 + m
 }
 
 export async function deskVenues(db: Db): Promise<DeskVenue[]> {
@@ -373,8 +373,8 @@ export async function deskVenues(db: Db): Promise<DeskVenue[]> {
     introduction: v.introduction,
     mobileDetails: v.mobile_details,
     openingTime: v.opening_time,
-    openAt: clock(v.open_minute),
-    closeAt: clock(v.close_minute),
+    openAt: clockOfMinute(v.open_minute),
+    closeAt: clockOfMinute(v.close_minute),
     promptLabel: v.prompt_label,
     addressLabel: v.address_label,
     addressDetail: v.address_detail,
@@ -384,31 +384,11 @@ export async function deskVenues(db: Db): Promise<DeskVenue[]> {
 }
 
 export async function updateVenue(trx: Db, d: Dialect, id: number, input: DeskVenueInput): Promise<Row<'venues'>> {
+  const columns = venueColumns(input)
   const before = await d.forUpdate(trx.selectFrom('venues').selectAll().where('id', '=', id)).executeTakeFirst()
-  if (!before) throw new ApiError('场馆不存在')
-  const open = minuteOf(input.openAt)
-  const close = minuteOf(input.closeAt)
-  if (close <= open) throw new ApiError('闭馆时间应晚于开馆时间')
-  if ((input.latitude === null) !== (input.longitude === null)) throw new ApiError('经度和纬度应同时填写')
-  await trx
-    .updateTable('venues')
-    .set({
-      name: input.name.trim(),
-      pin_yin_short: input.pinYinShort,
-      image_url: input.imageUrl.trim(),
-      introduction: input.introduction,
-      mobile_details: input.mobileDetails,
-      opening_time: input.openingTime.trim(),
-      open_minute: open,
-      close_minute: close,
-      prompt_label: input.promptLabel.trim(),
-      address_label: input.addressLabel.trim(),
-      address_detail: input.addressDetail.trim(),
-      latitude: input.latitude,
-      longitude: input.longitude,
-    })
-    .where('id', '=', id)
-    .execute()
+  if (!before) throw new ApiError(MSG_NO_VENUE)
+  await checkTheme(trx, input.pinYinShort, id)
+  await trx.updateTable('venues').set(columns).where('id', '=', id).execute()
   return before
 }
 

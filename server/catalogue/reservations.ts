@@ -39,6 +39,26 @@ async function targetDays(db: Db, type: ReservationType, targetId: number): Prom
   return a && { first: centreDayStart(a.start_time), last: centreDayStart(a.end_time) }
 }
 
+type Template = Row<'reservation_slot_templates'>
+
+/** The slots of a day: the rows of its weekday (rows without a weekday serve every day). */
+export const templatesOfDay = (templates: readonly Template[], day: number): Template[] =>
+  templates.filter((t) => t.weekday === null || t.weekday === centreWeekday(day))
+
+/** A day's new slots from its templates, with the weekly booked-out and not-offered marks. */
+export const periodsOf = (dayId: number, day: number, templates: readonly Template[]) =>
+  templates.map((t) => ({
+    day_id: dayId,
+    name: t.name,
+    start_time: day + t.start_minute * 60_000,
+    end_time: day + t.end_minute * 60_000,
+    capacity: t.capacity,
+    surplus: onWeekday(t.full_weekdays, day) ? 0 : t.capacity,
+    optional_status: onWeekday(t.withdrawn_weekdays, day) ? (0 as const) : (1 as const),
+    purchase_limit_count: t.purchase_limit_count,
+    sort: t.sort,
+  }))
+
 /** Runs `work` in a transaction of its own, or in the caller's (the seed step's) when there is one. */
 const inTransaction = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
   db.isTransaction ? work(db) : db.transaction().execute(work)
@@ -74,23 +94,9 @@ export async function ensureDays(db: Db, plan: PlanRow, dayStarts: readonly numb
         .onConflict((oc) => oc.columns(['plan_id', 'day_start']).doNothing())
         .returning('id')
         .executeTakeFirst()
-      if (!made || closed || templates.length === 0) continue
-      await trx
-        .insertInto('reservation_time_periods')
-        .values(
-          templates.map((t) => ({
-            day_id: made.id,
-            name: t.name,
-            start_time: day + t.start_minute * 60_000,
-            end_time: day + t.end_minute * 60_000,
-            capacity: t.capacity,
-            surplus: onWeekday(t.full_weekdays, day) ? 0 : t.capacity,
-            optional_status: onWeekday(t.withdrawn_weekdays, day) ? 0 : 1,
-            purchase_limit_count: t.purchase_limit_count,
-            sort: t.sort,
-          })),
-        )
-        .execute()
+      const own = templatesOfDay(templates, day)
+      if (!made || closed || own.length === 0) continue
+      await trx.insertInto('reservation_time_periods').values(periodsOf(made.id, day, own)).execute()
     }
   })
 }

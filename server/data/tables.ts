@@ -184,6 +184,8 @@ export interface ReservationSlotTemplatesTable {
   full_weekdays: Defaulted<string>
   /** weekdays on which the slot is not offered */
   withdrawn_weekdays: Defaulted<string>
+  /** the weekday (0 Sunday to 6) this slot serves; null: every weekday */
+  weekday: Defaulted<number | null>
 }
 
 export interface ReservationDaysTable {
@@ -191,6 +193,8 @@ export interface ReservationDaysTable {
   plan_id: number
   day_start: number
   ticket_status: 'InStock' | 'Closed' | 'Discontinued'
+  /** 1: the desk set this day's state itself, apart from the weekly rule */
+  pinned: Defaulted<Flag>
 }
 
 export interface ReservationTimePeriodsTable {

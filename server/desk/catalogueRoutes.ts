@@ -21,11 +21,14 @@ import {
   updateShowing,
 } from '../catalogue/publishing'
 import type { DeskShowingMove } from '../../shared/desk'
+import { setVenuePictures } from '../catalogue/places'
+import { deleteActivity } from '../catalogue/removal'
 import { richTextCleaner } from '../catalogue/richText'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { Enum, idSchema, replies } from '../schemas'
 import { staffOf } from './guard'
+import { PicturesSchema } from './placeSchemas'
 import { ActivityInputSchema, ActivityRowSchema, ActivitySchema, idParams, OptionSchema, Page, pageQuery, PriceClassInputSchema, ShowingInputSchema, ShowingMoveSchema, VenueInputSchema, VenueSchema } from './schemas'
 import { deskWrite } from './write'
 
@@ -182,21 +185,41 @@ export const deskCatalogueRoutes: FastifyPluginAsync = async (app) => {
 
   r.get('/venues', { config: EDITOR, schema: { response: replies(Type.Array(VenueSchema)) } }, async () => ok(await deskVenues(db)))
 
-  r.put('/venues/:id', { config: EDITOR, bodyLimit: RICH_BODY_LIMIT, schema: { params: idParams, body: VenueInputSchema, response: replies(Type.Null()) } }, async (request) => {
+  r.put(
+    '/venues/:id',
+    { config: EDITOR, bodyLimit: RICH_BODY_LIMIT, schema: { params: idParams, body: Type.Object({ ...VenueInputSchema.properties, pictures: Type.Optional(PicturesSchema) }, { additionalProperties: false }), response: replies(Type.Null()) } },
+    async (request) => {
+      const id = request.params.id
+      const { pictures, ...fields } = request.body
+      const input = { ...fields, mobileDetails: await clean(fields.mobileDetails) }
+      await deskWrite(app, staffOf(request), async (trx) => {
+        const before = await updateVenue(trx, d, id, input)
+        // the album, when sent, changes with the venue or neither does
+        const album = pictures && (await setVenuePictures(trx, d, id, pictures))
+        return {
+          value: null,
+          change: { action: 'update', targetType: 'venue', targetId: id, before: album ? { ...before, pictures: album } : before, after: album ? { ...input, pictures } : input },
+          catalogue: { venueId: id },
+        }
+      })
+      return ok(null)
+    },
+  )
+
+  r.delete('/venues/:id', { config: EDITOR, schema: { params: idParams, response: replies(Type.Null()) } }, async (request) => {
     const id = request.params.id
-    const input = { ...request.body, mobileDetails: await clean(request.body.mobileDetails) }
-    await deskWrite(app, staffOf(request), async (trx) => {
-      const before = await updateVenue(trx, d, id, input)
-      return { value: null, change: { action: 'update', targetType: 'venue', targetId: id, before, after: input }, catalogue: { venueId: id } }
+    await deskWrite(app, staffOf(request), async (trx, now) => {
+      const before = await deleteVenue(trx, d, id, now)
+      return { value: null, change: { action: 'delete', targetType: 'venue', targetId: id, before }, catalogue: { venueId: id } }
     })
     return ok(null)
   })
 
-  r.delete('/venues/:id', { config: EDITOR, schema: { params: idParams, response: replies(Type.Null()) } }, async (request) => {
+  r.delete('/activities/:id', { config: EDITOR, schema: { params: idParams, response: replies(Type.Null()) } }, async (request) => {
     const id = request.params.id
-    await deskWrite(app, staffOf(request), async (trx) => {
-      const before = await deleteVenue(trx, d, id)
-      return { value: null, change: { action: 'delete', targetType: 'venue', targetId: id, before }, catalogue: { venueId: id } }
+    await deskWrite(app, staffOf(request), async (trx, now) => {
+      const before = await deleteActivity(trx, d, id, now)
+      return { value: null, change: { action: 'delete', targetType: 'activity', targetId: id, before }, catalogue: { activityId: id } }
     })
     return ok(null)
   })

@@ -82,6 +82,11 @@ describe('who reaches which desk route', () => {
     { name: 'the showcase articles', method: 'GET', url: '/showcase/articles', roles: ['editor'] },
     { name: 'a showcase category deletion', method: 'DELETE', url: '/showcase/fields/999999', roles: ['editor'] },
     { name: 'a showcase article deletion', method: 'DELETE', url: '/showcase/articles/999999', roles: ['editor'] },
+    { name: 'an activity deletion', method: 'DELETE', url: '/activities/999999', roles: ['editor'] },
+    { name: 'the park', method: 'GET', url: '/park', roles: ['editor'] },
+    { name: 'a venue’s album', method: 'GET', url: '/venues/999999/pictures', roles: ['editor'] },
+    { name: 'the visiting plans', method: 'GET', url: '/schedules', roles: ['editor'] },
+    { name: 'a single day', method: 'PUT', url: '/schedules/Venue/999999/days/0', body: { status: 'Closed' }, roles: ['editor'] },
   ]
 
   it.each(routes)('$name: 401 without a session', async (r) => {

@@ -9,6 +9,7 @@ import { installDeskGuard } from './guard'
 import { deskContentRoutes } from './contentRoutes'
 import { deskSessionRoutes } from './sessionRoutes'
 import { deskPictureRoutes } from './pictureRoutes'
+import { deskPlaceRoutes } from './placeRoutes'
 
 export const DESK_API_PREFIX = '/admin/api'
 
@@ -22,4 +23,5 @@ export const deskApi: FastifyPluginAsync = async (desk) => {
   await desk.register(deskVolunteerRoutes)
   await desk.register(deskContentRoutes)
   await desk.register(deskPictureRoutes)
+  await desk.register(deskPlaceRoutes)
 }

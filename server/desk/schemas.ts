@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
-import { VENUE_CODES, YUAN_PATTERN, type DeskVenue, type DeskVenueInput, type DeskActivity, type DeskActivityInput, type DeskAuditEntry, type DeskPriceClassInput, type DeskShowingInput, type DeskShowingMove } from '../../shared/desk'
+import { YUAN_PATTERN, type DeskVenue, type DeskVenueInput, type DeskActivity, type DeskActivityInput, type DeskAuditEntry, type DeskPriceClassInput, type DeskShowingInput, type DeskShowingMove } from '../../shared/desk'
+import { THEME_PATTERN } from '../../shared/deskPlaces'
 import { Enum, idSchema, Nullable, type Agrees, type Expect, type Fits } from '../schemas'
 
 /** A moment as ms, up to the year 2100 */
@@ -92,7 +93,7 @@ const clockTime = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' })
 export const VenueInputSchema = Type.Object(
   {
     name: line(32),
-    pinYinShort: Enum(VENUE_CODES),
+    pinYinShort: Type.String({ pattern: THEME_PATTERN }),
     imageUrl: Type.String({ maxLength: 512 }),
     introduction: Type.String({ maxLength: 5000 }),
     mobileDetails: Type.String({ maxLength: 100000 }),

@@ -21,6 +21,7 @@ import { up as desk } from './018_desk'
 import { up as offlineWriteOff } from './020_offline_write_off'
 import { up as deskOperations } from './021_desk_operations'
 import { up as deskVolunteers } from './023_desk_volunteers'
+import { up as deskSchedules } from './025_desk_schedules'
 import { up as homeShowcaseDesk } from './026_home_showcase_desk'
 import { up as refundPayouts } from './027_refund_payouts'
 
@@ -49,6 +50,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['020_offline_write_off', offlineWriteOff],
   ['021_desk_operations', deskOperations],
   ['023_desk_volunteers', deskVolunteers],
+  ['025_desk_schedules', deskSchedules],
   ['026_home_showcase_desk', homeShowcaseDesk],
   ['027_refund_payouts', refundPayouts],
 ]
