@@ -138,7 +138,9 @@ export function installAuth(app: FastifyInstance, db: Db, accessTokenTtlMs: numb
     if (read) request.authRow = row
   })
   // Before body parsing and validation: a caller without a session learns nothing else.
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config?.auth) await app.requireUser(request)
+  // (callback hooks on every request: an async one costs each request a promise)
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!request.routeOptions.config?.auth) return done()
+    app.requireUser(request).then(() => done(), done)
   })
 }

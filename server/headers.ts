@@ -140,10 +140,10 @@ export async function installHeaders(app: FastifyInstance, o: HeaderOptions): Pr
     }
   })
   // a public route asked with a token may answer per user (favourites in a detail)
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.routeOptions.config?.noStore || (request.headers.authorization !== undefined && isApi(request.url))) {
       reply.header('Cache-Control', 'no-store')
     }
-    return payload
+    done(null, payload)
   })
 }
