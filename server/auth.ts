@@ -91,6 +91,8 @@ export const liveToken = (db: Db, accessHash: string, now: number) =>
 export interface TokenRow {
   userId: number
   unread?: number
+  /** the wallet's personal code */
+  wisdom?: { wisdom_code: string | null; wisdom_url: string | null }
 }
 
 /** Looks a token up by its hash; read afresh on every request, so a logout or a cancellation holds at once everywhere. */
