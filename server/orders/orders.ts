@@ -5,11 +5,11 @@ import type { OrderListFilter, TicketOrder } from '../../shared/types'
 import type { IdentityVault } from '../account/identityVault'
 import { inTransaction, type Db } from '../data/database'
 import type { Dialect } from '../data/dialect'
-import type { SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import { reusable } from '../data/reusable'
 import type { Row, Tables, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
-import { findOrder, holderColumns, moveOrder, orderRecordOf, ordersWithHolders, refundableNow, type WithHolder } from '../tickets/orders'
+import { findOrder, holderColumns, moveOrder, ORDER_RECORD_COLUMNS, orderRecordOf, ordersWithHolders, refundableNow, type OrderRecordRow, type WithHolder } from '../tickets/orders'
 import { orderStateAt, pendingSince, stillPending } from '../tickets/orderState'
 import { releaseTheatreOrder } from '../theatre/orders'
 
@@ -47,16 +47,18 @@ const pages = Object.fromEntries(
       db
         .selectFrom(
           filtered(db, filter, userId, time)
-            .selectAll()
-            .select((eb) => eb.fn.countAll<number | string>().over().as('full_count'))
+            .select(ORDER_RECORD_COLUMNS)
             .orderBy('created_at', 'desc')
             .orderBy('id', 'desc')
-            .limit(limit)
-            .offset(offset)
+            // a bare placeholder as the limit makes SQLite read the page through a sorter, twice as slow
+            .limit(sql<number>`cast(${limit} as integer)`)
+            .offset(sql<number>`cast(${offset} as integer)`)
             .as('o'),
         )
         .leftJoin('ticket_order_holders as h', 'h.order_id', 'o.id')
         .selectAll('o')
+        // the count's own statement, run once for the page
+        .select(() => filtered(db, filter, userId, time).select((eb) => eb.fn.countAll<number | string>().as('n')).as('full_count'))
         .select(holderColumns)
         .orderBy('o.created_at', 'desc')
         .orderBy('o.id', 'desc')
@@ -64,7 +66,7 @@ const pages = Object.fromEntries(
         .orderBy('h.id'),
     ),
   ]),
-) as Record<OrderListFilter, (db: Db, userId: number, limit: number, offset: number, ...time: number[]) => Promise<(Row<'ticket_orders'> & WithHolder & { full_count: number | string })[]>>
+) as Record<OrderListFilter, (db: Db, userId: number, limit: number, offset: number, ...time: number[]) => Promise<(OrderRecordRow & WithHolder & { full_count: number | string })[]>>
 
 const counts = Object.fromEntries(
   FILTERS.map((filter) => [

@@ -364,6 +364,35 @@ export async function cashierOrder(db: Db, claim: PayloadClaim): Promise<Cashier
   return { name: order.name, showName: order.show_name, tickets: trade?.seats ?? `${order.ticket_level} ${order.votes}张`, payAmount: fenToYuan(order.pay_fen) }
 }
 
+/** The columns of an order that its record reads (a wide row is slow to turn into an object). */
+export const ORDER_RECORD_COLUMNS = [
+  'id',
+  'user_id',
+  'activity_id',
+  'name',
+  'show_name',
+  'venue_name',
+  'park_name',
+  'pic_url',
+  'order_status',
+  'votes',
+  'fare_fen',
+  'total_fen',
+  'discount_fen',
+  'pay_fen',
+  'refund_ticket_status',
+  'contact_person',
+  'telephone',
+  'order_sn',
+  'created_at',
+  'valid_to',
+  'pay_type',
+  'trade_no',
+  'order_source',
+] as const satisfies readonly (keyof Row<'ticket_orders'>)[]
+
+export type OrderRecordRow = Pick<Row<'ticket_orders'>, (typeof ORDER_RECORD_COLUMNS)[number]>
+
 export type OrderHolder = Pick<Row<'ticket_order_holders'>, 'spectator_id' | 'full_name' | 'certificate_sealed'>
 
 /** The columns an order's holder adds to a row of its order (null on an order's row without holders). */
@@ -391,7 +420,7 @@ const ownOrderWithHolders = reusable((db: Db, userId: number, orderId: number) =
   db
     .selectFrom('ticket_orders as o')
     .leftJoin('ticket_order_holders as h', 'h.order_id', 'o.id')
-    .selectAll('o')
+    .select(ORDER_RECORD_COLUMNS.map((c) => `o.${c}` as const))
     .select(holderColumns)
     .where('o.id', '=', orderId)
     .where('o.user_id', '=', userId)
@@ -412,7 +441,7 @@ export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_o
 }
 
 /** An order and its holders (in their order) as the order screens read them at `now`. */
-export function orderRecordOf(v: IdentityVault, order: Row<'ticket_orders'>, holders: readonly OrderHolder[], now: number, payMs: number): TicketOrder {
+export function orderRecordOf(v: IdentityVault, order: OrderRecordRow, holders: readonly OrderHolder[], now: number, payMs: number): TicketOrder {
   return {
     id: order.id,
     activityId: order.activity_id,

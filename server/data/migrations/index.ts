@@ -21,6 +21,7 @@ import { up as desk } from './018_desk'
 import { up as offlineWriteOff } from './020_offline_write_off'
 import { up as deskOperations } from './021_desk_operations'
 import { up as deskVolunteers } from './023_desk_volunteers'
+import { up as memberOrderPages } from './028_member_order_pages'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -47,6 +48,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['020_offline_write_off', offlineWriteOff],
   ['021_desk_operations', deskOperations],
   ['023_desk_volunteers', deskVolunteers],
+  ['028_member_order_pages', memberOrderPages],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
