@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TokenPair } from '../shared/types'
 import type { Db } from './data/database'
@@ -31,7 +31,8 @@ declare module 'fastify' {
 export const DEFAULT_ACCESS_TTL_MS = 168 * 3_600_000
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  // the one-shot form: every request with a token hashes it
+  return hash('sha256', token, 'hex')
 }
 
 const newToken = () => randomBytes(32).toString('base64url')
