@@ -101,10 +101,10 @@ function nextMessage<T>(child: ChildProcess): Promise<T> {
 }
 
 /** Completed replies of `url` under the load of every generator at once. */
-async function drive(url: string, headers: Record<string, string>): Promise<Load> {
-  const job: LoadJob = { url, headers, connections: CONNECTIONS / GENERATORS }
+async function drive(url: string, headers: Record<string, string>, connections = CONNECTIONS, generators = GENERATORS): Promise<Load> {
+  const job: LoadJob = { url, headers, connections: connections / generators }
   const env = { ...process.env, [LOAD_JOB]: JSON.stringify(job) }
-  const children = Array.from({ length: GENERATORS }, () => fork(fileURLToPath(import.meta.url), { execArgv: ['--import', 'tsx'], env }))
+  const children = Array.from({ length: generators }, () => fork(fileURLToPath(import.meta.url), { execArgv: ['--import', 'tsx'], env }))
   try {
     await Promise.all(children.map((c) => nextMessage(c)))
     for (const c of children) c.send('go')
@@ -138,8 +138,8 @@ interface Row {
   rate: number
   ratio: number
   refused: number
-  /** the longest the event loop was held at once while the call was driven */
-  loopMaxMs?: number
+  /** how long the event loop waited (p99, longest) while the call was asked one request at a time */
+  loopHeldMs?: [number, number]
 }
 
 async function benchEngine(label: string, database: StoreConfig, dataDir: string): Promise<void> {
@@ -305,9 +305,9 @@ async function deskListTimes(app: FastifyInstance, base: string): Promise<void> 
 function print(label: string, rows: Row[], withFloors: boolean) {
   const w = Math.max(...rows.map((r) => r.target.name.length))
   console.log(`\n${label}: completed 200 replies per second, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s warm-up, logging on`)
-  for (const { target, rate, ratio, refused, loopMaxMs } of rows) {
+  for (const { target, rate, ratio, refused, loopHeldMs } of rows) {
     const floor = withFloors && target.floor ? `≥ ${target.floor.toFixed(2)} ${ratio >= target.floor ? 'ok' : 'below'}` : ''
-    const extra = (refused ? `  (${refused} not 200)` : '') + (loopMaxMs === undefined ? '' : `  loop held ≤ ${loopMaxMs.toFixed(1)} ms`)
+    const extra = (refused ? `  (${refused} not 200)` : '') + (loopHeldMs ? `  alone, the loop waits p99 ${loopHeldMs[0].toFixed(1)} ms, at most ${loopHeldMs[1].toFixed(1)} ms` : '')
     console.log(`  ${target.name.padEnd(w)}  ${ratio.toFixed(3).padStart(6)} of bare  ${Math.round(rate).toString().padStart(6)}/s  ${floor}${extra}`)
   }
 }
@@ -364,11 +364,13 @@ async function benchDetailRoutes(label: string, app: FastifyInstance, base: stri
     const headers: Record<string, string> = target.token ? { authorization: `Bearer ${u.token}` } : {}
     await probe(url, headers)
     const bare = await bareRate()
+    const load = await drive(url, headers)
+    // one request at a time, the loop's longest wait is the longest the call holds it (a GC pause included)
     const loop = monitorEventLoopDelay({ resolution: 1 })
     loop.enable()
-    const load = await drive(url, headers)
+    await drive(url, headers, 1, 1)
     loop.disable()
-    rows.push({ target, rate: perSecond(load), ratio: perSecond(load) / bare, refused: load.other + load.errors, loopMaxMs: loop.max / 1e6 })
+    rows.push({ target, rate: perSecond(load), ratio: perSecond(load) / bare, refused: load.other + load.errors, loopHeldMs: [loop.percentile(99) / 1e6, loop.max / 1e6] })
   }
   print(`${label}, details and personal lists`, rows, true)
   await homeBesideLoad(label, base, u)
@@ -402,12 +404,9 @@ async function homeBesideLoad(label: string, base: string, u: BenchUser): Promis
     await Promise.all(children.map((c) => nextMessage(c)))
     for (const c of children) c.send('go')
     await new Promise((r) => setTimeout(r, WARM_UP_MS))
-    const loop = monitorEventLoopDelay({ resolution: 1 })
-    loop.enable()
     const loaded = await times(MEASURE_MS - 200)
-    loop.disable()
     await Promise.all(children.map((c) => nextMessage<Load>(c)))
-    console.log(`  home content one at a time: alone median ${at(alone, 0.5)} ms, p99 ${at(alone, 0.99)} ms; beside ${LOADED.join(', ')} at ${CONNECTIONS} connections: median ${at(loaded, 0.5)} ms, p99 ${at(loaded, 0.99)} ms (event loop held at most ${(loop.max / 1e6).toFixed(1)} ms at once)`)
+    console.log(`  home content one at a time: alone median ${at(alone, 0.5)} ms, p99 ${at(alone, 0.99)} ms; beside ${LOADED.join(', ')} at ${CONNECTIONS} connections: median ${at(loaded, 0.5)} ms, p99 ${at(loaded, 0.99)} ms`)
   } finally {
     for (const c of children) if (c.connected) c.disconnect()
   }
