@@ -77,6 +77,8 @@ function loadLoop({ url, headers, connections }: LoadJob) {
     }).on('error', () => settle('errors'))
   }
   process.once('message', () => {
+    // alive until the parent lets go: a child that exits right after its last message may be seen to exit first
+    process.channel?.ref()
     for (let i = 0; i < connections; i++) next()
     setTimeout(() => {
       counting = true
