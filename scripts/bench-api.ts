@@ -5,10 +5,11 @@
 // On SQLite (a temporary file) and, where one is reachable, on a fresh PostgreSQL database.
 import { fork, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Agent, get, type IncomingMessage } from 'node:http'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import type { FastifyInstance } from 'fastify'
 import type { StoreConfig } from '../server/data/database.ts'
 
@@ -76,6 +77,8 @@ function loadLoop({ url, headers, connections }: LoadJob) {
     }).on('error', () => settle('errors'))
   }
   process.once('message', () => {
+    // alive until the parent lets go: a child that exits right after its last message may be seen to exit first
+    process.channel?.ref()
     for (let i = 0; i < connections; i++) next()
     setTimeout(() => {
       counting = true
@@ -100,10 +103,10 @@ function nextMessage<T>(child: ChildProcess): Promise<T> {
 }
 
 /** Completed replies of `url` under the load of every generator at once. */
-async function drive(url: string, headers: Record<string, string>): Promise<Load> {
-  const job: LoadJob = { url, headers, connections: CONNECTIONS / GENERATORS }
+async function drive(url: string, headers: Record<string, string>, connections = CONNECTIONS, generators = GENERATORS): Promise<Load> {
+  const job: LoadJob = { url, headers, connections: connections / generators }
   const env = { ...process.env, [LOAD_JOB]: JSON.stringify(job) }
-  const children = Array.from({ length: GENERATORS }, () => fork(fileURLToPath(import.meta.url), { execArgv: ['--import', 'tsx'], env }))
+  const children = Array.from({ length: generators }, () => fork(fileURLToPath(import.meta.url), { execArgv: ['--import', 'tsx'], env }))
   try {
     await Promise.all(children.map((c) => nextMessage(c)))
     for (const c of children) c.send('go')
@@ -137,6 +140,8 @@ interface Row {
   rate: number
   ratio: number
   refused: number
+  /** how long the event loop waited (p99, longest) while the call was asked one request at a time */
+  loopHeldMs?: [number, number]
 }
 
 async function benchEngine(label: string, database: StoreConfig, dataDir: string): Promise<void> {
@@ -313,9 +318,9 @@ async function deskListTimes(app: FastifyInstance, base: string): Promise<void> 
 function print(label: string, rows: Row[], withFloors: boolean) {
   const w = Math.max(...rows.map((r) => r.target.name.length))
   console.log(`\n${label}: completed 200 replies per second, ${CONNECTIONS} connections, ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s warm-up, logging on`)
-  for (const { target, rate, ratio, refused } of rows) {
+  for (const { target, rate, ratio, refused, loopHeldMs } of rows) {
     const floor = withFloors && target.floor ? `≥ ${target.floor.toFixed(2)} ${ratio >= target.floor ? 'ok' : 'below'}` : ''
-    const extra = refused ? `  (${refused} not 200)` : ''
+    const extra = (refused ? `  (${refused} not 200)` : '') + (loopHeldMs ? `  alone, the loop waits p99 ${loopHeldMs[0].toFixed(1)} ms, at most ${loopHeldMs[1].toFixed(1)} ms` : '')
     console.log(`  ${target.name.padEnd(w)}  ${ratio.toFixed(3).padStart(6)} of bare  ${Math.round(rate).toString().padStart(6)}/s  ${floor}${extra}`)
   }
 }
@@ -373,9 +378,51 @@ async function benchDetailRoutes(label: string, app: FastifyInstance, base: stri
     await probe(url, headers)
     const bare = await bareRate()
     const load = await drive(url, headers)
-    rows.push({ target, rate: perSecond(load), ratio: perSecond(load) / bare, refused: load.other + load.errors })
+    // one request at a time, the loop's longest wait is the longest the call holds it (a GC pause included)
+    const loop = monitorEventLoopDelay({ resolution: 1 })
+    loop.enable()
+    await drive(url, headers, 1, 1)
+    loop.disable()
+    rows.push({ target, rate: perSecond(load), ratio: perSecond(load) / bare, refused: load.other + load.errors, loopHeldMs: [loop.percentile(99) / 1e6, loop.max / 1e6] })
   }
   print(`${label}, details and personal lists`, rows, true)
+  await homeBesideLoad(label, base, u)
+}
+
+const LOADED = ['activity details', 'wallet', 'my orders', 'search, a keyword']
+
+/**
+ * Whether the slower calls stall the fast ones: home content asked one request at a time, alone
+ * and then while the calls above are driven at full load (each a quarter of the connections).
+ */
+async function homeBesideLoad(label: string, base: string, u: BenchUser): Promise<void> {
+  const times = async (ms: number) => {
+    const out: number[] = []
+    const until = performance.now() + ms
+    while (performance.now() < until) {
+      const t0 = performance.now()
+      await (await fetch(base + '/api/home/content')).arrayBuffer()
+      out.push(performance.now() - t0)
+    }
+    return out.sort((a, b) => a - b)
+  }
+  const at = (t: number[], q: number) => t[Math.min(t.length - 1, Math.ceil(q * t.length) - 1)].toFixed(2)
+  const alone = await times(MEASURE_MS)
+  const targets = DETAIL_TARGETS.filter((t) => LOADED.includes(t.name))
+  const children = targets.map((t) => {
+    const job: LoadJob = { url: base + filled(t.path, u.vars), headers: t.token ? { authorization: `Bearer ${u.token}` } : {}, connections: CONNECTIONS / targets.length }
+    return fork(fileURLToPath(import.meta.url), { execArgv: ['--import', 'tsx'], env: { ...process.env, [LOAD_JOB]: JSON.stringify(job) } })
+  })
+  try {
+    await Promise.all(children.map((c) => nextMessage(c)))
+    for (const c of children) c.send('go')
+    await new Promise((r) => setTimeout(r, WARM_UP_MS))
+    const loaded = await times(MEASURE_MS - 200)
+    await Promise.all(children.map((c) => nextMessage<Load>(c)))
+    console.log(`  home content one at a time: alone median ${at(alone, 0.5)} ms, p99 ${at(alone, 0.99)} ms; beside ${LOADED.join(', ')} at ${CONNECTIONS} connections: median ${at(loaded, 0.5)} ms, p99 ${at(loaded, 0.99)} ms`)
+  } finally {
+    for (const c of children) if (c.connected) c.disconnect()
+  }
 }
 
 /** The load of several generators, each on its own instance, every instance with CONNECTIONS. */
@@ -396,23 +443,26 @@ async function driveEach(urls: string[], headers: Record<string, string>): Promi
   }
 }
 
-/** Two instances on one PostgreSQL beside one of them alone, on the routes that query it. */
-async function benchTwoInstances(database: StoreConfig, dataDir: string): Promise<void> {
+const INSTANCES = Number(process.env.CORVANE_BENCH_INSTANCES || 4)
+
+/** Several instances on one PostgreSQL beside one of them alone, on the routes that query it. */
+async function benchInstances(database: StoreConfig, dataDir: string): Promise<void> {
   const { buildApp } = await import('../server/app.ts')
   const options = { database, dataDir, mode: 'production' as const, logger: true, logRequests: true, logStream: { write: () => true } }
-  const apps = [await buildApp(options), await buildApp(options)]
+  const apps: FastifyInstance[] = []
   try {
+    for (let i = 0; i < INSTANCES; i++) apps.push(await buildApp(options))
     const u = await benchUser(apps[0], '13900000044')
     const bases = await Promise.all(apps.map(listen))
     const targets = [...TARGETS, ...DETAIL_TARGETS].filter((t) => SCALING_TARGETS.includes(t.name))
-    console.log(`\nPostgreSQL, two instances beside one (${CONNECTIONS} connections per instance, same run, one database)`)
+    console.log(`\nPostgreSQL, ${INSTANCES} instances beside one (${CONNECTIONS} connections per instance, same run, one database; ${availableParallelism()} cores, load ${loadavg().map((l) => l.toFixed(1)).join(' ')})`)
     for (const target of targets) {
       const path = target.name === 'unread count' ? target.path + u.vars.user : filled(target.path, u.vars)
       const headers: Record<string, string> = target.token ? { authorization: `Bearer ${u.token}` } : {}
       await probe(bases[0] + path, headers)
       const one = perSecond(await driveEach([bases[0] + path], headers))
-      const two = perSecond(await driveEach(bases.map((b) => b + path), headers))
-      console.log(`  ${target.name.padEnd(20)}  one ${Math.round(one).toString().padStart(6)}/s  two ${Math.round(two).toString().padStart(6)}/s  ${(two / one).toFixed(2)}×`)
+      const many = perSecond(await driveEach(bases.map((b) => b + path), headers))
+      console.log(`  ${target.name.padEnd(20)}  one ${Math.round(one).toString().padStart(6)}/s  ${INSTANCES}: ${Math.round(many).toString().padStart(6)}/s  ${(many / one).toFixed(2)}×`)
     }
   } finally {
     for (const app of apps) await app.close()
@@ -485,10 +535,13 @@ function postgresUrl(): string | undefined {
   return probe.status === 0 ? probe.stdout.trim() || undefined : undefined
 }
 
+/** `CORVANE_BENCH=scaling`: the instances run alone (PostgreSQL only) */
+const scalingOnly = process.env.CORVANE_BENCH === 'scaling'
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'))
   try {
-    await benchEngine('SQLite', { file: join(dir, 'bench.db') }, dir)
+    if (!scalingOnly) await benchEngine('SQLite', { file: join(dir, 'bench.db') }, dir)
 
     const pgUrl = postgresUrl()
     if (!pgUrl) {
@@ -500,8 +553,8 @@ async function main() {
       const { config, drop } = await freshTestDatabase()
       try {
         // as many connections as a production instance has by default
-        await benchEngine('PostgreSQL', { ...config, poolSize: 10 }, dir)
-        await benchTwoInstances({ ...config, poolSize: 10 }, dir)
+        if (!scalingOnly) await benchEngine('PostgreSQL', { ...config, poolSize: 10 }, dir)
+        await benchInstances({ ...config, poolSize: 10 }, dir)
       } finally {
         await drop()
       }

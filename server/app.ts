@@ -175,8 +175,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
     ...serverOptions(limits),
   })
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Request-Id', request.id)
+    done()
   })
   app.decorate('draining', false)
   app.server.maxConnections = limits.maxConnections
@@ -203,11 +204,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(app.pictures.dir, { recursive: true })
 
   if (opts.logger && opts.logRequests !== false) {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       request.log.info(
         { method: request.method, route: request.routeOptions.url ?? pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
         'request',
       )
+      done()
     })
   }
   // Every API route validates its input and declares its replies (nothing undeclared leaves):

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TokenPair } from '../shared/types'
 import type { Db } from './data/database'
@@ -31,7 +31,8 @@ declare module 'fastify' {
 export const DEFAULT_ACCESS_TTL_MS = 168 * 3_600_000
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  // the one-shot form: every request with a token hashes it
+  return hash('sha256', token, 'hex')
 }
 
 const newToken = () => randomBytes(32).toString('base64url')
@@ -91,6 +92,8 @@ export const liveToken = (db: Db, accessHash: string, now: number) =>
 export interface TokenRow {
   userId: number
   unread?: number
+  /** the wallet's personal code */
+  wisdom?: { wisdom_code: string | null; wisdom_url: string | null }
 }
 
 /** Looks a token up by its hash; read afresh on every request, so a logout or a cancellation holds at once everywhere. */
@@ -138,7 +141,9 @@ export function installAuth(app: FastifyInstance, db: Db, accessTokenTtlMs: numb
     if (read) request.authRow = row
   })
   // Before body parsing and validation: a caller without a session learns nothing else.
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config?.auth) await app.requireUser(request)
+  // (callback hooks on every request: an async one costs each request a promise)
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!request.routeOptions.config?.auth) return done()
+    app.requireUser(request).then(() => done(), done)
   })
 }

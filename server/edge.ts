@@ -129,11 +129,11 @@ const isJson = (type: string | undefined) => !!type && /^\s*application\/json\s*
 
 /** Refuses JSON bodies nested deeper than `max` while they arrive. */
 export function guardJsonDepth(app: FastifyInstance, max = MAX_JSON_DEPTH): void {
-  app.addHook('preParsing', async (request, _reply, payload) => {
-    if (!isJson(request.headers['content-type'])) return payload
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    if (!isJson(request.headers['content-type'])) return done(null, payload)
     const guard = new DepthGuard(max)
     payload.on('error', (err) => guard.destroy(err))
-    return payload.pipe(guard)
+    done(null, payload.pipe(guard))
   })
 }
 
@@ -158,21 +158,23 @@ function leafIssue(v: unknown): 'finite' | 'text' | undefined {
   return undefined
 }
 
+const issueAt = (keyword: string, frames: Frame[]): ValidationIssue => ({
+  keyword,
+  instancePath: frames.map((f) => '/' + (f.keys ? escapePointer(f.keys[f.i - 1]) : String(f.i - 1))).join(''),
+  params: {},
+})
+
+const frameOf = (v: object): Frame => (Array.isArray(v) ? { of: v, i: 0 } : { of: v as Record<string, unknown>, keys: Object.keys(v), i: 0 })
+
 /**
  * The first infinite or NaN number, or text (value or key) with a NUL or a lone surrogate, in
  * `value`, as an ajv-style issue. Walks depth-first with a frame per level (the depth guard bounds
  * them), never copying a long array's indexes.
  */
 function badInput(value: unknown): ValidationIssue | undefined {
-  const issue = (keyword: string, frames: Frame[]): ValidationIssue => ({
-    keyword,
-    instancePath: frames.map((f) => '/' + (f.keys ? escapePointer(f.keys[f.i - 1]) : String(f.i - 1))).join(''),
-    params: {},
-  })
   const own = leafIssue(value)
-  if (own) return issue(own, [])
+  if (own) return issueAt(own, [])
   if (value === null || typeof value !== 'object') return undefined
-  const frameOf = (v: object): Frame => (Array.isArray(v) ? { of: v, i: 0 } : { of: v as Record<string, unknown>, keys: Object.keys(v), i: 0 })
   const frames = [frameOf(value)]
   while (frames.length > 0) {
     const f = frames[frames.length - 1]
@@ -184,7 +186,7 @@ function badInput(value: unknown): ValidationIssue | undefined {
     const v = f.keys ? (f.of as Record<string, unknown>)[f.keys[f.i]] : (f.of as unknown[])[f.i]
     f.i++
     const bad = leafIssue(v) ?? (f.keys && badText(f.keys[f.i - 1]) ? 'text' : undefined)
-    if (bad) return issue(bad, frames)
+    if (bad) return issueAt(bad, frames)
     if (v !== null && typeof v === 'object') frames.push(frameOf(v))
   }
   return undefined
@@ -206,21 +208,23 @@ const PARTS = [
   ['body', (r: FastifyRequest) => r.body],
 ] as const
 
+const refusal = (issue: ValidationIssue, context: string) => Object.assign(new Error('bad input'), { statusCode: 400, validation: [issue], validationContext: context })
+
 /**
  * Validation turns the texts "Infinity" and "1e400" into numbers that pass every bound, and JSON
  * reads 1e400 as Infinity: after validation, any number that is not finite is refused. So is any
  * text of the path, the query or the body with a NUL or a lone surrogate, whatever its schema.
  */
 export function refuseBadInput(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     // the balancer's health checks read nothing of the request and answer in their own format
-    if (request.routeOptions.config?.readsNoInput) return
-    const refuse = (issue: ValidationIssue, context: string) => Object.assign(new Error('bad input'), { statusCode: 400, validation: [issue], validationContext: context })
+    if (request.routeOptions.config?.readsNoInput) return done()
     // the query reader keeps a broken percent sequence (a lone surrogate's) as it came: refused too
-    if (!wellEncodedQuery(request.url)) throw refuse({ keyword: 'text', instancePath: '', params: {} }, 'querystring')
+    if (!wellEncodedQuery(request.url)) return done(refusal({ keyword: 'text', instancePath: '', params: {} }, 'querystring'))
     for (const [context, part] of PARTS) {
       const issue = badInput(part(request))
-      if (issue) throw refuse(issue, context)
+      if (issue) return done(refusal(issue, context))
     }
+    done()
   })
 }

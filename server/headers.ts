@@ -100,6 +100,24 @@ const isDesk = (url: string) => url === '/admin' || url.startsWith('/admin/') ||
 /** A reply schema that names a token: the login routes and whatever else hands tokens out. */
 const carriesTokens = (response: unknown) => JSON.stringify(response ?? null).includes('"access_token"')
 
+type Helmet = ReturnType<typeof helmet>
+
+/**
+ * The headers a helmet setup sends, read once: none of ours depends on the request (no nonces), and
+ * running its chain of middlewares on every request costs more than the headers themselves.
+ */
+function headersOf(middleware: Helmet): [string, string][] {
+  const set: [string, string][] = []
+  const res = {
+    setHeader: (name: string, value: string | number | readonly string[]) => set.push([name, String(value)]),
+    removeHeader: () => undefined,
+  }
+  let outcome: { err?: unknown } | undefined
+  middleware({} as never, res as never, (err?: unknown) => (outcome = { err }))
+  if (!outcome || outcome.err) throw new Error(`helmet did not set its headers at once: ${String(outcome?.err)}`)
+  return set
+}
+
 export async function installHeaders(app: FastifyInstance, o: HeaderOptions): Promise<void> {
   // built once: the Fastify wrapper builds helmet (policy parsing included) again on every request
   const apply = helmet({
@@ -128,9 +146,15 @@ export async function installHeaders(app: FastifyInstance, o: HeaderOptions): Pr
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: o.production,
   })
+  const [page, frame, console_, script] = [apply, framable, desk, worker].map(headersOf)
   const pick = (url: string) =>
-    url.startsWith('/static/') ? framable : isDesk(url) ? desk : url.split('?')[0] === WORKER_SCRIPT ? worker : apply
-  app.addHook('onRequest', (request, reply, done) => pick(request.url)(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)))
+    url.startsWith('/static/') ? frame : isDesk(url) ? console_ : url.split('?')[0] === WORKER_SCRIPT ? script : page
+  app.addHook('onRequest', (request, reply, done) => {
+    const res = reply.raw
+    for (const [name, value] of pick(request.url)) res.setHeader(name, value)
+    res.removeHeader('X-Powered-By')
+    done()
+  })
 
   app.addHook('onRoute', (route) => {
     if (!isApi(route.url)) return
@@ -140,10 +164,10 @@ export async function installHeaders(app: FastifyInstance, o: HeaderOptions): Pr
     }
   })
   // a public route asked with a token may answer per user (favourites in a detail)
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.routeOptions.config?.noStore || (request.headers.authorization !== undefined && isApi(request.url))) {
       reply.header('Cache-Control', 'no-store')
     }
-    return payload
+    done(null, payload)
   })
 }

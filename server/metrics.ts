@@ -53,9 +53,10 @@ export function createMetrics(poolInUse: () => number, withDefaults = false): Me
 /** Counts every request by its route pattern (never its address, which holds ids and queries). */
 export function installMetrics(app: FastifyInstance, metrics: Metrics): void {
   app.decorate('metrics', metrics)
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? 'unmatched'
     metrics.requests.inc({ method: request.method, route, status: String(reply.statusCode) })
     metrics.latency.observe({ method: request.method, route }, reply.elapsedTime / 1000)
+    done()
   })
 }

@@ -2,6 +2,7 @@
 // write-off code, and the code source the write-off finds booking codes through.
 import { DAY_MS, centreWallClock } from '../../shared/clock'
 import type { Db } from '../data/database'
+import { reusable } from '../data/reusable'
 import { noticeBookingWrittenOff } from '../message/notices'
 import { bookingStatus, noticeRecordOf } from './bookings'
 import { centreClockTime, type CentreDay, type CodeSource, type FoundCode } from '../writeOff/codes'
@@ -27,15 +28,18 @@ export interface BookingWalletEntry {
 }
 
 /** The user's bookings that belong in the wallet (valid or written off), newest first. */
-export async function bookingWalletEntries(db: Db, userId: number, now: number): Promise<BookingWalletEntry[]> {
-  const rows = await db
+const walletBookings = reusable((db: Db, userId: number, since: number) =>
+  db
     .selectFrom('bookings')
     .selectAll()
     .where('user_id', '=', userId)
-    .where((eb) => eb.or([eb('status', '=', 'WrittenOff'), eb.and([eb('status', '=', 'AlreadyTicketing'), eb('day_start', '>', now - DAY_MS)])]))
+    .where((eb) => eb.or([eb('status', '=', 'WrittenOff'), eb.and([eb('status', '=', 'AlreadyTicketing'), eb('day_start', '>', since)])]))
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
+    .orderBy('id', 'desc'),
+)
+
+export async function bookingWalletEntries(db: Db, userId: number, now: number): Promise<BookingWalletEntry[]> {
+  const rows = await walletBookings(db, userId, now - DAY_MS)
   return rows.map((b) => ({
     reservationType: b.reservation_type,
     parkName: b.park_name,

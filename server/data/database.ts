@@ -6,7 +6,7 @@ import pg from 'pg'
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely'
 import { dialectOf, quoted, type Dialect, type Engine } from './dialect'
 import { MIGRATIONS, migrationProvider } from './migrations'
-import { preparedName } from './reusable'
+import { preparedName, registerSqlite } from './reusable'
 import type { Tables } from './tables'
 
 export type Db = Kysely<Tables>
@@ -80,6 +80,7 @@ export function openStore(config: StoreConfig): DataStore {
   sqlite.pragma('busy_timeout = 5000')
   reusePreparedStatements(sqlite)
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
+  registerSqlite(db, sqlite)
   return {
     db,
     dialect: dialectOf('sqlite'),

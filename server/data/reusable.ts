@@ -2,8 +2,16 @@
 // not rebuild its SQL, and on PostgreSQL the text is kept prepared on each connection (see
 // `preparedOnPostgres`), so the server does not parse and plan it again either.
 import { createHash } from 'node:crypto'
+import type Database from 'better-sqlite3'
 import { CompiledQuery, type Compilable } from 'kysely'
 import type { Db } from './database'
+
+/** The SQLite connection under a store's own `Db` (never a transaction's). */
+const sqliteOf = new WeakMap<Db, Database.Database>()
+
+export function registerSqlite(db: Db, connection: Database.Database): void {
+  sqliteOf.set(db, connection)
+}
 
 /** SQL texts worth preparing on a PostgreSQL connection, by their statement names. */
 const names = new Map<string, string>()
@@ -18,6 +26,8 @@ interface Compiled {
   parameters: readonly unknown[]
   /** for each parameter, the argument it takes (or -1: a constant of the query) */
   slots: number[]
+  /** on SQLite: the statement, prepared once */
+  statement?: Database.Statement
 }
 
 /**
@@ -33,12 +43,16 @@ export function reusable<A extends readonly unknown[], R>(build: (db: Db, ...arg
     const missing = marks.findIndex((_, i) => !slots.includes(i))
     if (missing >= 0) throw new Error(`reusable query: argument ${missing} is not a plain value of the query`)
     if (!names.has(sql)) names.set(sql, 'q' + createHash('sha256').update(sql).digest('hex').slice(0, 24))
-    return { sql, parameters, slots }
+    const sqlite = sqliteOf.get(db)
+    return { sql, parameters, slots, statement: sqlite?.prepare(sql) }
   }
   return async (db: Db, ...args: A): Promise<R[]> => {
     let c = perDb.get(db)
     if (!c) perDb.set(db, (c = compile(db, args.length)))
     const values = c.parameters.map((p, i) => (c.slots[i] >= 0 ? args[c.slots[i]] : p))
+    // SQLite's one connection, when no transaction holds it: the statement runs at once, without
+    // the query layer's turn-taking (inside another request's transaction it waits its turn)
+    if (c.statement && !sqliteOf.get(db)!.inTransaction) return c.statement.all(...values) as R[]
     return (await db.executeQuery<R>(CompiledQuery.raw(c.sql, values) as CompiledQuery<R>)).rows
   }
 }

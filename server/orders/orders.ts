@@ -5,10 +5,12 @@ import type { OrderListFilter, TicketOrder } from '../../shared/types'
 import type { IdentityVault } from '../account/identityVault'
 import { inTransaction, type Db } from '../data/database'
 import type { Dialect } from '../data/dialect'
-import type { Row, TicketOrderStatus } from '../data/tables'
+import { sql, type SelectQueryBuilder } from 'kysely'
+import { reusable } from '../data/reusable'
+import type { Row, Tables, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
-import { findOrder, moveOrder, orderRecord, refundableNow } from '../tickets/orders'
-import { orderStateAt, stillPending } from '../tickets/orderState'
+import { findOrder, holderColumns, moveOrder, ORDER_RECORD_COLUMNS, orderRecordOf, ordersWithHolders, refundableNow, type OrderRecordRow, type WithHolder } from '../tickets/orders'
+import { orderStateAt, pendingSince, stillPending } from '../tickets/orderState'
 import { releaseTheatreOrder } from '../theatre/orders'
 
 /** The statuses each filter of the order list shows; paid orders are asked for as `AlreadyTicketing`. */
@@ -18,6 +20,60 @@ export const FILTER_STATUSES: Record<OrderListFilter, readonly TicketOrderStatus
   AlreadyTicketing: ['AlreadyPaid'],
   Completed: ['Completed'],
 }
+
+type OrderQuery = SelectQueryBuilder<Tables, 'ticket_orders', object>
+
+/** Each filter's orders of a user; the pending ones' filter takes the time (now, and the earliest creation still payable). */
+function filterOrders(q: OrderQuery, filter: OrderListFilter, time: number[]): OrderQuery {
+  const statuses = FILTER_STATUSES[filter]
+  // a pending order reads as pending only while it may still be paid
+  if (filter === 'PendingPayment') return q.where(pendingSince(time[0], time[1]))
+  return statuses ? q.where('order_status', 'in', [...statuses]) : q
+}
+
+/** What a filter's compiled statements take beside the user (every argument must be in the statement). */
+const timeOf = (filter: OrderListFilter, now: number, payMs: number) => (filter === 'PendingPayment' ? [now, now - payMs] : [])
+
+const FILTERS = Object.keys(FILTER_STATUSES) as OrderListFilter[]
+
+const filtered = (db: Db, filter: OrderListFilter, userId: number, time: number[]) =>
+  filterOrders(db.selectFrom('ticket_orders').where('user_id', '=', userId), filter, time)
+
+// a page with the count of all its filter's orders, joined to the holders of its orders: one statement
+const pages = Object.fromEntries(
+  FILTERS.map((filter) => [
+    filter,
+    reusable((db: Db, userId: number, limit: number, offset: number, ...time: number[]) =>
+      db
+        .selectFrom(
+          filtered(db, filter, userId, time)
+            .select(ORDER_RECORD_COLUMNS)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            // a bare placeholder as the limit makes SQLite read the page through a sorter, twice as slow
+            .limit(sql<number>`cast(${limit} as integer)`)
+            .offset(sql<number>`cast(${offset} as integer)`)
+            .as('o'),
+        )
+        .leftJoin('ticket_order_holders as h', 'h.order_id', 'o.id')
+        .selectAll('o')
+        // the count's own statement, run once for the page
+        .select(() => filtered(db, filter, userId, time).select((eb) => eb.fn.countAll<number | string>().as('n')).as('full_count'))
+        .select(holderColumns)
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .orderBy('h.sort')
+        .orderBy('h.id'),
+    ),
+  ]),
+) as Record<OrderListFilter, (db: Db, userId: number, limit: number, offset: number, ...time: number[]) => Promise<(OrderRecordRow & WithHolder & { full_count: number | string })[]>>
+
+const counts = Object.fromEntries(
+  FILTERS.map((filter) => [
+    filter,
+    reusable((db: Db, userId: number, ...time: number[]) => filtered(db, filter, userId, time).select((eb) => eb.fn.countAll<number | string>().as('total'))),
+  ]),
+) as Record<OrderListFilter, (db: Db, userId: number, ...time: number[]) => Promise<{ total: number | string }[]>>
 
 /** A page of the user's orders, newest first. */
 export async function orderPage(
@@ -30,20 +86,12 @@ export async function orderPage(
   now: number,
   payMs: number,
 ): Promise<{ rows: TicketOrder[]; total: number }> {
-  const statuses = FILTER_STATUSES[filter]
-  let q = db.selectFrom('ticket_orders').where('user_id', '=', userId)
-  // a pending order reads as pending only while it may still be paid
-  if (filter === 'PendingPayment') q = q.where(stillPending(now, payMs))
-  else if (statuses) q = q.where('order_status', 'in', [...statuses])
-  const { total } = await q.select((eb) => eb.fn.countAll<number | string | bigint>().as('total')).executeTakeFirstOrThrow()
-  const rows = await q
-    .selectAll()
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute()
-  return { rows: await Promise.all(rows.map((o) => orderRecord(db, vault, o, now, payMs))), total: Number(total) }
+  const offset = (pageNum - 1) * pageSize
+  const time = timeOf(filter, now, payMs)
+  const orders = ordersWithHolders(await pages[filter](db, userId, pageSize, offset, ...time))
+  // a page past the end carries no count: asked apart (the first page is empty only when there are none)
+  const total = orders.length ? Number(orders[0].order.full_count) : offset > 0 ? Number((await counts[filter](db, userId, ...time))[0].total) : 0
+  return { rows: orders.map(({ order, holders }) => orderRecordOf(vault, order, holders, now, payMs)), total }
 }
 
 /** Gives an app-sold order's tickets back to its level's stock (the theatre keeps its own). */

@@ -7,8 +7,8 @@ import { ApiError } from '../errors'
 import { replies } from '../schemas'
 import { cancelOrder, orderPage, refundOrder } from '../orders/orders'
 import { applicationRefundQuery, OrderPageSchema, orderIdQuery, orderListQuery, theatreRefundBody, TicketWalletSchema, walletQuery, wisdomPictureParams } from '../orders/schemas'
-import { walletOf, wisdomCodeExists, wisdomPicture } from '../orders/wallet'
-import { findOrder, orderRecord } from '../tickets/orders'
+import { walletOf, walletToken, wisdomCodeExists, wisdomPicture } from '../orders/wallet'
+import { ownOrderRecord } from '../tickets/orders'
 import { TicketOrderSchema } from '../tickets/schemas'
 import { providerPayout } from '../orders/payout'
 
@@ -26,9 +26,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   r.get('/buyTicket/getBuyTicketRecordDetail', { config: { auth: true }, schema: { querystring: orderIdQuery, response: replies(TicketOrderSchema) } }, async (request) => {
-    const order = await findOrder(db, request.userId, request.query.id)
+    const order = await ownOrderRecord(db, vault, request.userId, request.query.id, app.clock(), app.orderPayMs)
     if (!order) throw new ApiError('订单不存在')
-    return ok(await orderRecord(db, vault, order, app.clock(), app.orderPayMs))
+    return ok(order)
   })
 
   const payout = (log: FastifyBaseLogger) => providerPayout(app, log)
@@ -48,10 +48,14 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return ok(null)
   })
 
-  r.get('/ticketHolder/getTicketHolderList', { config: { auth: true }, schema: { querystring: walletQuery, response: replies(TicketWalletSchema) } }, async (request) => {
-    const userId = assertSameUser(request, request.query.userId)
-    return ok(await walletOf(db, userId, Date.now()))
-  })
+  r.get(
+    '/ticketHolder/getTicketHolderList',
+    { config: { auth: true, authRead: walletToken }, schema: { querystring: walletQuery, response: replies(TicketWalletSchema) } },
+    async (request) => {
+      const userId = assertSameUser(request, request.query.userId)
+      return ok(await walletOf(db, userId, Date.now(), request.authRow?.wisdom))
+    },
+  )
 
   // the personal code's picture, for an <img>: the code in the address is the holder's proof,
   // and the picture is kept by no shared cache

@@ -34,8 +34,9 @@ export function cachePublicReplies(app: FastifyInstance): void {
     }
   })
   // before the reply leaves, so the client's next read on this instance is made afresh
-  app.addHook('onSend', async (request) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     const url = request.routeOptions.url
     if (url && (PLACE_CHANGES.has(url) || url.startsWith('/api/__test/'))) publicReadsChanged(app.db, { kind: 'places' })
+    done(null, payload)
   })
 }

@@ -28,8 +28,11 @@ export function pendingClosedBy(order: OrderStateFields, now: number, payMs: num
 }
 
 /** `orderStateAt(o, now, payMs) === 'PendingPayment'` as a query condition, for lists, counts and conditional moves. */
-export const stillPending = (now: number, payMs: number) => (eb: ExpressionBuilder<Tables, 'ticket_orders'>) =>
-  eb.and([eb('order_status', '=', 'PendingPayment'), eb('created_at', '>', now - payMs), eb('valid_to', '>', now)])
+export const stillPending = (now: number, payMs: number) => pendingSince(now, now - payMs)
+
+/** The same with the earliest creation that may still be paid given (`now - payMs`), for a statement compiled once. */
+export const pendingSince = (now: number, since: number) => (eb: ExpressionBuilder<Tables, 'ticket_orders'>) =>
+  eb.and([eb('order_status', '=', 'PendingPayment'), eb('created_at', '>', since), eb('valid_to', '>', now)])
 
 /** Whole seconds left to pay, for a pending order that still may be paid; null otherwise. */
 export function paySecondsLeft(order: OrderStateFields, now: number, payMs: number): number | null {

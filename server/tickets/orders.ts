@@ -5,6 +5,7 @@ import type { CashierOrder, OrderPayType, PaymentParameters, TicketOrder, Ticket
 import { centreWallClock } from '../../shared/clock'
 import type { IdentityVault } from '../account/identityVault'
 import type { Db } from '../data/database'
+import { reusable } from '../data/reusable'
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { Row, RowUpdate, Tables, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
@@ -367,9 +368,84 @@ export async function cashierOrder(db: Db, claim: PayloadClaim): Promise<Cashier
   return { name: order.name, showName: order.show_name, tickets: trade?.seats ?? `${order.ticket_level} ${order.votes}张`, payAmount: fenToYuan(order.pay_fen) }
 }
 
+/** The columns of an order that its record reads (a wide row is slow to turn into an object). */
+export const ORDER_RECORD_COLUMNS = [
+  'id',
+  'user_id',
+  'activity_id',
+  'name',
+  'show_name',
+  'venue_name',
+  'park_name',
+  'pic_url',
+  'order_status',
+  'votes',
+  'fare_fen',
+  'total_fen',
+  'discount_fen',
+  'pay_fen',
+  'refund_ticket_status',
+  'contact_person',
+  'telephone',
+  'order_sn',
+  'created_at',
+  'valid_to',
+  'pay_type',
+  'trade_no',
+  'order_source',
+] as const satisfies readonly (keyof Row<'ticket_orders'>)[]
+
+export type OrderRecordRow = Pick<Row<'ticket_orders'>, (typeof ORDER_RECORD_COLUMNS)[number]>
+
+export type OrderHolder = Pick<Row<'ticket_order_holders'>, 'spectator_id' | 'full_name' | 'certificate_sealed'>
+
+/** The columns an order's holder adds to a row of its order (null on an order's row without holders). */
+export const holderColumns = ['h.spectator_id as h_spectator_id', 'h.full_name as h_full_name', 'h.certificate_sealed as h_sealed'] as const
+
+export interface WithHolder {
+  id: number
+  h_spectator_id: number | null
+  h_full_name: string | null
+  h_sealed: string | null
+}
+
+/** Rows of orders joined to their holders (one row per holder, an order's rows together) → each order with its holders. */
+export function ordersWithHolders<R extends WithHolder>(rows: readonly R[]): { order: R; holders: OrderHolder[] }[] {
+  const out: { order: R; holders: OrderHolder[] }[] = []
+  for (const r of rows) {
+    let last = out[out.length - 1]
+    if (last?.order.id !== r.id) out.push((last = { order: r, holders: [] }))
+    if (r.h_spectator_id !== null) last.holders.push({ spectator_id: r.h_spectator_id, full_name: r.h_full_name!, certificate_sealed: r.h_sealed! })
+  }
+  return out
+}
+
+const ownOrderWithHolders = reusable((db: Db, userId: number, orderId: number) =>
+  db
+    .selectFrom('ticket_orders as o')
+    .leftJoin('ticket_order_holders as h', 'h.order_id', 'o.id')
+    .select(ORDER_RECORD_COLUMNS.map((c) => `o.${c}` as const))
+    .select(holderColumns)
+    .where('o.id', '=', orderId)
+    .where('o.user_id', '=', userId)
+    .orderBy('h.sort')
+    .orderBy('h.id'),
+)
+
+/** The user's own order as the order screens read it at `now`, in one statement; another user's reads as missing. */
+export async function ownOrderRecord(db: Db, v: IdentityVault, userId: number, orderId: number, now: number, payMs: number): Promise<TicketOrder | undefined> {
+  const [found] = ordersWithHolders(await ownOrderWithHolders(db, userId, orderId))
+  return found && orderRecordOf(v, found.order, found.holders, now, payMs)
+}
+
 /** An order as the order screens read it at `now`. */
 export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_orders'>, now: number, payMs: number): Promise<TicketOrder> {
-  const holders = await db.selectFrom('ticket_order_holders').selectAll().where('order_id', '=', order.id).orderBy('sort').execute()
+  const holders = await db.selectFrom('ticket_order_holders').selectAll().where('order_id', '=', order.id).orderBy('sort').orderBy('id').execute()
+  return orderRecordOf(v, order, holders, now, payMs)
+}
+
+/** An order and its holders (in their order) as the order screens read them at `now`. */
+export function orderRecordOf(v: IdentityVault, order: OrderRecordRow, holders: readonly OrderHolder[], now: number, payMs: number): TicketOrder {
   return {
     id: order.id,
     activityId: order.activity_id,

@@ -24,6 +24,7 @@ import { up as deskVolunteers } from './023_desk_volunteers'
 import { up as deskSchedules } from './025_desk_schedules'
 import { up as homeShowcaseDesk } from './026_home_showcase_desk'
 import { up as refundPayouts } from './027_refund_payouts'
+import { up as memberOrderPages } from './028_member_order_pages'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -53,6 +54,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['025_desk_schedules', deskSchedules],
   ['026_home_showcase_desk', homeShowcaseDesk],
   ['027_refund_payouts', refundPayouts],
+  ['028_member_order_pages', memberOrderPages],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {
