@@ -139,7 +139,11 @@ interface Row {
   refused: number
 }
 
+/** `npm run bench:api -- search` measures the search alone */
+const ONLY_SEARCH = process.argv.includes('search')
+
 async function benchEngine(label: string, database: StoreConfig, dataDir: string): Promise<void> {
+  if (ONLY_SEARCH) return benchSearch(label, database, dataDir)
   const { buildApp } = await import('../server/app.ts')
   const { createUser } = await import('../server/account/users.ts')
   const { insertMessage } = await import('../server/message/messages.ts')
@@ -431,7 +435,7 @@ async function main() {
       try {
         // as many connections as a production instance has by default
         await benchEngine('PostgreSQL', { ...config, poolSize: 10 }, dir)
-        await benchTwoInstances({ ...config, poolSize: 10 }, dir)
+        if (!ONLY_SEARCH) await benchTwoInstances({ ...config, poolSize: 10 }, dir)
       } finally {
         await drop()
       }

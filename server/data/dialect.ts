@@ -26,6 +26,8 @@ export interface Dialect {
    * OFFSET keeps it from flattening the subquery back into that join)
    */
   termsInRanges: RawBuilder<unknown>
+  /** a SELECT of the records of a JSON array of objects (one bound value), as these typed columns */
+  jsonRecords(json: unknown, columns: readonly (readonly [string, 'integer' | 'text'])[]): RawBuilder<unknown>
   /** the tables of this database, for a reset */
   tableNames(db: Kysely<unknown>): Promise<string[]>
   /** moves each id sequence past the ids the seed wrote itself (PostgreSQL) */
@@ -43,6 +45,8 @@ export const sqliteDialect: Dialect = {
   forUpdate: (q) => q,
   async lock() {},
   termsInRanges: sql`JOIN search_terms t ON t.space = v.sp AND t.term >= v.lo AND t.term < v.hi`,
+  jsonRecords: (json, columns) =>
+    sql`SELECT ${sql.join(columns.map(([name]) => sql`json_extract(j.value, ${sql.lit('$.' + name)}) AS ${sql.ref(name)}`))} FROM json_each(${json}) j`,
   async tableNames(db) {
     const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db)
     return r.rows.map((x) => x.name)
@@ -62,6 +66,8 @@ export const postgresDialect: Dialect = {
     await sql`SELECT pg_advisory_xact_lock(727002, hashtext(${name}))`.execute(trx)
   },
   termsInRanges: sql`CROSS JOIN LATERAL (SELECT doc_id FROM search_terms t WHERE t.space = v.sp AND t.term >= v.lo AND t.term < v.hi OFFSET 0) t`,
+  jsonRecords: (json, columns) =>
+    sql`SELECT * FROM json_to_recordset(CAST(${json} AS json)) AS j(${sql.join(columns.map(([name, type]) => sql`${sql.ref(name)} ${sql.raw(type)}`))})`,
   async tableNames(db) {
     const r = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db)
     return r.rows.map((x) => x.name)
