@@ -9,7 +9,7 @@ import type { DataStore, Db } from '../data/database'
 import { postgresDialect, sqliteDialect, type Dialect } from '../data/dialect'
 import { reusable } from '../data/reusable'
 import { activityRecord, hotActivities, type Paging } from '../catalogue/activities'
-import { holdsWhole, keywordWords, lookups, nearPinyin, TOP, typoProbes, TYPO_MIN_LETTERS, type IndexedText, type Space, type Word } from './text'
+import { holdsWhole, keywordWords, lookups, nearPinyin, nearTerm, nearTermFits, TOP, typoProbes, TYPO_MIN_LETTERS, type IndexedText, type Space, type Word } from './text'
 
 const HOT_ROWS = 10
 
@@ -121,8 +121,7 @@ interface Keys {
  * worst place) and `<p>o` (their score and position). A record's park only counts for the records
  * that some word finds elsewhere; a public-welfare activity without a venue is held in any park.
  */
-function ranked(p: string, r: Ranked, k: Keys): RawBuilder<unknown> {
-  const t = sql.raw(r.table)
+function ranked(d: Dialect, p: string, r: Ranked, k: Keys): RawBuilder<unknown> {
   const tie = sql.raw(r.tie)
   const order = sql.raw(`score, tie${r.descending ? ' DESC' : ''}, id`)
   const id = (s: string) => sql.raw(p + s)
@@ -131,14 +130,13 @@ function ranked(p: string, r: Ranked, k: Keys): RawBuilder<unknown> {
   const whole = sql`${compact('body')} = ${k.typed} OR ${compact('pinyin')} = ${k.letters} OR nd.initials = ${k.letters}`
   const begins = sql`substr(${compact('body')}, 1, ${k.typedLength}) = ${k.typed}
       OR substr(${compact('pinyin')}, 1, ${k.lettersLength}) = ${k.letters} OR substr(nd.initials, 1, ${k.lettersLength}) = ${k.letters}`
-  // CROSS JOIN keeps SQLite's order (it knows nothing of a CTE's size): from the few hits out
+  // from the few hits out to the records they name
+  const records = (column: string) => d.each(r.table, 'a', sql`a.${sql.raw(column)} = h.ref_id AND a.end_time >= (SELECT now FROM k)`)
   return sql`${id('m')} AS MATERIALIZED (
     SELECT h.w, a.id, CASE h.field WHEN 'name' THEN ${sql.lit(NAME)} ${place}ELSE ${sql.lit(INTRODUCTION)} END AS r, a.${tie} AS tie
-      FROM hit h CROSS JOIN ${t} a WHERE h.kind = ${sql.lit(r.kind)} AND a.id = h.ref_id AND a.end_time >= (SELECT now FROM k)
-    UNION ALL SELECT h.w, a.id, ${sql.lit(TYPE_OR_VENUE)}, a.${tie} FROM hit h CROSS JOIN ${t} a
-      WHERE h.kind = 'venue' AND a.venue_id = h.ref_id AND a.end_time >= (SELECT now FROM k)
-    UNION ALL SELECT h.w, a.id, ${sql.lit(TYPE_OR_VENUE)}, a.${tie} FROM hit h CROSS JOIN ${t} a
-      WHERE h.kind = ${sql.lit(r.typeKind)} AND a.${sql.raw(r.type)} = h.ref_id AND a.end_time >= (SELECT now FROM k)
+      FROM hit h ${records('id')} WHERE h.kind = ${sql.lit(r.kind)}
+    UNION ALL SELECT h.w, a.id, ${sql.lit(TYPE_OR_VENUE)}, a.${tie} FROM hit h ${records('venue_id')} WHERE h.kind = 'venue'
+    UNION ALL SELECT h.w, a.id, ${sql.lit(TYPE_OR_VENUE)}, a.${tie} FROM hit h ${records(r.type)} WHERE h.kind = ${sql.lit(r.typeKind)}
   ),
   ${id('r')} AS MATERIALIZED (${
     k.oneWord
@@ -148,8 +146,8 @@ function ranked(p: string, r: Ranked, k: Keys): RawBuilder<unknown> {
       SELECT id, w, MIN(r) AS r, MAX(tie) AS tie FROM (
         SELECT w, id, r, tie FROM ${id('m')}
         UNION ALL SELECT h.w, c.id, ${sql.lit(PARK)}, c.tie FROM hit h CROSS JOIN (SELECT DISTINCT id, tie FROM ${id('m')}) c
-          CROSS JOIN ${t} a LEFT JOIN venues ve ON ve.id = a.venue_id
-          WHERE h.kind = 'park' AND a.id = c.id AND (h.ref_id = ve.park_id OR ve.park_id IS NULL)
+          ${d.each(r.table, 'a', sql`a.id = c.id`)} LEFT JOIN venues ve ON ve.id = a.venue_id
+          WHERE h.kind = 'park' AND (h.ref_id = ve.park_id OR ve.park_id IS NULL)
       ) m GROUP BY id, w
     ) m GROUP BY id HAVING COUNT(*) = ${k.words}`
   }),
@@ -168,7 +166,7 @@ const searchStatement = (dialect: Dialect, oneWord: boolean) => reusable((db: Db
   const k: Keys = { words, typed, typedLength, letters, lettersLength, oneWord }
   const page = (r: Ranked, o: string) => sql`(SELECT id, ROW_NUMBER() OVER (ORDER BY score, tie${sql.raw(r.descending ? ' DESC' : '')}, id) AS pos FROM ${sql.raw(o)}) g`
   const total = (r: string) => sql`FROM (SELECT COUNT(*) AS n FROM ${sql.raw(r)}) c`
-  const every = (kind: string) => sql`(SELECT ref_id FROM hit WHERE kind = ${sql.lit(kind)} AND field = 'name' GROUP BY ref_id HAVING COUNT(*) = ${words})`
+  const every = (kind: string) => sql`(SELECT ref_id FROM hit WHERE kind = ${sql.lit(kind)} AND field = 'name' GROUP BY ref_id HAVING COUNT(DISTINCT w) = ${words})`
   // a bound value that the planner reads (a limit, a bound of an indexed column) makes SQLite plan
   // the statement anew on every run; read from a row of their own, it is planned once
   return sql<Row>`WITH
@@ -183,13 +181,14 @@ const searchStatement = (dialect: Dialect, oneWord: boolean) => reusable((db: Db
     ['w', 'integer'],
     ['d', 'integer'],
   ])}),
+  -- each word's documents, a document again where it holds the word twice: nothing counts rows of h
   h AS MATERIALIZED (
-    SELECT v.w, d.kind, d.field, d.ref_id FROM v ${dialect.termsInRanges} JOIN search_docs d ON d.id = t.doc_id
-    UNION SELECT x.w, d.kind, d.field, d.ref_id FROM x JOIN search_docs d ON d.id = x.d
+    SELECT v.w, d.kind, d.field, d.ref_id FROM v ${dialect.termsInRanges} ${dialect.each('search_docs', 'd', sql`d.id = t.doc_id`)}
+    UNION ALL SELECT x.w, d.kind, d.field, d.ref_id FROM x ${dialect.each('search_docs', 'd', sql`d.id = x.d`)}
   ),
   hit AS MATERIALIZED (SELECT * FROM h WHERE (SELECT COUNT(DISTINCT w) FROM h) = ${words}),
-  ${ranked('a', ACTIVITY, k)},
-  ${ranked('w', WELFARE, k)}
+  ${ranked(dialect, 'a', ACTIVITY, k)},
+  ${ranked(dialect, 'w', WELFARE, k)}
   ${part('word', { pos: sql`w` }, sql`FROM h GROUP BY w`)}
   UNION ALL ${part('park', { pos: sql`id`, name: sql`name`, note: sql`opening_time` }, sql`FROM parks WHERE id IN ${every('park')}`)}
   UNION ALL ${part(
@@ -217,8 +216,8 @@ const searchStatement = (dialect: Dialect, oneWord: boolean) => reusable((db: Db
       // the prices come from the ticket levels, as in every list
       low_fen: sql`(SELECT MIN(tl.price_fen) FROM showings s JOIN ticket_levels tl ON tl.showing_id = s.id WHERE s.activity_id = a.id AND tl.sale_closed = 0)`,
     },
-    sql`FROM ${page(ACTIVITY, 'ao')} CROSS JOIN activities a CROSS JOIN activity_types ty CROSS JOIN venues ve CROSS JOIN parks pa
-      WHERE a.id = g.id AND ty.id = a.activity_type_id AND ve.id = a.venue_id AND pa.id = ve.park_id`,
+    sql`FROM ${page(ACTIVITY, 'ao')} ${dialect.each('activities', 'a', sql`a.id = g.id`)} ${dialect.each('activity_types', 'ty', sql`ty.id = a.activity_type_id`)}
+      ${dialect.each('venues', 've', sql`ve.id = a.venue_id`)} ${dialect.each('parks', 'pa', sql`pa.id = ve.park_id`)}`,
   )}
   UNION ALL ${part('welfares', { pos: sql`n` }, total('wr'))}
   UNION ALL ${part(
@@ -236,7 +235,7 @@ const searchStatement = (dialect: Dialect, oneWord: boolean) => reusable((db: Db
       taken: sql`a.taken`,
       recruitment_count: sql`a.recruitment_count`,
     },
-    sql`FROM ${page(WELFARE, 'wo')} CROSS JOIN welfare_activities a CROSS JOIN welfare_types ty WHERE a.id = g.id AND ty.id = a.type_id`,
+    sql`FROM ${page(WELFARE, 'wo')} ${dialect.each('welfare_activities', 'a', sql`a.id = g.id`)} ${dialect.each('welfare_types', 'ty', sql`ty.id = a.type_id`)}`,
   )}`
 })
 
@@ -245,51 +244,82 @@ const searchStatements = {
   postgres: [searchStatement(postgresDialect, false), searchStatement(postgresDialect, true)],
 }
 
-/** The documents of these ranges whose text passes their check: the words longer than a term, typos. */
-const checkedStatement = (dialect: Dialect) => reusable((db: Db, ranges: string) =>
-  sql<{ i: number; d: number; body: string; pinyin: string; initials: string }>`
-    WITH v AS (${dialect.jsonRecords(ranges, [
-      ['i', 'integer'],
-      ['sp', 'text'],
-      ['lo', 'text'],
-      ['hi', 'text'],
-      ['body', 'integer'],
-    ])})
-    SELECT v.i, d.id AS d, CASE WHEN v.body = 1 THEN d.body ELSE '' END AS body, d.pinyin, d.initials
-    FROM v ${dialect.termsInRanges} JOIN search_docs d ON d.id = t.doc_id`,
-)
+/** The documents of these ranges, with their texts for a check: the words longer than a term. */
+const docsStatement = (dialect: Dialect) =>
+  reusable((db: Db, ranges: string) =>
+    sql<{ i: number; d: number; body: string; pinyin: string; initials: string }>`
+    WITH v AS (${dialect.jsonRecords(ranges, RANGE_COLUMNS)})
+    SELECT v.i, d.id AS d, CASE WHEN v.sp = 'c' THEN d.body ELSE '' END AS body, d.pinyin, d.initials
+    FROM v ${dialect.termsInRanges} ${dialect.each('search_docs', 'd', sql`d.id = t.doc_id`)}`,
+  )
 
-const checkedStatements = { sqlite: checkedStatement(sqliteDialect), postgres: checkedStatement(postgresDialect) }
+/** The distinct terms of these ranges, for a check of the terms themselves. */
+const termsStatement = (dialect: Dialect) =>
+  reusable((db: Db, ranges: string) =>
+    sql<{ i: number; term: string }>`
+    WITH v AS (${dialect.jsonRecords(ranges, RANGE_COLUMNS)})
+    SELECT DISTINCT v.i, t.term FROM v ${dialect.termsInRanges}`,
+  )
 
-interface Check {
+const RANGE_COLUMNS = [
+  ['i', 'integer'],
+  ['sp', 'text'],
+  ['lo', 'text'],
+  ['hi', 'text'],
+] as const
+
+const checkStatements = {
+  sqlite: { docs: docsStatement(sqliteDialect), terms: termsStatement(sqliteDialect) },
+  postgres: { docs: docsStatement(postgresDialect), terms: termsStatement(postgresDialect) },
+}
+
+/** A lookup whose documents (or terms) must pass a check of their text. */
+interface Check<T> {
   w: number
   space: Space
   prefix: string
-  /** the document's text must pass this too; `body` when it reads the folded text */
-  passes?: (doc: IndexedText) => boolean
-  body?: boolean
+  passes: (text: T) => boolean
 }
 
-async function checkedDocs({ db, dialect }: SearchStore, checks: Check[]): Promise<Found[]> {
+const checkRanges = (checks: { space: Space; prefix: string }[]) => JSON.stringify(checks.map((c, i) => ({ i, sp: c.space, lo: c.prefix, hi: c.prefix + TOP })))
+
+/** The documents of the checks that pass theirs (on the folded text only for the text's space). */
+async function checkedDocs({ db, dialect }: SearchStore, checks: Check<IndexedText>[]): Promise<Found[]> {
   if (!checks.length) return []
-  const ranges = checks.map((c, i) => ({ ...range(i, c.space, c.prefix), i, body: c.body ? 1 : 0 }))
-  const rows = await checkedStatements[dialect.engine](db, JSON.stringify(ranges))
   const found = new Map<string, Found>()
-  for (const r of rows) {
+  for (const r of await checkStatements[dialect.engine].docs(db, checkRanges(checks))) {
     const c = checks[r.i]
-    if (!c.passes || c.passes(r)) found.set(`${c.w} ${r.d}`, { w: c.w, d: r.d })
+    if (c.passes(r)) found.set(`${c.w} ${r.d}`, { w: c.w, d: r.d })
   }
   return [...found.values()]
+}
+
+/** Each term of the checks that passes its check, as a range of its own. */
+async function checkedTerms({ db, dialect }: SearchStore, checks: Check<string>[]): Promise<Range[]> {
+  if (!checks.length) return []
+  const rows = await checkStatements[dialect.engine].terms(db, checkRanges(checks))
+  // the next string after the term: a range of the term alone
+  return rows.filter((r) => checks[r.i].passes(r.term)).map((r) => ({ w: checks[r.i].w, sp: checks[r.i].space, lo: r.term, hi: r.term + '\u0001' }))
 }
 
 /**
  * A Latin word that finds nothing as typed is tried with one letter wrong, missing or extra,
  * against the pinyin and the Latin words of the names (not the initials): the prefixes with an
- * edit near the start, and the word's first letters with a check of the pinyin.
+ * edit near the start, and the word's first letters with a check of the pinyin's terms (of the
+ * documents' pinyin where the word is as long as a term).
  */
-function typoChecks(w: number, latin: string): Check[] {
-  const { prefixes, start } = typoProbes(latin)
-  return [...prefixes.map((prefix) => ({ w, space: 'p' as const, prefix })), { w, space: 'p' as const, prefix: start, passes: (doc: IndexedText) => nearPinyin(doc.pinyin, latin) }]
+async function typoLookups(store: SearchStore, typos: { w: number; latin: string }[]): Promise<{ ranges: Range[]; found: Found[] }> {
+  const ranges: Range[] = []
+  const byTerm: Check<string>[] = []
+  const byDoc: Check<IndexedText>[] = []
+  for (const { w, latin } of typos) {
+    const { prefixes, start } = typoProbes(latin)
+    ranges.push(...prefixes.map((prefix) => range(w, 'p', prefix)))
+    if (nearTermFits(latin)) byTerm.push({ w, space: 'p', prefix: start, passes: (term) => nearTerm(term, latin) })
+    else byDoc.push({ w, space: 'p', prefix: start, passes: (doc) => nearPinyin(doc.pinyin, latin) })
+  }
+  const [terms, found] = await Promise.all([checkedTerms(store, byTerm), checkedDocs(store, byDoc)])
+  return { ranges: [...ranges, ...terms], found }
 }
 
 const empty = (): SearchContent => ({ park: null, venues: [], venueActivities: { rows: [], total: 0 }, publicWelfareActivities: { rows: [], total: 0 } })
@@ -299,21 +329,20 @@ export async function searchContent(store: SearchStore, keyword: string, paging:
   const words = keywordWords(keyword)
   if (words.length === 0) return empty()
   const ranges: Range[] = []
-  const checks: Check[] = []
+  const checks: Check<IndexedText>[] = []
   words.forEach((word, w) => {
-    for (const l of lookups(word)) {
-      if (!l.whole) ranges.push(range(w, l.space, l.prefix))
-      else checks.push({ w, space: l.space, prefix: l.prefix, passes: (doc) => holdsWhole(doc, l.space, l.whole!), body: l.space === 'c' })
+    for (const { space, prefix, whole } of lookups(word)) {
+      if (!whole) ranges.push(range(w, space, prefix))
+      else checks.push({ w, space, prefix, passes: (doc) => holdsWhole(doc, space, whole) })
     }
   })
   const found = await checkedDocs(store, checks)
   let rows = await run(store, words, ranges, found, paging, now)
-  const missing = words.flatMap((word, w) => (!rows.some((r) => r.part === 'word' && r.pos === w) && word.latin && word.latin.length >= TYPO_MIN_LETTERS ? [w] : []))
+  const missing = words.flatMap((word, w) => (!rows.some((r) => r.part === 'word' && r.pos === w) && word.latin && word.latin.length >= TYPO_MIN_LETTERS ? [{ w, latin: word.latin }] : []))
   if (missing.length) {
-    const typos = await checkedDocs(store, missing.flatMap((w) => typoChecks(w, words[w].latin!)))
-    // every word is required: one that a typo does not find either leaves nothing
-    if (missing.some((w) => !typos.some((f) => f.w === w))) return empty()
-    rows = await run(store, words, ranges.filter((r) => !missing.includes(r.w)), [...found, ...typos], paging, now)
+    const typos = await typoLookups(store, missing)
+    const typed = (r: { w: number }) => !missing.some((m) => m.w === r.w)
+    rows = await run(store, words, [...ranges.filter(typed), ...typos.ranges], [...found.filter(typed), ...typos.found], paging, now)
   }
   return content(rows)
 }
