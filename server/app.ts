@@ -120,6 +120,8 @@ export interface AppOptions {
   orderPayMinutes?: number
   /** unpaid orders one member may hold at once, and theatre trades not yet uploaded (default 3) */
   maxPendingOrders?: number
+  /** keyword searches' replies kept for a second (default on; the bench turns it off to time the search itself) */
+  keepSearchReplies?: boolean
 }
 
 export interface PaymentSettings {
@@ -246,7 +248,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(homeRoutes)
       await api.register(collectionRoutes)
       await api.register(informationRoutes)
-      await api.register(searchRoutes)
+      await api.register(searchRoutes, { keepReplies: opts.keepSearchReplies ?? true })
       await api.register(publicWelfareRoutes)
       if (opts.testRoutes && local) await api.register(testingRoutes)
       await api.register(buyTicketRoutes)
