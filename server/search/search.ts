@@ -134,9 +134,9 @@ function ranked(d: Dialect, p: string, r: Ranked, k: Keys): RawBuilder<unknown> 
   const records = (column: string) => d.each(r.table, 'a', sql`a.${sql.raw(column)} = h.ref_id AND a.end_time >= (SELECT now FROM k)`)
   return sql`${id('m')} AS MATERIALIZED (
     SELECT h.w, a.id, CASE h.field WHEN 'name' THEN ${sql.lit(NAME)} ${place}ELSE ${sql.lit(INTRODUCTION)} END AS r, a.${tie} AS tie
-      FROM hit h ${records('id')} WHERE h.kind = ${sql.lit(r.kind)}
-    UNION ALL SELECT h.w, a.id, ${sql.lit(TYPE_OR_VENUE)}, a.${tie} FROM hit h ${records('venue_id')} WHERE h.kind = 'venue'
-    UNION ALL SELECT h.w, a.id, ${sql.lit(TYPE_OR_VENUE)}, a.${tie} FROM hit h ${records(r.type)} WHERE h.kind = ${sql.lit(r.typeKind)}
+      FROM ${sql.raw(r.kind === 'activity' ? 'ha' : 'hx')} h ${records('id')} WHERE h.kind = ${sql.lit(r.kind)}
+    UNION ALL SELECT h.w, a.id, ${sql.lit(TYPE_OR_VENUE)}, a.${tie} FROM hx h ${records('venue_id')} WHERE h.kind = 'venue'
+    UNION ALL SELECT h.w, a.id, ${sql.lit(TYPE_OR_VENUE)}, a.${tie} FROM hx h ${records(r.type)} WHERE h.kind = ${sql.lit(r.typeKind)}
   ),
   ${id('r')} AS MATERIALIZED (${
     k.oneWord
@@ -145,7 +145,7 @@ function ranked(d: Dialect, p: string, r: Ranked, k: Keys): RawBuilder<unknown> 
     SELECT id, MAX(r) AS r, MAX(tie) AS tie FROM (
       SELECT id, w, MIN(r) AS r, MAX(tie) AS tie FROM (
         SELECT w, id, r, tie FROM ${id('m')}
-        UNION ALL SELECT h.w, c.id, ${sql.lit(PARK)}, c.tie FROM hit h CROSS JOIN (SELECT DISTINCT id, tie FROM ${id('m')}) c
+        UNION ALL SELECT h.w, c.id, ${sql.lit(PARK)}, c.tie FROM hx h CROSS JOIN (SELECT DISTINCT id, tie FROM ${id('m')}) c
           ${d.each(r.table, 'a', sql`a.id = c.id`)} LEFT JOIN venues ve ON ve.id = a.venue_id
           WHERE h.kind = 'park' AND (h.ref_id = ve.park_id OR ve.park_id IS NULL)
       ) m GROUP BY id, w
@@ -166,7 +166,7 @@ const searchStatement = (dialect: Dialect, oneWord: boolean) => reusable((db: Db
   const k: Keys = { words, typed, typedLength, letters, lettersLength, oneWord }
   const page = (r: Ranked, o: string) => sql`(SELECT id, ROW_NUMBER() OVER (ORDER BY score, tie${sql.raw(r.descending ? ' DESC' : '')}, id) AS pos FROM ${sql.raw(o)}) g`
   const total = (r: string) => sql`FROM (SELECT COUNT(*) AS n FROM ${sql.raw(r)}) c`
-  const every = (kind: string) => sql`(SELECT ref_id FROM hit WHERE kind = ${sql.lit(kind)} AND field = 'name' GROUP BY ref_id HAVING COUNT(DISTINCT w) = ${words})`
+  const every = (kind: string) => sql`(SELECT ref_id FROM hx WHERE kind = ${sql.lit(kind)} AND field = 'name' GROUP BY ref_id HAVING COUNT(DISTINCT w) = ${words})`
   // a bound value that the planner reads (a limit, a bound of an indexed column) makes SQLite plan
   // the statement anew on every run; read from a row of their own, it is planned once
   return sql<Row>`WITH
@@ -186,7 +186,10 @@ const searchStatement = (dialect: Dialect, oneWord: boolean) => reusable((db: Db
     SELECT v.w, d.kind, d.field, d.ref_id FROM v ${dialect.termsInRanges} ${dialect.each('search_docs', 'd', sql`d.id = t.doc_id`)}
     UNION ALL SELECT x.w, d.kind, d.field, d.ref_id FROM x ${dialect.each('search_docs', 'd', sql`d.id = x.d`)}
   ),
-  hit AS MATERIALIZED (SELECT * FROM h WHERE (SELECT COUNT(DISTINCT w) FROM h) = ${words}),
+  -- the hits, once every word has some: of activities (most of them), and of the rest
+  every_word AS (SELECT COUNT(DISTINCT w) = ${words} AS ok FROM h),
+  ha AS MATERIALIZED (SELECT * FROM h WHERE kind = 'activity' AND (SELECT ok FROM every_word)),
+  hx AS MATERIALIZED (SELECT * FROM h WHERE kind <> 'activity' AND (SELECT ok FROM every_word)),
   ${ranked(dialect, 'a', ACTIVITY, k)},
   ${ranked(dialect, 'w', WELFARE, k)}
   ${part('word', { pos: sql`w` }, sql`FROM h GROUP BY w`)}
