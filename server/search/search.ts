@@ -71,7 +71,7 @@ const COLUMNS = {
 } as const
 
 type Column = keyof typeof COLUMNS
-type Part = 'word' | 'park' | 'venue' | 'activity' | 'activities' | 'welfare' | 'welfares'
+type Part = 'word' | 'term' | 'park' | 'venue' | 'activity' | 'activities' | 'welfare' | 'welfares'
 
 /**
  * A row of the statement: `pos` is a row's place in its part, or the count of a total's part. A part
@@ -162,7 +162,7 @@ function ranked(d: Dialect, p: string, r: Ranked, k: Keys): RawBuilder<unknown> 
 
 // The whole search as one statement, the same text for every keyword: the word ranges and the
 // documents found by a check come as JSON, and every word's hits are read from the index once.
-const searchStatement = (dialect: Dialect, oneWord: boolean) => reusable((db: Db, ranges: string, found: string, words: number, now: number, typed: string, typedLength: number, letters: string | null, lettersLength: number, limit: number, offset: number) => {
+const searchStatement = (dialect: Dialect, oneWord: boolean) => reusable((db: Db, ranges: string, found: string, starts: string, words: number, now: number, typed: string, typedLength: number, letters: string | null, lettersLength: number, limit: number, offset: number) => {
   const k: Keys = { words, typed, typedLength, letters, lettersLength, oneWord }
   const page = (r: Ranked, o: string) => sql`(SELECT id, ROW_NUMBER() OVER (ORDER BY score, tie${sql.raw(r.descending ? ' DESC' : '')}, id) AS pos FROM ${sql.raw(o)}) g`
   const total = (r: string) => sql`FROM (SELECT COUNT(*) AS n FROM ${sql.raw(r)}) c`
@@ -177,6 +177,7 @@ const searchStatement = (dialect: Dialect, oneWord: boolean) => reusable((db: Db
     ['lo', 'text'],
     ['hi', 'text'],
   ])}),
+  s AS (${dialect.jsonRecords(starts, RANGE_COLUMNS)}),
   x AS (${dialect.jsonRecords(found, [
     ['w', 'integer'],
     ['d', 'integer'],
@@ -193,6 +194,11 @@ const searchStatement = (dialect: Dialect, oneWord: boolean) => reusable((db: Db
   ${ranked(dialect, 'a', ACTIVITY, k)},
   ${ranked(dialect, 'w', WELFARE, k)}
   ${part('word', { pos: sql`w` }, sql`FROM h GROUP BY w`)}
+  UNION ALL ${part(
+    'term',
+    { pos: sql`i`, name: sql`term` },
+    sql`FROM (SELECT DISTINCT v.i, t.term FROM (SELECT * FROM s WHERE NOT EXISTS (SELECT 1 FROM h WHERE h.w = s.i)) v ${dialect.termsInRanges}) m`,
+  )}
   UNION ALL ${part('park', { pos: sql`id`, name: sql`name`, note: sql`opening_time` }, sql`FROM parks WHERE id IN ${every('park')}`)}
   UNION ALL ${part(
     'venue',
@@ -256,14 +262,6 @@ const docsStatement = (dialect: Dialect) =>
     FROM v ${dialect.termsInRanges} ${dialect.each('search_docs', 'd', sql`d.id = t.doc_id`)}`,
   )
 
-/** The distinct terms of these ranges, for a check of the terms themselves. */
-const termsStatement = (dialect: Dialect) =>
-  reusable((db: Db, ranges: string) =>
-    sql<{ i: number; term: string }>`
-    WITH v AS (${dialect.jsonRecords(ranges, RANGE_COLUMNS)})
-    SELECT DISTINCT v.i, t.term FROM v ${dialect.termsInRanges}`,
-  )
-
 const RANGE_COLUMNS = [
   ['i', 'integer'],
   ['sp', 'text'],
@@ -271,10 +269,7 @@ const RANGE_COLUMNS = [
   ['hi', 'text'],
 ] as const
 
-const checkStatements = {
-  sqlite: { docs: docsStatement(sqliteDialect), terms: termsStatement(sqliteDialect) },
-  postgres: { docs: docsStatement(postgresDialect), terms: termsStatement(postgresDialect) },
-}
+const docsStatements = { sqlite: docsStatement(sqliteDialect), postgres: docsStatement(postgresDialect) }
 
 /** A lookup whose documents (or terms) must pass a check of their text. */
 interface Check<T> {
@@ -290,39 +285,36 @@ const checkRanges = (checks: { space: Space; prefix: string }[]) => JSON.stringi
 async function checkedDocs({ db, dialect }: SearchStore, checks: Check<IndexedText>[]): Promise<Found[]> {
   if (!checks.length) return []
   const found = new Map<string, Found>()
-  for (const r of await checkStatements[dialect.engine].docs(db, checkRanges(checks))) {
+  for (const r of await docsStatements[dialect.engine](db, checkRanges(checks))) {
     const c = checks[r.i]
     if (c.passes(r)) found.set(`${c.w} ${r.d}`, { w: c.w, d: r.d })
   }
   return [...found.values()]
 }
 
-/** Each term of the checks that passes its check, as a range of its own. */
-async function checkedTerms({ db, dialect }: SearchStore, checks: Check<string>[]): Promise<Range[]> {
-  if (!checks.length) return []
-  const rows = await checkStatements[dialect.engine].terms(db, checkRanges(checks))
-  // the next string after the term: a range of the term alone
-  return rows.filter((r) => checks[r.i].passes(r.term)).map((r) => ({ w: checks[r.i].w, sp: checks[r.i].space, lo: r.term, hi: r.term + '\u0001' }))
-}
-
 /**
  * A Latin word that finds nothing as typed is tried with one letter wrong, missing or extra,
  * against the pinyin and the Latin words of the names (not the initials): the prefixes with an
- * edit near the start, and the word's first letters with a check of the pinyin's terms (of the
- * documents' pinyin where the word is as long as a term).
+ * edit near the start, and the terms that begin with the word's first letters, checked one by one
+ * (the search's first statement reads them for such a word when it found nothing; a word as long as
+ * a term is checked on its documents' pinyin instead).
  */
-async function typoLookups(store: SearchStore, typos: { w: number; latin: string }[]): Promise<{ ranges: Range[]; found: Found[] }> {
+function typoStart(w: number, word: Word): Range | null {
+  return word.latin && word.latin.length >= TYPO_MIN_LETTERS && nearTermFits(word.latin) ? range(w, 'p', typoProbes(word.latin).start) : null
+}
+
+async function typoLookups(store: SearchStore, words: Word[], missing: number[], rows: Row[]): Promise<{ ranges: Range[]; found: Found[] }> {
   const ranges: Range[] = []
-  const byTerm: Check<string>[] = []
   const byDoc: Check<IndexedText>[] = []
-  for (const { w, latin } of typos) {
+  for (const w of missing) {
+    const latin = words[w].latin!
     const { prefixes, start } = typoProbes(latin)
     ranges.push(...prefixes.map((prefix) => range(w, 'p', prefix)))
-    if (nearTermFits(latin)) byTerm.push({ w, space: 'p', prefix: start, passes: (term) => nearTerm(term, latin) })
-    else byDoc.push({ w, space: 'p', prefix: start, passes: (doc) => nearPinyin(doc.pinyin, latin) })
+    if (!nearTermFits(latin)) byDoc.push({ w, space: 'p', prefix: start, passes: (doc) => nearPinyin(doc.pinyin, latin) })
+    // the next string after a term: a range of the term alone
+    for (const r of rows) if (r.part === 'term' && r.pos === w && nearTerm(r.name, latin)) ranges.push({ w, sp: 'p', lo: r.name, hi: r.name + '\u0001' })
   }
-  const [terms, found] = await Promise.all([checkedTerms(store, byTerm), checkedDocs(store, byDoc)])
-  return { ranges: [...ranges, ...terms], found }
+  return { ranges, found: await checkedDocs(store, byDoc) }
 }
 
 const empty = (): SearchContent => ({ park: null, venues: [], venueActivities: { rows: [], total: 0 }, publicWelfareActivities: { rows: [], total: 0 } })
@@ -340,21 +332,23 @@ export async function searchContent(store: SearchStore, keyword: string, paging:
     }
   })
   const found = await checkedDocs(store, checks)
-  let rows = await run(store, words, ranges, found, paging, now)
-  const missing = words.flatMap((word, w) => (!rows.some((r) => r.part === 'word' && r.pos === w) && word.latin && word.latin.length >= TYPO_MIN_LETTERS ? [{ w, latin: word.latin }] : []))
+  const starts = words.flatMap((word, w) => typoStart(w, word) ?? [])
+  let rows = await run(store, words, ranges, found, starts, paging, now)
+  const missing = words.flatMap((word, w) => (!rows.some((r) => r.part === 'word' && r.pos === w) && word.latin && word.latin.length >= TYPO_MIN_LETTERS ? [w] : []))
   if (missing.length) {
-    const typos = await typoLookups(store, missing)
-    const typed = (r: { w: number }) => !missing.some((m) => m.w === r.w)
-    rows = await run(store, words, [...ranges.filter(typed), ...typos.ranges], [...found.filter(typed), ...typos.found], paging, now)
+    const typos = await typoLookups(store, words, missing, rows)
+    const typed = (r: { w: number }) => !missing.includes(r.w)
+    rows = await run(store, words, [...ranges.filter(typed), ...typos.ranges], [...found.filter(typed), ...typos.found], [], paging, now)
   }
   return content(rows)
 }
 
-function run({ db, dialect }: SearchStore, words: Word[], ranges: Range[], found: Found[], paging: Paging, now: number): Promise<Row[]> {
+function run({ db, dialect }: SearchStore, words: Word[], ranges: Range[], found: Found[], starts: Range[], paging: Paging, now: number): Promise<Row[]> {
   const typed = words.map((w) => w.text).join('')
   const letters = words.every((w) => w.latin) ? words.map((w) => w.latin).join('') : null
   const offset = (paging.pageNum - 1) * paging.pageSize
-  return searchStatements[dialect.engine][words.length === 1 ? 1 : 0](db, JSON.stringify(ranges), JSON.stringify(found), words.length, now, typed, [...typed].length, letters, letters?.length ?? 0, paging.pageSize, offset)
+  const typoStarts = JSON.stringify(starts.map(({ w, ...r }) => ({ i: w, ...r })))
+  return searchStatements[dialect.engine][words.length === 1 ? 1 : 0](db, JSON.stringify(ranges), JSON.stringify(found), typoStarts, words.length, now, typed, [...typed].length, letters, letters?.length ?? 0, paging.pageSize, offset)
 }
 
 /** The reply from the statement's rows, each part in its order. */
