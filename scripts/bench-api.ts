@@ -44,14 +44,16 @@ interface Load {
 const LOAD_JOB = 'CORVANE_BENCH_LOAD'
 
 interface LoadJob {
-  url: string
+  /** asked in turn, each generator from its own place in the list */
+  urls: string[]
   headers: Record<string, string>
   connections: number
 }
 
 /** The load generator: this file again, in a process of its own; it starts on the word "go". */
-function loadLoop({ url, headers, connections }: LoadJob) {
+function loadLoop({ urls, headers, connections }: LoadJob) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections })
+  let turn = Math.floor(Math.random() * urls.length)
   let counting = false
   let stopped = false
   let inFlight = 0
@@ -70,7 +72,7 @@ function loadLoop({ url, headers, connections }: LoadJob) {
       }
       next()
     }
-    get(url, { agent, headers }, (res: IncomingMessage) => {
+    get(urls[turn++ % urls.length], { agent, headers }, (res: IncomingMessage) => {
       res.resume()
       res.on('end', () => settle(res.statusCode === 200 ? 'ok' : 'other'))
       res.on('error', () => settle('errors'))
@@ -102,9 +104,9 @@ function nextMessage<T>(child: ChildProcess): Promise<T> {
   })
 }
 
-/** Completed replies of `url` under the load of every generator at once. */
-async function drive(url: string, headers: Record<string, string>, connections = CONNECTIONS, generators = GENERATORS): Promise<Load> {
-  const job: LoadJob = { url, headers, connections: connections / generators }
+/** Completed replies of `url` (or of the list, in turn) under the load of every generator at once. */
+async function drive(url: string | string[], headers: Record<string, string>, connections = CONNECTIONS, generators = GENERATORS): Promise<Load> {
+  const job: LoadJob = { urls: typeof url === 'string' ? [url] : url, headers, connections: connections / generators }
   const env = { ...process.env, [LOAD_JOB]: JSON.stringify(job) }
   const children = Array.from({ length: generators }, () => fork(fileURLToPath(import.meta.url), { execArgv: ['--import', 'tsx'], env }))
   try {
@@ -144,7 +146,11 @@ interface Row {
   loopHeldMs?: [number, number]
 }
 
+/** `npm run bench:api -- search` measures the search alone */
+const ONLY_SEARCH = process.argv.includes('search')
+
 async function benchEngine(label: string, database: StoreConfig, dataDir: string): Promise<void> {
+  if (ONLY_SEARCH) return benchSearch(label, database, dataDir)
   const { buildApp } = await import('../server/app.ts')
   const { createUser } = await import('../server/account/users.ts')
   const { insertMessage } = await import('../server/message/messages.ts')
@@ -179,20 +185,36 @@ async function benchEngine(label: string, database: StoreConfig, dataDir: string
   await benchSearch(label, database, dataDir)
 }
 
-// The search at a hundred times the seeded catalogue. Latency: one search at a time over keywords
-// of every kind, each reply read fresh (a page size of its own defeats the one-second cache).
-// Throughput: the same keyword from every connection, as the other calls are measured.
+// The search at a hundred times the seeded catalogue, over a mix of keywords as people type them:
+// words of names, types and venues in characters, pinyin and initials, two words, typos, the
+// park's name, whole names and words that find nothing.
 const SEARCH_COPIES = 99
-const SEARCH_KEYWORDS = ['展览', '商周 青铜', '青铜 博物馆', '博物馆', 'bwg', 'yinyuehui', 'yyh', '公园', 'Halvora 音乐会', 'yinyuahui']
-const SEARCH_LOADS = ['商周 青铜', 'bwg', 'yinyuehui']
+const SEARCH_MIX = [
+  ...['展览', '音乐会', '讲座', '青铜', '亲子', '话剧', '科技', '城市', '丝路', '非遗', '夜游', '天文', '博物馆', '大剧院', '志愿', '交响'],
+  ...['商周 青铜', '青铜 博物馆', '城市 讲座', 'Halvora 音乐会', '亲子 音乐会', '话剧《雷雨》', '天文观测之夜'],
+  ...['yinyuehui', 'jiangzuo', 'qingtong', 'huaju', 'bowuguan', 'yin yue hui', 'kejiguan', 'bwg', 'yyh', 'djy', 'kjg'],
+  ...['yinyuahui', 'jiangzou', 'qintong', 'bowugaun'],
+  ...['公园', '魔术', 'xyzq'],
+]
+const SEARCH_ROUNDS = 8
 const SEARCH_P99_MS = 20
 const SEARCH_FLOOR = 0.25
+/** throughput runs, each beside the bare route: their median is judged */
+const SEARCH_RUNS = 3
+/** a machine this quiet (load average per core) judges the search's budgets */
+const QUIET_LOAD = 0.3
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const loadPerCore = () => loadavg()[0] / availableParallelism()
 
 async function benchSearch(label: string, database: StoreConfig, dataDir: string): Promise<void> {
   const { buildApp } = await import('../server/app.ts')
   const { reindexActivity } = await import('../server/search/searchIndex.ts')
   const { sql } = await import('kysely')
-  const app = await buildApp({ database, dataDir, mode: 'production', logger: true, logRequests: true, logStream: { write: () => true } })
+  const options = { database, dataDir, mode: 'production' as const, logger: true, logRequests: true, logStream: { write: () => true } }
+  const app = await buildApp(options)
+  // the same database through an instance that keeps no replies: every search made afresh
+  let fresh: FastifyInstance | undefined
   try {
     const db = app.db
     const seeded = await db.selectFrom('activities').selectAll().orderBy('id').execute()
@@ -210,34 +232,67 @@ async function benchSearch(label: string, database: StoreConfig, dataDir: string
     })
     // the statistics a database in service has (both engines read the same statement)
     await sql`ANALYZE`.execute(db)
+    fresh = await buildApp({ ...options, keepSearchReplies: false })
     const count = seeded.length * (SEARCH_COPIES + 1)
-    const base = await listen(app)
-    const url = (keyword: string, pageSize = 99) => `${base}/api/search/content?keyword=${encodeURIComponent(keyword)}&pageNum=1&pageSize=${pageSize}`
+    const [kept, made] = await Promise.all([listen(app), listen(fresh)])
+    const url = (base: string, keyword: string) => `${base}/api/search/content?keyword=${encodeURIComponent(keyword)}&pageNum=1&pageSize=99&searchType=VenueActivity`
+    const load = loadPerCore()
 
+    // one search at a time, each made afresh; the statements it runs counted on the way
+    let statements = 0
+    const execute = fresh.db.executeQuery.bind(fresh.db)
+    fresh.db.executeQuery = ((query: Parameters<typeof execute>[0]) => (statements++, execute(query))) as typeof execute
     const times: number[] = []
-    for (let round = 0; round < 30; round++) {
-      for (const keyword of SEARCH_KEYWORDS) {
+    for (let round = 0; round < SEARCH_ROUNDS; round++) {
+      for (const keyword of SEARCH_MIX) {
         const started = performance.now()
-        const reply = (await (await fetch(url(keyword, 99 - round))).json()) as { code: number; message: string }
+        const reply = (await (await fetch(url(made, keyword))).json()) as { code: number; message: string }
         times.push(performance.now() - started)
         if (reply.code !== 0) throw new Error(`search ${keyword}: ${reply.message}`)
       }
     }
+    fresh.db.executeQuery = execute
     times.sort((a, b) => a - b)
     const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]
 
-    const rows: Row[] = []
-    for (const keyword of SEARCH_LOADS) {
-      const bare = await bareRate()
-      const load = await drive(url(keyword), {})
-      const rate = perSecond(load)
-      rows.push({ target: { name: `search ${keyword}`, path: '', floor: SEARCH_FLOOR }, rate, ratio: rate / bare, refused: load.other + load.errors })
+    // the mix from every connection, each run beside the bare route: kept replies asked as the app
+    // asks (it takes brotli or gzip) and without compression, and every search made afresh
+    const phone = { 'accept-encoding': 'gzip, deflate, br' }
+    const ways = [
+      { name: 'replies kept for a second, compressed as the app takes them', base: kept, headers: phone, floor: SEARCH_FLOOR },
+      { name: 'replies kept for a second, uncompressed', base: kept, headers: {} },
+      { name: 'every search made afresh, compressed', base: made, headers: phone },
+    ]
+    const ratios = ways.map(() => [] as number[])
+    for (let run = 0; run < SEARCH_RUNS; run++) {
+      for (const [i, way] of ways.entries()) {
+        const bare = await bareRate()
+        const l = await drive(SEARCH_MIX.map((k) => url(way.base, k)), way.headers)
+        if (l.other + l.errors) throw new Error(`search under load: ${l.other + l.errors} replies not 200`)
+        ratios[i].push(perSecond(l) / bare)
+      }
     }
+    const quiet = Math.max(load, loadPerCore()) <= QUIET_LOAD
     const p99 = at(0.99)
-    console.log(`\n${label}: search over ${count} activities, ${times.length} searches one at a time`)
-    console.log(`  median ${at(0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms  ≤ ${SEARCH_P99_MS} ms ${p99 <= SEARCH_P99_MS ? 'ok' : 'over'}`)
-    print(`${label}, search`, rows, true)
+    const verdict = (ok: boolean) => (ok ? 'ok' : quiet ? 'over' : 'over (not judged: the machine is loaded)')
+    const missed = p99 > SEARCH_P99_MS ? ['p99'] : []
+    console.log(`\n${label}: search over ${count} activities, a mix of ${SEARCH_MIX.length} keywords (load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`)
+    console.log(`  one at a time, made afresh (${times.length}): median ${at(0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms  ≤ ${SEARCH_P99_MS} ms ${verdict(p99 <= SEARCH_P99_MS)}`)
+    console.log(`  statements per search: ${(statements / times.length).toFixed(2)}`)
+    console.log(`  ${CONNECTIONS} connections, the mix in turn, median of ${SEARCH_RUNS} runs (each beside the bare route):`)
+    for (const [i, way] of ways.entries()) {
+      const ratio = median(ratios[i])
+      const runs = ratios[i].map((r) => r.toFixed(3)).join(', ')
+      const floor = way.floor ? `  ≥ ${way.floor} ${verdict(ratio >= way.floor)}` : ''
+      if (way.floor && ratio < way.floor) missed.push('throughput')
+      console.log(`    ${way.name}: ${ratio.toFixed(3)} of bare (${runs})${floor}`)
+    }
+    if (quiet && missed.length) {
+      console.error(`[bench:api] ${label} search over budget: ${missed.join(', ')}`)
+      process.exitCode = 1
+    }
   } finally {
+    await fresh?.close()
     await app.close()
   }
 }
@@ -429,7 +484,7 @@ async function homeBesideLoad(label: string, base: string, u: BenchUser): Promis
 async function driveEach(urls: string[], headers: Record<string, string>): Promise<Load> {
   const children = urls.flatMap((url) =>
     Array.from({ length: GENERATORS }, () => {
-      const job: LoadJob = { url, headers, connections: CONNECTIONS / GENERATORS }
+      const job: LoadJob = { urls: [url], headers, connections: CONNECTIONS / GENERATORS }
       return fork(fileURLToPath(import.meta.url), { execArgv: ['--import', 'tsx'], env: { ...process.env, [LOAD_JOB]: JSON.stringify(job) } })
     }),
   )
@@ -554,7 +609,7 @@ async function main() {
       try {
         // as many connections as a production instance has by default
         if (!scalingOnly) await benchEngine('PostgreSQL', { ...config, poolSize: 10 }, dir)
-        await benchInstances({ ...config, poolSize: 10 }, dir)
+        if (!ONLY_SEARCH) await benchInstances({ ...config, poolSize: 10 }, dir)
       } finally {
         await drop()
       }

@@ -125,6 +125,8 @@ export interface AppOptions {
   maxPendingOrders?: number
   /** the desk's uploaded pictures: folder (default `pictures` in the data folder), byte and pixel caps */
   pictures?: Partial<PictureSettings>
+  /** keyword searches' replies kept for a second (default on; the bench turns it off to time the search itself) */
+  keepSearchReplies?: boolean
 }
 
 export interface PaymentSettings {
@@ -260,7 +262,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(homeRoutes)
       await api.register(collectionRoutes)
       await api.register(informationRoutes)
-      await api.register(searchRoutes)
+      await api.register(searchRoutes, { keepReplies: opts.keepSearchReplies ?? true })
       await api.register(publicWelfareRoutes)
       if (opts.testRoutes && local) await api.register(testingRoutes)
       await api.register(buyTicketRoutes)

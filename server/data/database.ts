@@ -54,7 +54,9 @@ export function openStore(config: StoreConfig): DataStore {
       connectionString: config.url,
       max: config.poolSize ?? 10,
       types: pgTypes,
-      ...(config.schema ? { options: `-c search_path=${config.schema}` } : {}),
+      // no JIT: every statement here is short, and compiling one (which the planner's estimates for a
+      // statement of many CTEs, such as the search's, easily set off) takes far longer than running it
+      options: ['-c jit=off', ...(config.schema ? [`-c search_path=${config.schema}`] : [])].join(' '),
     })
     // an idle connection that the server ends (a restart, a failover) is replaced by the pool; it
     // must not take the process down

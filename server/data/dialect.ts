@@ -26,6 +26,14 @@ export interface Dialect {
    * OFFSET keeps it from flattening the subquery back into that join)
    */
   termsInRanges: RawBuilder<unknown>
+  /**
+   * joins each row so far to the rows of `table` that `on` picks, read by their index in that order
+   * (neither planner knows how few rows a CTE holds: SQLite keeps a CROSS JOIN's order, PostgreSQL
+   * a lateral subquery's)
+   */
+  each(table: string, alias: string, on: RawBuilder<unknown>): RawBuilder<unknown>
+  /** a SELECT of the records of a JSON array of objects (one bound value), as these typed columns */
+  jsonRecords(json: unknown, columns: readonly (readonly [string, 'integer' | 'text'])[]): RawBuilder<unknown>
   /** the tables of this database, for a reset */
   tableNames(db: Kysely<unknown>): Promise<string[]>
   /** moves each id sequence past the ids the seed wrote itself (PostgreSQL) */
@@ -43,6 +51,9 @@ export const sqliteDialect: Dialect = {
   forUpdate: (q) => q,
   async lock() {},
   termsInRanges: sql`JOIN search_terms t ON t.space = v.sp AND t.term >= v.lo AND t.term < v.hi`,
+  each: (table, alias, on) => sql`CROSS JOIN ${sql.table(table)} ${sql.raw(alias)} ON ${on}`,
+  jsonRecords: (json, columns) =>
+    sql`SELECT ${sql.join(columns.map(([name]) => sql`json_extract(j.value, ${sql.lit('$.' + name)}) AS ${sql.ref(name)}`))} FROM json_each(${json}) j`,
   async tableNames(db) {
     const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db)
     return r.rows.map((x) => x.name)
@@ -61,7 +72,10 @@ export const postgresDialect: Dialect = {
     // the two-key form: its key space is apart from the start-up lock's single key
     await sql`SELECT pg_advisory_xact_lock(727002, hashtext(${name}))`.execute(trx)
   },
-  termsInRanges: sql`CROSS JOIN LATERAL (SELECT doc_id FROM search_terms t WHERE t.space = v.sp AND t.term >= v.lo AND t.term < v.hi OFFSET 0) t`,
+  termsInRanges: sql`CROSS JOIN LATERAL (SELECT doc_id, term FROM search_terms t WHERE t.space = v.sp AND t.term >= v.lo AND t.term < v.hi OFFSET 0) t`,
+  each: (table, alias, on) => sql`CROSS JOIN LATERAL (SELECT * FROM ${sql.table(table)} ${sql.raw(alias)} WHERE ${on} OFFSET 0) ${sql.raw(alias)}`,
+  jsonRecords: (json, columns) =>
+    sql`SELECT * FROM json_to_recordset(CAST(${json} AS json)) AS j(${sql.join(columns.map(([name, type]) => sql`${sql.ref(name)} ${sql.raw(type)}`))})`,
   async tableNames(db) {
     const r = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db)
     return r.rows.map((x) => x.name)

@@ -3,7 +3,7 @@
 // `preparedOnPostgres`), so the server does not parse and plan it again either.
 import { createHash } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { CompiledQuery, type Compilable } from 'kysely'
+import { CompiledQuery } from 'kysely'
 import type { Db } from './database'
 
 /** The SQLite connection under a store's own `Db` (never a transaction's). */
@@ -34,11 +34,16 @@ interface Compiled {
  * `build` must pass each argument straight into the query as a value (no arithmetic on it): the
  * query is compiled once with stand-ins, whose places then take each call's arguments.
  */
-export function reusable<A extends readonly unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
+/** A query builder, or a `sql` text (which compiles against the database). */
+interface Query<R> {
+  compile(db: Db): CompiledQuery<R>
+}
+
+export function reusable<A extends readonly unknown[], R>(build: (db: Db, ...args: A) => Query<R>) {
   const perDb = new WeakMap<Db, Compiled>()
   const compile = (db: Db, arity: number): Compiled => {
     const marks = Array.from({ length: arity }, (_, i) => `\u0000reusable-argument-${i}\u0000`)
-    const { sql, parameters } = build(db, ...(marks as unknown as A)).compile()
+    const { sql, parameters } = build(db, ...(marks as unknown as A)).compile(db)
     const slots = parameters.map((p) => marks.indexOf(p as string))
     const missing = marks.findIndex((_, i) => !slots.includes(i))
     if (missing >= 0) throw new Error(`reusable query: argument ${missing} is not a plain value of the query`)

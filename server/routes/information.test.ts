@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { InformationDayGroup, InformationField, InformationItem, SearchContent } from '../../shared/types'
@@ -61,5 +62,19 @@ describe('search/content', () => {
     expect(mine.body.data?.venues?.map((v) => v.name)).toEqual(['博物馆'])
     // another user's id beside the token is refused
     expect((await get(`search/content?keyword=x&userId=${me.userInfo.id! + 1}`, bearer(me))).status).toBe(403)
+  })
+
+  it('sends a kept reply compressed as the client takes it, the same body as without', async () => {
+    const url = `/api/search/content?keyword=${encodeURIComponent('博物馆')}&pageNum=1&pageSize=99`
+    const plain = await app.inject({ url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    for (const [accept, encoding, unpack] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
+    ] as const) {
+      const packed = await app.inject({ url, headers: { 'accept-encoding': accept } })
+      expect(packed.headers).toMatchObject({ 'content-encoding': encoding, vary: expect.stringMatching(/accept-encoding/i) })
+      expect(unpack(packed.rawPayload).toString()).toBe(plain.body)
+    }
   })
 })

@@ -6,13 +6,14 @@ import { replies } from '../schemas'
 import { hotSearchContent, searchContent } from '../search/search'
 import { SearchContentSchema, searchQuery } from '../search/schemas'
 import { optionalUser } from './activity'
+import { PackedReply } from './packedReply'
 
-// Replies as sent, a second old at most: many people search the same words, and a page of 99
-// rows costs more to write out than to find.
-const sentSearches = recentReads<string>()
+// Replies as sent (their bytes, and compressed as clients take them), a second old at most: many
+// people search the same words, and a page of 99 rows costs more to write out than to find.
+const sentSearches = recentReads<PackedReply>()
 
 /** `search/content` of searchApi: a visitor searches as well as a user (a token is optional). */
-export const searchRoutes: FastifyPluginAsync = async (app) => {
+export const searchRoutes: FastifyPluginAsync<{ keepReplies: boolean }> = async (app, { keepReplies }) => {
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/search/content',
     { schema: { querystring: searchQuery, response: replies(SearchContentSchema) } },
@@ -27,10 +28,9 @@ export const searchRoutes: FastifyPluginAsync = async (app) => {
       if (!keyword) return ok(await hotSearchContent(app.db, now))
       const paging = { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 99 }
       // both lists whatever the tab: the screen keeps each tab's rows from the one reply
-      const body = await sentSearches.read(app.db, JSON.stringify([keyword, paging.pageNum, paging.pageSize]), now, async () =>
-        String(reply.serializeInput({ ...ok(await searchContent(app.store, keyword, paging, now)) }, '200')),
-      )
-      return reply.type('application/json; charset=utf-8').send(body)
+      const write = async () => new PackedReply(Buffer.from(String(reply.serializeInput({ ...ok(await searchContent(app.store, keyword, paging, now)) }, '200'))))
+      const sent = await (keepReplies ? sentSearches.read(app.db, JSON.stringify([keyword, paging.pageNum, paging.pageSize]), now, write) : write())
+      return sent.send(request, reply)
     },
   )
 }

@@ -89,6 +89,15 @@ describe('search by keyword', () => {
     expect((await search('博物馆')).venues).toEqual([{ id: 1, name: '博物馆', parkName: 'Halvora文化公园', pinYinShort: 'bwg' }])
   })
 
+  it('pages the ranked rows: each page goes on from the last, one past the end still counts them all', async () => {
+    const all = (await search('博物馆')).venueActivities!
+    const pages = await Promise.all([1, 2, 3].map((pageNum) => searchContent(app.store, '博物馆', { pageNum, pageSize: 5 }, now)))
+    expect(pages.flatMap((p) => p.venueActivities!.rows!.map((r) => r.id))).toEqual(all.rows!.slice(0, 15).map((r) => r.id))
+    const past = await searchContent(app.store, '博物馆', { pageNum: 99, pageSize: 5 }, now)
+    expect(past.venueActivities).toEqual({ rows: [], total: all.total })
+    expect(all.total).toBe(all.rows!.length)
+  })
+
   it('follows an edited and a deleted activity', async () => {
     const id = await addActivity('临时展映', '<p>一场&nbsp;<b>露天电影</b></p>')
     expect(await names('露天电影')).toEqual(['临时展映'])

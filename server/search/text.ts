@@ -147,15 +147,24 @@ export function typoProbes(word: string): { prefixes: string[]; start: string } 
 /** The pinyin holds, from the start of a syllable, the word with at most one letter wrong, missing or extra. */
 export function nearPinyin(pinyin: string, word: string): boolean {
   const letters = pinyin.replace(/ /g, '')
-  const start = word.slice(0, SPELLED_OUT)
   let at = 0
   for (const part of pinyin.split(' ')) {
-    // the lookup found the word's first letters as typed: only syllables that begin with them count
-    if (letters.startsWith(start, at) && withinOneEdit(word, letters.slice(at, at + word.length + 1))) return true
+    if (nearTerm(letters.slice(at), word)) return true
     at += part.length
   }
   return false
 }
+
+/**
+ * Letters from the start of a syllable begin with the word within one edit. A pinyin term holds
+ * enough of them for words shorter than it (`nearTermFits`); the lookup found the word's first
+ * letters as typed, so only text that begins with them counts.
+ */
+export function nearTerm(letters: string, word: string): boolean {
+  return letters.startsWith(word.slice(0, SPELLED_OUT)) && withinOneEdit(word, letters.slice(0, word.length + 1))
+}
+
+export const nearTermFits = (word: string) => word.length < LATIN_TERM_CHARS
 
 /** `word` is at most one edit from some beginning of `text`. */
 function withinOneEdit(word: string, text: string): boolean {
