@@ -465,7 +465,7 @@ async function homeBesideLoad(label: string, base: string, u: BenchUser): Promis
   const alone = await times(MEASURE_MS)
   const targets = DETAIL_TARGETS.filter((t) => LOADED.includes(t.name))
   const children = targets.map((t) => {
-    const job: LoadJob = { url: base + filled(t.path, u.vars), headers: t.token ? { authorization: `Bearer ${u.token}` } : {}, connections: CONNECTIONS / targets.length }
+    const job: LoadJob = { urls: [base + filled(t.path, u.vars)], headers: t.token ? { authorization: `Bearer ${u.token}` } : {}, connections: CONNECTIONS / targets.length }
     return fork(fileURLToPath(import.meta.url), { execArgv: ['--import', 'tsx'], env: { ...process.env, [LOAD_JOB]: JSON.stringify(job) } })
   })
   try {
