@@ -207,6 +207,31 @@ const QUIET_LOAD = 0.3
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const loadPerCore = () => loadavg()[0] / availableParallelism()
 
+/**
+ * Counts the statements `app` runs until the returned function is called. SQLite's compiled reads
+ * run on the connection itself, past the query layer, so there every statement run is counted.
+ */
+async function countStatements(app: FastifyInstance, sqlite: boolean, counted: () => void): Promise<() => void> {
+  if (!sqlite) {
+    const execute = app.db.executeQuery.bind(app.db)
+    app.db.executeQuery = ((query: Parameters<typeof execute>[0]) => (counted(), execute(query))) as typeof execute
+    return () => void (app.db.executeQuery = execute)
+  }
+  const { default: Sqlite } = await import('better-sqlite3')
+  const probe = new Sqlite(':memory:')
+  const statement = Object.getPrototypeOf(probe.prepare('select 1')) as Record<string, (...args: unknown[]) => unknown>
+  probe.close()
+  const kept = (['all', 'get', 'run', 'iterate'] as const).map((name) => {
+    const run = statement[name]
+    statement[name] = function (this: unknown, ...args: unknown[]) {
+      counted()
+      return run.apply(this, args)
+    }
+    return () => void (statement[name] = run)
+  })
+  return () => kept.forEach((undo) => undo())
+}
+
 async function benchSearch(label: string, database: StoreConfig, dataDir: string): Promise<void> {
   const { buildApp } = await import('../server/app.ts')
   const { reindexActivity } = await import('../server/search/searchIndex.ts')
@@ -240,8 +265,7 @@ async function benchSearch(label: string, database: StoreConfig, dataDir: string
 
     // one search at a time, each made afresh; the statements it runs counted on the way
     let statements = 0
-    const execute = fresh.db.executeQuery.bind(fresh.db)
-    fresh.db.executeQuery = ((query: Parameters<typeof execute>[0]) => (statements++, execute(query))) as typeof execute
+    const stopCounting = await countStatements(fresh, label === 'SQLite', () => statements++)
     const times: number[] = []
     for (let round = 0; round < SEARCH_ROUNDS; round++) {
       for (const keyword of SEARCH_MIX) {
@@ -251,7 +275,7 @@ async function benchSearch(label: string, database: StoreConfig, dataDir: string
         if (reply.code !== 0) throw new Error(`search ${keyword}: ${reply.message}`)
       }
     }
-    fresh.db.executeQuery = execute
+    stopCounting()
     times.sort((a, b) => a - b)
     const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]
 
