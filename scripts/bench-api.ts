@@ -3,7 +3,7 @@
 // listens for real and logs as production does (to a null writer); the load comes from a process
 // of its own: keep-alive connections, each sending its next request when a reply ends.
 // On SQLite (a temporary file) and, where one is reachable, on a fresh PostgreSQL database.
-import { fork, spawnSync, type ChildProcess } from 'node:child_process'
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -525,16 +525,57 @@ async function driveEach(urls: string[], headers: Record<string, string>): Promi
 const INSTANCES = Number(process.env.CORVANE_BENCH_INSTANCES || 4)
 
 /** Several instances on one PostgreSQL beside one of them alone, on the routes that query it. */
+/** A free port on the loopback, for an instance of its own. */
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net')
+  const server = createServer()
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const { port } = server.address() as { port: number }
+  await new Promise((done) => server.close(done))
+  return port
+}
+
+/** One backend process as an operator runs it, on `database`; resolves once it is ready. */
+async function startInstance(database: StoreConfig, dataDir: string): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: {
+      ...process.env,
+      CORVANE_DATABASE_URL: database.url,
+      CORVANE_DB_POOL_SIZE: String(database.poolSize ?? 10),
+      CORVANE_DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      CORVANE_TICKETING_PORT: String(await freePort()),
+      CORVANE_JOBS: 'off',
+    },
+    stdio: 'ignore',
+  })
+  const base = `http://127.0.0.1:${port}`
+  const end = Date.now() + 60_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`an instance exited with ${child.exitCode}`)
+    const ready = await fetch(base + '/readyz').then((r) => r.ok, () => false)
+    if (ready) return { base, child }
+    if (Date.now() > end) throw new Error('an instance did not get ready within 60 s')
+    await new Promise((done) => setTimeout(done, 100))
+  }
+}
+
 async function benchInstances(database: StoreConfig, dataDir: string): Promise<void> {
   const { buildApp } = await import('../server/app.ts')
-  const options = { database, dataDir, mode: 'production' as const, logger: true, logRequests: true, logStream: { write: () => true } }
-  const apps: FastifyInstance[] = []
+  // the member and their data made here; the instances are processes of their own, as in service
+  // (instances in this process would share its one event loop and could not scale)
+  const setup = await buildApp({ database, dataDir, mode: 'production' as const, logger: false })
+  const u = await benchUser(setup, '13900000044')
+  await setup.close()
+  const instances: { base: string; child: ChildProcess }[] = []
   try {
-    for (let i = 0; i < INSTANCES; i++) apps.push(await buildApp(options))
-    const u = await benchUser(apps[0], '13900000044')
-    const bases = await Promise.all(apps.map(listen))
+    for (let i = 0; i < INSTANCES; i++) instances.push(await startInstance(database, dataDir))
+    const bases = instances.map((i) => i.base)
     const targets = [...TARGETS, ...DETAIL_TARGETS].filter((t) => SCALING_TARGETS.includes(t.name))
-    console.log(`\nPostgreSQL, ${INSTANCES} instances beside one (${CONNECTIONS} connections per instance, same run, one database; ${availableParallelism()} cores, load ${loadavg().map((l) => l.toFixed(1)).join(' ')})`)
+    console.log(`\nPostgreSQL, ${INSTANCES} instances beside one (processes of their own, ${CONNECTIONS} connections per instance, same run, one database; ${availableParallelism()} cores, load ${loadavg().map((l) => l.toFixed(1)).join(' ')})`)
     for (const target of targets) {
       const path = target.name === 'unread count' ? target.path + u.vars.user : filled(target.path, u.vars)
       const headers: Record<string, string> = target.token ? { authorization: `Bearer ${u.token}` } : {}
@@ -544,7 +585,13 @@ async function benchInstances(database: StoreConfig, dataDir: string): Promise<v
       console.log(`  ${target.name.padEnd(20)}  one ${Math.round(one).toString().padStart(6)}/s  ${INSTANCES}: ${Math.round(many).toString().padStart(6)}/s  ${(many / one).toFixed(2)}×`)
     }
   } finally {
-    for (const app of apps) await app.close()
+    await Promise.all(
+      instances.map(({ child }) => {
+        const exited = new Promise((done) => child.once('exit', done))
+        child.kill('SIGTERM')
+        return exited
+      }),
+    )
   }
 }
 
