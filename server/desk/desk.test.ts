@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { STAFF_ROLES, type DeskActivity, type DeskActivityInput, type DeskSession, type DeskShowingMove, type DeskVenue, type StaffRole } from '../../shared/desk'
+import { STAFF_ROLES, type DeskActivity, type DeskSession, type DeskShowingMove, type DeskVenue, type StaffRole } from '../../shared/desk'
 import type { PageResult, SearchContent, TicketSaleInfo, Venue, VenueActivity } from '../../shared/types'
 import { paidOrder } from '../orders/fixture'
 import { envelope, session, testApp } from '../test-utils'
 import { levelOnSale } from '../tickets/fixture'
+import { deskActivityInput as activityInput } from './fixture'
 import { MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ADDRESS } from './staff'
 
 const PASSWORD = 'correct-horse-9'
@@ -51,20 +52,6 @@ const call = async <T = unknown>(desk: Desk | null, method: InjectOptions['metho
 }
 
 const DAY = 86_400_000
-const activityInput = (over: Partial<DeskActivityInput> = {}): DeskActivityInput => ({
-  name: '新年音乐会',
-  activityTypeId: 1,
-  venueId: 1,
-  startTime: Date.now() + DAY,
-  endTime: Date.now() + 3 * DAY,
-  saleMode: 'Ticketed',
-  ticketJumpUrl: '',
-  pictureUrl: '',
-  introduction: '<p>介绍</p>',
-  activityNotice: '',
-  ticketOrReservationNotice: '',
-  ...over,
-})
 const priceClass = { ticketLevel: '甲票', price: '80.5', totalStock: 10, purchaseLimitCount: 4 }
 
 describe('who reaches which desk route', () => {

@@ -2,7 +2,8 @@
 // session cookie and CSRF token.
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { expect } from 'vitest'
-import type { DeskSession, StaffRole } from '../../shared/desk'
+import { DAY_MS } from '../../shared/clock'
+import type { DeskActivityInput, DeskSession, StaffRole } from '../../shared/desk'
 import { envelope } from '../test-utils'
 
 export const PASSWORD = 'correct-horse-9'
@@ -34,3 +35,19 @@ export async function deskCall<T = unknown>(app: FastifyInstance, desk: Desk | n
   })
   return { status: res.statusCode, ...envelope<T>(res) }
 }
+
+/** A ticketed activity as the desk's form sends it, opening tomorrow for two days. */
+export const deskActivityInput = (over: Partial<DeskActivityInput> = {}): DeskActivityInput => ({
+  name: '新年音乐会',
+  activityTypeId: 1,
+  venueId: 1,
+  startTime: Date.now() + DAY_MS,
+  endTime: Date.now() + 3 * DAY_MS,
+  saleMode: 'Ticketed',
+  ticketJumpUrl: '',
+  pictureUrl: '',
+  introduction: '<p>介绍</p>',
+  activityNotice: '',
+  ticketOrReservationNotice: '',
+  ...over,
+})

@@ -8,7 +8,7 @@ import { centreDayStart, centreWeekday, DAY_MS } from '../../shared/clock'
 import { bookingBody, insertBooking } from '../bookings/fixture'
 import { paidOrder } from '../orders/fixture'
 import { envelope, session, testApp } from '../test-utils'
-import { deskCall, deskStaff, type Desk } from './fixture'
+import { deskActivityInput, deskCall, deskStaff, type Desk } from './fixture'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -43,20 +43,7 @@ async function booked() {
 }
 type Booked = Awaited<ReturnType<typeof booked>>
 
-const activityInput = (over: Partial<DeskActivityInput> = {}): DeskActivityInput => ({
-  name: '将要删除的展览',
-  activityTypeId: 1,
-  venueId: 1,
-  startTime: Date.now() + DAY_MS,
-  endTime: Date.now() + 3 * DAY_MS,
-  saleMode: 'Ticketed',
-  ticketJumpUrl: '',
-  pictureUrl: '',
-  introduction: '<p>介绍</p>',
-  activityNotice: '',
-  ticketOrReservationNotice: '',
-  ...over,
-})
+const activityInput = (over: Partial<DeskActivityInput> = {}) => deskActivityInput({ name: '将要删除的展览', ...over })
 
 describe('the rules that protect what is booked and held', () => {
   const withSlot = (b: Booked, over: Partial<DeskSlotTemplate>) => b.slots.map((s, i) => (i === b.index ? { ...s, ...over } : s))

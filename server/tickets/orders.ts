@@ -87,6 +87,32 @@ export interface NewOrder {
   totalAmount: string | number
 }
 
+/** A price class with its showing, activity, venue and park: what an order copies when it is sold. */
+export const soldLevels = (db: Db) =>
+  db
+    .selectFrom('ticket_levels as l')
+    .innerJoin('showings as s', 's.id', 'l.showing_id')
+    .innerJoin('activities as a', 'a.id', 's.activity_id')
+    .innerJoin('venues as v', 'v.id', 'a.venue_id')
+    .innerJoin('parks as p', 'p.id', 'v.park_id')
+    .select(['l.id', 'l.ticket_level', 'l.price_fen', 's.show_name', 's.start_time', 's.end_time', 'a.id as activityId', 'a.name', 'a.picture_url', 'p.name as parkName', 'v.name as venueName'])
+
+type SoldLevel = { id: number; ticket_level: string; show_name: string; start_time: number; end_time: number; activityId: number; name: string; picture_url: string; parkName: string; venueName: string }
+
+/** The order's copy of what it sold, kept as it was when the catalogue changes later. */
+export const soldLevelColumns = (level: SoldLevel) => ({
+  activity_id: level.activityId,
+  ticket_level_id: level.id,
+  name: level.name,
+  show_name: level.show_name,
+  ticket_level: level.ticket_level,
+  park_name: level.parkName,
+  venue_name: level.venueName,
+  pic_url: level.picture_url,
+  valid_from: level.start_time,
+  valid_to: level.end_time,
+})
+
 /**
  * Checks an order against the offer and takes its tickets from the level's stock in the same
  * transaction: two buyers of the last tickets never both get them.
@@ -94,29 +120,8 @@ export interface NewOrder {
 export async function createOrder(db: Db, vault: IdentityVault, o: NewOrder, now: number, limit: HoldLimit): Promise<Row<'ticket_orders'>> {
   return db.transaction().execute(async (trx) => {
     await assertMayHoldAnother(trx, limit, o.userId, 'order', now)
-    const level = await trx
-      .selectFrom('ticket_levels as l')
-      .innerJoin('showings as s', 's.id', 'l.showing_id')
-      .innerJoin('activities as a', 'a.id', 's.activity_id')
-      .innerJoin('venues as v', 'v.id', 'a.venue_id')
-      .innerJoin('parks as p', 'p.id', 'v.park_id')
-      .select([
-        'l.id',
-        'l.ticket_level',
-        'l.price_fen',
-        'l.purchase_limit_count',
-        'l.sale_closed',
-        's.show_name',
-        's.start_time',
-        's.end_time',
-        'a.id as activityId',
-        'a.name',
-        'a.picture_url',
-        'a.charge_status',
-        'a.jump_url_status',
-        'p.name as parkName',
-        'v.name as venueName',
-      ])
+    const level = await soldLevels(trx)
+      .select(['l.purchase_limit_count', 'l.sale_closed', 'a.charge_status', 'a.jump_url_status'])
       .where('l.id', '=', o.levelId)
       .executeTakeFirst()
     if (!level || level.charge_status !== 1 || level.jump_url_status === 1 || level.sale_closed === 1) throw new ApiError('票档不存在或已停售')
@@ -147,16 +152,7 @@ export async function createOrder(db: Db, vault: IdentityVault, o: NewOrder, now
       .values({
         user_id: o.userId,
         order_sn: newOrderSn(now),
-        activity_id: level.activityId,
-        ticket_level_id: level.id,
-        name: level.name,
-        show_name: level.show_name,
-        ticket_level: level.ticket_level,
-        park_name: level.parkName,
-        venue_name: level.venueName,
-        pic_url: level.picture_url,
-        valid_from: level.start_time,
-        valid_to: level.end_time,
+        ...soldLevelColumns(level),
         votes,
         fare_fen: level.price_fen,
         total_fen: totalFen,

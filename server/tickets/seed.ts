@@ -1,5 +1,5 @@
 import { DEMO_MEMBER_MOBILE, seededUserId, type SeedStep } from '../seedStep'
-import { centreStamp } from './orders'
+import { centreStamp, soldLevelColumns, soldLevels } from './orders'
 
 /**
  * Purchase limits that differ by price class: the dearest class of a showing with several is
@@ -28,13 +28,7 @@ export const demoOrderSeed: SeedStep = {
   name: 'demo order',
   async run(db, now) {
     const userId = await seededUserId(db, DEMO_MEMBER_MOBILE)
-    const level = await db
-      .selectFrom('ticket_levels as l')
-      .innerJoin('showings as s', 's.id', 'l.showing_id')
-      .innerJoin('activities as a', 'a.id', 's.activity_id')
-      .innerJoin('venues as v', 'v.id', 'a.venue_id')
-      .innerJoin('parks as p', 'p.id', 'v.park_id')
-      .select(['l.id', 'l.ticket_level', 'l.price_fen', 's.show_name', 's.start_time', 's.end_time', 'a.id as activityId', 'a.name', 'a.picture_url', 'v.name as venueName', 'p.name as parkName'])
+    const level = await soldLevels(db)
       .where('a.charge_status', '=', 1)
       .where('a.jump_url_status', '=', 0)
       .where('s.end_time', '>', now)
@@ -49,16 +43,7 @@ export const demoOrderSeed: SeedStep = {
       .values({
         user_id: userId,
         order_sn: `CV${stamp}00000001`,
-        activity_id: level.activityId,
-        ticket_level_id: level.id,
-        name: level.name,
-        show_name: level.show_name,
-        ticket_level: level.ticket_level,
-        park_name: level.parkName,
-        venue_name: level.venueName,
-        pic_url: level.picture_url,
-        valid_from: level.start_time,
-        valid_to: level.end_time,
+        ...soldLevelColumns(level),
         votes: 1,
         fare_fen: level.price_fen,
         total_fen: level.price_fen,
