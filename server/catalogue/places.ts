@@ -70,12 +70,6 @@ export async function checkTheme(trx: Db, code: string, venueId: number | null):
   if (other) throw new ApiError(`主题代码${code}已由场馆“${other.name}”使用`)
 }
 
-async function writePictures(trx: Db, venueId: number, pictures: readonly string[]) {
-  check(picturesProblem(pictures))
-  await trx.deleteFrom('venue_pictures').where('venue_id', '=', venueId).execute()
-  if (pictures.length) await trx.insertInto('venue_pictures').values(pictures.map((p, sort) => ({ venue_id: venueId, image_url: p.trim(), sort }))).execute()
-}
-
 /** A new venue of the park, with its album; it shows on the home screen once the home content lists it. */
 export async function createVenue(trx: Db, d: Dialect, input: DeskVenueCreate): Promise<number> {
   const columns = venueColumns(input)
@@ -87,7 +81,7 @@ export async function createVenue(trx: Db, d: Dialect, input: DeskVenueCreate): 
   const id = Number(top ?? 0) + 1
   await checkTheme(trx, input.pinYinShort, null)
   await trx.insertInto('venues').values({ id, park_id: park.id, ...columns }).execute()
-  await writePictures(trx, id, input.pictures)
+  await setVenuePictures(trx, d, id, input.pictures)
   return id
 }
 
