@@ -149,7 +149,16 @@ export async function installHeaders(app: FastifyInstance, o: HeaderOptions): Pr
   const [page, frame, console_, script] = [apply, framable, desk, worker].map(headersOf)
   const pick = (url: string) =>
     url.startsWith('/static/') ? frame : isDesk(url) ? console_ : url.split('?')[0] === WORKER_SCRIPT ? script : page
+  // API replies: into the reply's own header list, which Node writes out in one go (each
+  // `setHeader` on the raw response checks and stores its header on its own)
+  const [appApi, deskApi] = [page, console_].map((h) => Object.fromEntries(h))
   app.addHook('onRequest', (request, reply, done) => {
+    const url = request.url
+    const api = url.startsWith('/api/') ? appApi : url.startsWith('/admin/api/') ? deskApi : undefined
+    if (api) {
+      reply.headers(api)
+      return done()
+    }
     const res = reply.raw
     for (const [name, value] of pick(request.url)) res.setHeader(name, value)
     res.removeHeader('X-Powered-By')

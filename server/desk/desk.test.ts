@@ -124,8 +124,10 @@ describe('the desk’s pages', () => {
       expect((await served.inject({ url: '/admin' })).statusCode).toBe(301)
       // the app's own policy is untouched
       expect(String((await served.inject({ url: '/api/venue/loadVenueList' })).headers['content-security-policy'])).toContain('wasm-unsafe-eval')
-      // the desk's replies are never kept by a cache
-      expect((await served.inject({ url: '/admin/api/session' })).headers['cache-control']).toBe('no-store')
+      // the desk's replies are never kept by a cache, and carry the desk's own policy
+      const deskApi = await served.inject({ url: '/admin/api/session' })
+      expect(deskApi.headers['cache-control']).toBe('no-store')
+      expect(deskApi.headers['content-security-policy']).toBe(csp)
     } finally {
       await served.close()
       rmSync(dir, { recursive: true, force: true })
