@@ -22,6 +22,7 @@ import { popularVenues } from '../catalogue/venues'
 import { ok } from '../envelope'
 import { ApiError, forbidden } from '../errors'
 import { replies } from '../schemas'
+import { PackedReply } from './packedReply'
 
 /**
  * The user of a route where a session is optional: the token's user when a valid token is sent,
@@ -37,6 +38,8 @@ export async function optionalUser(app: FastifyInstance, request: FastifyRequest
 
 /** `venueActivity/*` of activityApi: the activity tab, the hot and upcoming lists, activity details. */
 export const activityRoutes: FastifyPluginAsync = async (app) => {
+  /** the details replies made from each kept activity row, by the favourite */
+  const sentDetails = new WeakMap<object, Map<boolean, PackedReply>>()
   const db = app.db
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
@@ -76,7 +79,7 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
   r.get(
     '/venueActivity/loadVenueActivityById',
     { schema: { querystring: activityByIdQuery, response: replies(VenueActivitySchema) } },
-    async (request) => {
+    async (request, reply) => {
       const id = request.query.id
       // a session is optional here: its check and the favourite are one statement
       const token = bearerOf(request)
@@ -85,7 +88,13 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
       if (viewer && typeof userIdFromRequest === 'number' && userIdFromRequest !== viewer.userId) throw forbidden()
       const row = await recentActivity(db, id, Date.now())
       if (!row) throw new ApiError('活动不存在或已下架')
-      return ok(activityDetailRecord(row, viewer?.favourite ?? false, app.ticketingOrigin))
+      // the reply differs by the favourite alone: each of its two forms is written once per kept row
+      const favourite = viewer?.favourite ?? false
+      let forms = sentDetails.get(row)
+      if (!forms) sentDetails.set(row, (forms = new Map()))
+      let sent = forms.get(favourite)
+      if (!sent) forms.set(favourite, (sent = new PackedReply(Buffer.from(String(reply.serializeInput({ ...ok(activityDetailRecord(row, favourite, app.ticketingOrigin)) }, '200'))))))
+      return sent.send(request, reply)
     },
   )
 }
