@@ -2,6 +2,7 @@ import { hash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TokenPair } from '../shared/types'
 import type { Db } from './data/database'
+import type { WalletRead } from './orders/wallet'
 import { reusable } from './data/reusable'
 import { forbidden, unauthorized } from './errors'
 
@@ -92,8 +93,8 @@ export const liveToken = (db: Db, accessHash: string, now: number) =>
 export interface TokenRow {
   userId: number
   unread?: number
-  /** the wallet's personal code */
-  wisdom?: { wisdom_code: string | null; wisdom_url: string | null }
+  /** the wallet, read with its token check */
+  wallet?: WalletRead
 }
 
 /** Looks a token up by its hash; read afresh on every request, so a logout or a cancellation holds at once everywhere. */

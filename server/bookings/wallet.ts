@@ -1,6 +1,7 @@
 // What the wallet and the entrance's write-off need of a booking: its wallet entry with the
 // write-off code, and the code source the write-off finds booking codes through.
 import { DAY_MS, centreWallClock } from '../../shared/clock'
+import type { RawBuilder } from 'kysely'
 import type { Db } from '../data/database'
 import { reusable } from '../data/reusable'
 import { noticeBookingWrittenOff } from '../message/notices'
@@ -27,33 +28,39 @@ export interface BookingWalletEntry {
   writeOffNo: string
 }
 
-/** The user's bookings that belong in the wallet (valid or written off), newest first. */
-const walletBookings = reusable((db: Db, userId: number, since: number) =>
+/** The columns of a booking that its wallet entry shows. */
+export const BOOKING_WALLET_COLUMNS = ['reservation_type', 'park_name', 'venue_name', 'activity_name', 'pic_url', 'day_start', 'slot_name', 'start_time', 'end_time', 'visitors', 'status', 'write_off_no'] as const
+
+/** The bookings of `userId` (a value or the outer statement's column) that belong in the wallet: valid or written off. */
+export const walletBookingQuery = (db: Db, userId: number | RawBuilder<number>, since: number) =>
   db
     .selectFrom('bookings')
-    .selectAll()
+    .select(BOOKING_WALLET_COLUMNS)
     .where('user_id', '=', userId)
     .where((eb) => eb.or([eb('status', '=', 'WrittenOff'), eb.and([eb('status', '=', 'AlreadyTicketing'), eb('day_start', '>', since)])]))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc'),
-)
+
+export type WalletBookingRow = Awaited<ReturnType<ReturnType<typeof walletBookingQuery>['execute']>>[number]
+
+/** Newest first. */
+const walletBookings = reusable((db: Db, userId: number, since: number) => walletBookingQuery(db, userId, since).orderBy('created_at', 'desc').orderBy('id', 'desc'))
+
+export const bookingWalletEntry = (b: WalletBookingRow): BookingWalletEntry => ({
+  reservationType: b.reservation_type,
+  parkName: b.park_name,
+  venueName: b.venue_name,
+  name: b.activity_name,
+  picUrl: b.pic_url,
+  date: b.day_start,
+  dateName: b.slot_name,
+  startTime: b.start_time,
+  endTime: b.end_time,
+  votes: b.visitors,
+  writeOffStatus: b.status === 'WrittenOff' ? 'WrittenOff' : 'NotWrittenOff',
+  writeOffNo: b.write_off_no,
+})
 
 export async function bookingWalletEntries(db: Db, userId: number, now: number): Promise<BookingWalletEntry[]> {
-  const rows = await walletBookings(db, userId, now - DAY_MS)
-  return rows.map((b) => ({
-    reservationType: b.reservation_type,
-    parkName: b.park_name,
-    venueName: b.venue_name,
-    name: b.activity_name,
-    picUrl: b.pic_url,
-    date: b.day_start,
-    dateName: b.slot_name,
-    startTime: b.start_time,
-    endTime: b.end_time,
-    votes: b.visitors,
-    writeOffStatus: b.status === 'WrittenOff' ? 'WrittenOff' : 'NotWrittenOff',
-    writeOffNo: b.write_off_no,
-  }))
+  return (await walletBookings(db, userId, now - DAY_MS)).map(bookingWalletEntry)
 }
 
 const REFUSALS: Partial<Record<ReturnType<typeof bookingStatus>, string>> = {

@@ -6,7 +6,7 @@ import pg from 'pg'
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely'
 import { dialectOf, quoted, type Dialect, type Engine } from './dialect'
 import { MIGRATIONS, migrationProvider } from './migrations'
-import { preparedName, registerSqlite } from './reusable'
+import { preparedName, registerPostgres, registerSqlite } from './reusable'
 import type { Tables } from './tables'
 
 export type Db = Kysely<Tables>
@@ -53,6 +53,7 @@ export function openStore(config: StoreConfig): DataStore {
     const pool = new pg.Pool({
       connectionString: config.url,
       max: config.poolSize ?? 10,
+      ...(process.env.X_NOIDLE ? { idleTimeoutMillis: 0 } : {}),
       types: pgTypes,
       // no JIT: every statement here is short, and compiling one (which the planner's estimates for a
       // statement of many CTEs, such as the search's, easily set off) takes far longer than running it
@@ -63,6 +64,7 @@ export function openStore(config: StoreConfig): DataStore {
     pool.on('error', (err) => console.warn(`[db] a PostgreSQL connection was lost: ${err.message}`))
     pool.on('connect', preparedOnPostgres)
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+    if (!process.env.X_NOPOOL) registerPostgres(db, pool)
     return { db, dialect: dialectOf('postgres'), engine: 'postgres', close: closer(db, config), inUse: () => pool.totalCount - pool.idleCount }
   }
   const file = config.file ?? MEMORY

@@ -3,6 +3,7 @@
 // `preparedOnPostgres`), so the server does not parse and plan it again either.
 import { createHash } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import type pg from 'pg'
 import { CompiledQuery } from 'kysely'
 import type { Db } from './database'
 
@@ -11,6 +12,13 @@ const sqliteOf = new WeakMap<Db, Database.Database>()
 
 export function registerSqlite(db: Db, connection: Database.Database): void {
   sqliteOf.set(db, connection)
+}
+
+/** The PostgreSQL pool under a store's own `Db` (never a transaction's). */
+const poolOf = new WeakMap<Db, pg.Pool>()
+
+export function registerPostgres(db: Db, pool: pg.Pool): void {
+  poolOf.set(db, pool)
 }
 
 /** SQL texts worth preparing on a PostgreSQL connection, by their statement names. */
@@ -58,6 +66,8 @@ export function reusable<A extends readonly unknown[], R>(build: (db: Db, ...arg
     // SQLite's one connection, when no transaction holds it: the statement runs at once, without
     // the query layer's turn-taking (inside another request's transaction it waits its turn)
     if (c.statement && !sqliteOf.get(db)!.inTransaction) return c.statement.all(...values) as R[]
+    const pool = poolOf.get(db)
+    if (pool) return (await pool.query({ name: names.get(c.sql), text: c.sql, values })).rows as R[]
     return (await db.executeQuery<R>(CompiledQuery.raw(c.sql, values) as CompiledQuery<R>)).rows
   }
 }

@@ -4,7 +4,10 @@ import QRCode from 'qrcode'
 import type { TicketWallet, TicketWalletEntry } from '../../shared/types'
 import { wisdomPictureUrl } from '../account/wisdomCode'
 import type { Db } from '../data/database'
-import { bookingWalletEntries } from '../bookings/wallet'
+import { BOOKING_WALLET_COLUMNS, bookingWalletEntries, bookingWalletEntry, walletBookingQuery, type BookingWalletEntry, type WalletBookingRow } from '../bookings/wallet'
+import { sql, type RawBuilder } from 'kysely'
+import { DAY_MS } from '../../shared/clock'
+import { dialectOfDb } from '../data/dialect'
 import { reusable } from '../data/reusable'
 import { liveToken, type TokenRead } from '../auth'
 
@@ -19,23 +22,24 @@ export async function wisdomCodeExists(db: Db, code: string): Promise<boolean> {
   return row !== undefined
 }
 
-const ticketRows = reusable((db: Db, userId: number) =>
+/** The app's tickets of `userId` (a value or the outer statement's column): one per paid or completed order, used ones included. */
+const ticketQuery = (db: Db, userId: number | RawBuilder<number>) =>
   db
     .selectFrom('ticket_wallet_entries as e')
     .innerJoin('ticket_orders as o', 'o.id', 'e.order_id')
     // a theatre order's own platform ticket, when it holds one
-    .leftJoin('theatre_tickets as t', (j) => j.onRef('t.order_id', '=', 'e.order_id').on('t.status', '=', 'Valid'))
+    .leftJoin('theatre_tickets as tt', (j) => j.onRef('tt.order_id', '=', 'e.order_id').on('tt.status', '=', 'Valid'))
     .select(['e.order_id', 'o.name', 'o.pic_url', 'o.park_name', 'o.venue_name', 'o.valid_from', 'o.valid_to', 'e.votes', 'e.write_off_status', 'e.write_off_no'])
-    .select(['t.ticket_id', 't.qr_code_url', 't.ticket_type_no', 't.seat', 't.validity_start', 't.validity_end'])
+    .select(['tt.ticket_id', 'tt.qr_code_url', 'tt.ticket_type_no', 'tt.seat', 'tt.validity_start', 'tt.validity_end'])
     .where('e.user_id', '=', userId)
     .where('o.order_status', 'in', ['AlreadyPaid', 'Completed'])
-    .orderBy('e.created_at', 'desc')
-    .orderBy('e.id', 'desc'),
-)
 
-/** The app's tickets: one entry per paid or completed order, used ones included. */
-export async function ticketEntries(db: Db, userId: number): Promise<TicketWalletEntry[]> {
-  return (await ticketRows(db, userId)).map((r) => ({
+type TicketRow = Awaited<ReturnType<ReturnType<typeof ticketQuery>['execute']>>[number]
+
+const ticketRows = reusable((db: Db, userId: number) => ticketQuery(db, userId).orderBy('e.created_at', 'desc').orderBy('e.id', 'desc'))
+
+function ticketEntry(r: TicketRow): TicketWalletEntry {
+  return {
     reservationType: 'Activity',
     parkName: r.park_name,
     venueName: r.venue_name,
@@ -57,12 +61,19 @@ export async function ticketEntries(db: Db, userId: number): Promise<TicketWalle
           validityStartTime: r.validity_start!,
           validityEndTime: r.validity_end!,
         }),
-  }))
+  }
 }
+
+/** The app's tickets: one entry per paid or completed order, used ones included. */
+export async function ticketEntries(db: Db, userId: number): Promise<TicketWalletEntry[]> {
+  return (await ticketRows(db, userId)).map(ticketEntry)
+}
+
+const bookingEntry = (b: BookingWalletEntry): TicketWalletEntry => ({ ...b, venueName: b.venueName ?? '', name: b.name ?? undefined })
 
 /** The user's valid or written-off bookings of visiting time slots, in the entry's wire shape. */
 export async function bookingEntries(db: Db, userId: number, now: number): Promise<TicketWalletEntry[]> {
-  return (await bookingWalletEntries(db, userId, now)).map((b) => ({ ...b, venueName: b.venueName ?? '', name: b.name ?? undefined }))
+  return (await bookingWalletEntries(db, userId, now)).map(bookingEntry)
 }
 
 /** The day an entry is for: a booking's visiting day, an activity's first day. */
@@ -83,23 +94,56 @@ export interface WisdomFields {
   wisdom_url: string | null
 }
 
-/** The wallet's token check: the holder's personal code is read in the same statement. */
-const tokenAndWisdom = reusable((db: Db, accessHash: string, now: number) => liveToken(db, accessHash, now).select(['u.wisdom_code', 'u.wisdom_url']))
+const TICKET_COLUMNS = ['order_id', 'name', 'pic_url', 'park_name', 'venue_name', 'valid_from', 'valid_to', 'votes', 'write_off_status', 'write_off_no', 'ticket_id', 'qr_code_url', 'ticket_type_no', 'seat', 'validity_start', 'validity_end'] as const
+
+/**
+ * The wallet's token check: the holder's personal code, tickets and bookings are read in the same
+ * statement, each list as one JSON array in the order the lists are read apart.
+ */
+const tokenAndWallet = reusable((db: Db, accessHash: string, now: number, bookingsSince: number) => {
+  const d = dialectOfDb(db)
+  // the token's user (the token check's `tokens as t`)
+  const owner = sql<number>`t.user_id`
+  const tickets = ticketQuery(db, owner).select(['e.created_at as r_created', 'e.id as r_id'])
+  const bookings = walletBookingQuery(db, owner, bookingsSince).select(['created_at as r_created', 'id as r_id'])
+  const order = sql`r.r_created DESC, r.r_id DESC`
+  return liveToken(db, accessHash, now)
+    .select(['u.wisdom_code', 'u.wisdom_url'])
+    .select(d.jsonArray(tickets, TICKET_COLUMNS, order).as('tickets'))
+    .select(d.jsonArray(bookings, BOOKING_WALLET_COLUMNS, order).as('bookings'))
+})
+
+/** SQLite hands a JSON value over as its text, PostgreSQL's driver as the value. */
+const jsonValue = <T>(v: unknown): T => (typeof v === 'string' ? JSON.parse(v) : v) as T
+
+/** What the wallet's token check read, ready for the reply. */
+export interface WalletRead {
+  wisdom: WisdomFields
+  entries: TicketWalletEntry[]
+}
 
 export const walletToken: TokenRead = async (db, accessHash, now) => {
-  const row = (await tokenAndWisdom(db, accessHash, now))[0]
-  return row && { userId: row.userId, wisdom: { wisdom_code: row.wisdom_code, wisdom_url: row.wisdom_url } }
+  const row = (await tokenAndWallet(db, accessHash, now, now - DAY_MS))[0]
+  if (!row) return undefined
+  const tickets = jsonValue<TicketRow[]>(row.tickets).map(ticketEntry)
+  const bookings = jsonValue<WalletBookingRow[]>(row.bookings).map((b) => bookingEntry(bookingWalletEntry(b)))
+  return { userId: row.userId, wallet: { wisdom: { wisdom_code: row.wisdom_code, wisdom_url: row.wisdom_url }, entries: [...tickets, ...bookings] } }
 }
 
 const wisdomOf = reusable((db: Db, userId: number) => db.selectFrom('users').select(['wisdom_code', 'wisdom_url']).where('id', '=', userId))
 
-/** The wallet of a user; `known` is the personal code when the caller has read it already. */
-export async function walletOf(db: Db, userId: number, now: number, known?: WisdomFields): Promise<TicketWallet> {
-  const [user, tickets, bookings] = await Promise.all([known ?? wisdomOf(db, userId).then((rows) => rows[0]), ticketEntries(db, userId), bookingEntries(db, userId, now)])
+/** The wallet of a user; `read` is what the wallet's token check read already. */
+export async function walletOf(db: Db, userId: number, now: number, read?: WalletRead): Promise<TicketWallet> {
+  const [user, entries] = read
+    ? [read.wisdom, read.entries]
+    : await Promise.all([
+        wisdomOf(db, userId).then((rows) => rows[0]),
+        Promise.all([ticketEntries(db, userId), bookingEntries(db, userId, now)]).then(([t, b]) => [...t, ...b]),
+      ])
   const code = user?.wisdom_code ?? ''
   return {
     wisdomCode: code,
     wisdomUrl: user?.wisdom_url || wisdomPictureUrl(code),
-    ticketHolderDetailRes: walletOrder([...tickets, ...bookings]),
+    ticketHolderDetailRes: walletOrder(entries),
   }
 }

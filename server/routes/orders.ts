@@ -53,7 +53,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     { config: { auth: true, authRead: walletToken }, schema: { querystring: walletQuery, response: replies(TicketWalletSchema) } },
     async (request) => {
       const userId = assertSameUser(request, request.query.userId)
-      return ok(await walletOf(db, userId, Date.now(), request.authRow?.wisdom))
+      return ok(await walletOf(db, userId, Date.now(), request.authRow?.wallet))
     },
   )
 
