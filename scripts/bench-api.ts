@@ -208,14 +208,23 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const loadPerCore = () => loadavg()[0] / availableParallelism()
 
 /**
- * Counts the statements `app` runs until the returned function is called. SQLite's compiled reads
- * run on the connection itself, past the query layer, so there every statement run is counted.
+ * Counts the statements `app` runs until the returned function is called. Compiled reads run on the
+ * connection or the pool itself, past the query layer, so every statement the driver runs is counted.
  */
-async function countStatements(app: FastifyInstance, sqlite: boolean, counted: () => void): Promise<() => void> {
+async function countStatements(sqlite: boolean, counted: () => void): Promise<() => void> {
   if (!sqlite) {
-    const execute = app.db.executeQuery.bind(app.db)
-    app.db.executeQuery = ((query: Parameters<typeof execute>[0]) => (counted(), execute(query))) as typeof execute
-    return () => void (app.db.executeQuery = execute)
+    // on the wire: an extended query is one Execute, a simple one one Query message
+    const { default: pg } = await import('pg')
+    const connection = (pg as unknown as { Connection: { prototype: Record<string, (...args: unknown[]) => unknown> } }).Connection.prototype
+    const kept = (['execute', 'query'] as const).map((name) => {
+      const send = connection[name]
+      connection[name] = function (this: unknown, ...args: unknown[]) {
+        counted()
+        return send.apply(this, args)
+      }
+      return () => void (connection[name] = send)
+    })
+    return () => kept.forEach((undo) => undo())
   }
   const { default: Sqlite } = await import('better-sqlite3')
   const probe = new Sqlite(':memory:')
@@ -265,7 +274,7 @@ async function benchSearch(label: string, database: StoreConfig, dataDir: string
 
     // one search at a time, each made afresh; the statements it runs counted on the way
     let statements = 0
-    const stopCounting = await countStatements(fresh, label === 'SQLite', () => statements++)
+    const stopCounting = await countStatements(label === 'SQLite', () => statements++)
     const times: number[] = []
     for (let round = 0; round < SEARCH_ROUNDS; round++) {
       for (const keyword of SEARCH_MIX) {

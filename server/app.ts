@@ -228,7 +228,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   guardJsonDepth(app)
   refuseBadInput(app)
   // cookies carry only what must stay out of the request bodies (the sign-in stand-in's grant)
-  if (!process.env.X_NOCOOK) await app.register(fastifyCookie)
+  await app.register(fastifyCookie)
   installAuth(app, store.db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)
   installAccountServices(app, opts.account)
   installWriteOffSources(app)
@@ -251,7 +251,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // API replies only: the built app is sent precompressed (staticFiles.ts)
-      if (!process.env.X_NOCOMP) await api.register(fastifyCompress, API_COMPRESSION)
+      await api.register(fastifyCompress, API_COMPRESSION)
       await api.register(messageRoutes)
       await api.register(userRoutes)
       await api.register(commonRoutes)

@@ -53,7 +53,6 @@ export function openStore(config: StoreConfig): DataStore {
     const pool = new pg.Pool({
       connectionString: config.url,
       max: config.poolSize ?? 10,
-      ...(process.env.X_NOIDLE ? { idleTimeoutMillis: 0 } : {}),
       types: pgTypes,
       // no JIT: every statement here is short, and compiling one (which the planner's estimates for a
       // statement of many CTEs, such as the search's, easily set off) takes far longer than running it
@@ -64,7 +63,7 @@ export function openStore(config: StoreConfig): DataStore {
     pool.on('error', (err) => console.warn(`[db] a PostgreSQL connection was lost: ${err.message}`))
     pool.on('connect', preparedOnPostgres)
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-    if (!process.env.X_NOPOOL) registerPostgres(db, pool)
+    registerPostgres(db, pool)
     return { db, dialect: dialectOf('postgres'), engine: 'postgres', close: closer(db, config), inUse: () => pool.totalCount - pool.idleCount }
   }
   const file = config.file ?? MEMORY

@@ -36,6 +36,29 @@ interface Compiled {
   slots: number[]
   /** on SQLite: the statement, prepared once */
   statement?: Database.Statement
+  /** on SQLite: a row's object made from its array */
+  row?: (values: unknown[]) => unknown
+}
+
+/**
+ * The object of a row from its values, as one literal of the statement's columns: the driver's own
+ * objects, made a column at a time, cost more than the statement's run (a later column of a name
+ * wins, as with the driver's).
+ */
+function rowOf(columns: string[]): (values: unknown[]) => unknown {
+  if (columns.includes('__proto__')) throw new Error('reusable query: a column named __proto__')
+  // the names are the statement's own columns, written as string literals
+  return new Function('v', `return { ${columns.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')} }`) as (values: unknown[]) => unknown
+}
+
+/** The rows as arrays, made objects here (the statement is the connection's shared one: it is put back). */
+function rowsOf<R>(statement: Database.Statement, values: unknown[], row: (values: unknown[]) => unknown): R[] {
+  statement.raw(true)
+  try {
+    return (statement.all(...values) as unknown[][]).map(row) as R[]
+  } finally {
+    statement.raw(false)
+  }
 }
 
 /**
@@ -56,8 +79,9 @@ export function reusable<A extends readonly unknown[], R>(build: (db: Db, ...arg
     const missing = marks.findIndex((_, i) => !slots.includes(i))
     if (missing >= 0) throw new Error(`reusable query: argument ${missing} is not a plain value of the query`)
     if (!names.has(sql)) names.set(sql, 'q' + createHash('sha256').update(sql).digest('hex').slice(0, 24))
-    const sqlite = sqliteOf.get(db)
-    return { sql, parameters, slots, statement: sqlite?.prepare(sql) }
+    const statement = sqliteOf.get(db)?.prepare(sql)
+    if (!statement?.reader) return { sql, parameters, slots, statement }
+    return { sql, parameters, slots, statement, row: rowOf(statement.columns().map((c) => c.name)) }
   }
   return async (db: Db, ...args: A): Promise<R[]> => {
     let c = perDb.get(db)
@@ -65,7 +89,8 @@ export function reusable<A extends readonly unknown[], R>(build: (db: Db, ...arg
     const values = c.parameters.map((p, i) => (c.slots[i] >= 0 ? args[c.slots[i]] : p))
     // SQLite's one connection, when no transaction holds it: the statement runs at once, without
     // the query layer's turn-taking (inside another request's transaction it waits its turn)
-    if (c.statement && !sqliteOf.get(db)!.inTransaction) return c.statement.all(...values) as R[]
+    if (c.statement && !sqliteOf.get(db)!.inTransaction) return c.row ? rowsOf(c.statement, values, c.row) : (c.statement.all(...values) as R[])
+    // PostgreSQL's pool, outside a transaction: straight to a connection, as a named statement
     const pool = poolOf.get(db)
     if (pool) return (await pool.query({ name: names.get(c.sql), text: c.sql, values })).rows as R[]
     return (await db.executeQuery<R>(CompiledQuery.raw(c.sql, values) as CompiledQuery<R>)).rows
