@@ -93,43 +93,82 @@ function routePreloads(): Plugin {
     configResolved(config) {
       base = config.base
     },
-    generateBundle(_options, bundle) {
-      const chunks = new Map<string, Rollup.OutputChunk>()
-      for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
-      const withImports = (file: string, into = new Set<string>()) => {
-        if (into.has(file)) return into
-        into.add(file)
-        for (const dep of chunks.get(file)?.imports ?? []) withImports(dep, into)
-        return into
-      }
-      const inEntry = new Set<string>()
-      for (const c of chunks.values()) if (c.isEntry) withImports(c.fileName, inEntry)
-      // a chunk of style sheets only is dropped from the output after this hook: it is never a script to name
-      const styleOnly = (f: string) => {
-        const ids = Object.keys(chunks.get(f)?.modules ?? {})
-        return ids.length > 0 && ids.every((id) => /\.(css|less|scss)(\?|$)/.test(id))
-      }
-      const filesOf = (files: string[]) => ({
-        scripts: files.filter((f) => !styleOnly(f)).map((f) => base + f),
-        styles: [...new Set(files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]))].map((f) => base + f),
-      })
-      const routes: RoutePreloads['routes'] = {}
-      for (const c of chunks.values()) {
-        // a first screen's chunk holds more than the screen: it is no facade of it
-        for (const id of c.moduleIds) {
-          const screen = relative(SRC, id).split(sep).join('/')
-          if (!/^pages\/.+\.vue$/.test(screen) || !(c.isDynamicEntry || FIRST_SCREENS.includes(id))) continue
-          // the screen's own chunk first: it is the one that runs first
-          routes['/' + screen.replace(/\.vue$/, '')] = filesOf([...withImports(c.fileName)].filter((f) => !inEntry.has(f)))
+    generateBundle: {
+      // after firstScreenStyles, whose chunks carry their styles themselves
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, Rollup.OutputChunk>()
+        for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
+        const withImports = (file: string, into = new Set<string>()) => {
+          if (into.has(file)) return into
+          into.add(file)
+          for (const dep of chunks.get(file)?.imports ?? []) withImports(dep, into)
+          return into
         }
-      }
-      const preloads: RoutePreloads = {
-        // the entry's stylesheet is in the page (inlineEntryStyle): nothing to preload
-        entry: { ...filesOf([...inEntry]), styles: [] },
-        tabHost: { path: '/' + TAB_HOST, query: 'pageIndex', tabs: TAB_ITEMS.map((t) => t.route) },
-        routes,
-      }
-      this.emitFile({ type: 'asset', fileName: ROUTE_PRELOADS_FILE, source: JSON.stringify(preloads) })
+        const inEntry = new Set<string>()
+        for (const c of chunks.values()) if (c.isEntry) withImports(c.fileName, inEntry)
+        // a chunk of style sheets only is dropped from the output after this hook: it is never a script to name
+        const styleOnly = (f: string) => {
+          const ids = Object.keys(chunks.get(f)?.modules ?? {})
+          return ids.length > 0 && ids.every((id) => /\.(css|less|scss)(\?|$)/.test(id))
+        }
+        const filesOf = (files: string[]) => ({
+          scripts: files.filter((f) => !styleOnly(f)).map((f) => base + f),
+          styles: [...new Set(files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]))].map((f) => base + f),
+        })
+        const routes: RoutePreloads['routes'] = {}
+        for (const c of chunks.values()) {
+          // a first screen's chunk holds more than the screen: it is no facade of it
+          const ids = c.isDynamicEntry && c.facadeModuleId ? [c.facadeModuleId] : FIRST_SCREENS.filter((id) => c.moduleIds.includes(id))
+          for (const id of ids) {
+            const screen = relative(SRC, id).split(sep).join('/')
+            if (!/^pages\/.+\.vue$/.test(screen)) continue
+            // the screen's own chunk first: it is the one that runs first
+            routes['/' + screen.replace(/\.vue$/, '')] = filesOf([...withImports(c.fileName)].filter((f) => !inEntry.has(f)))
+          }
+        }
+        const preloads: RoutePreloads = {
+          // the entry's stylesheet is in the page (inlineEntryStyle): nothing to preload
+          entry: { ...filesOf([...inEntry]), styles: [] },
+          tabHost: { path: '/' + TAB_HOST, query: 'pageIndex', tabs: TAB_ITEMS.map((t) => t.route) },
+          routes,
+        }
+        this.emitFile({ type: 'asset', fileName: ROUTE_PRELOADS_FILE, source: JSON.stringify(preloads) })
+      },
+    },
+  }
+}
+
+/**
+ * A first screen's styles in its script, which puts them in the page as it runs: the page for its
+ * address then names one file of the screen's instead of two. (Loaded from elsewhere, the chunk
+ * brings its styles the same way.)
+ */
+function firstScreenStyles(): Plugin {
+  return {
+    name: 'corvane:first-screen-styles',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) return
+        for (const chunk of chunks) {
+          if (!FIRST_SCREENS.some((id) => chunk.moduleIds.includes(id))) continue
+          const files = [...(chunk.viteMetadata?.importedCss ?? [])]
+          const css = files.map((f) => bundle[f]).map((a) => (a?.type === 'asset' ? String(a.source) : ''))
+          if (!files.length || css.some((c) => c === '')) continue
+          chunk.code = `document.head.appendChild(document.createElement("style")).textContent=${JSON.stringify(css.join(''))};\n` + chunk.code
+          for (const f of files) {
+            chunk.viteMetadata?.importedCss.delete(f)
+            delete bundle[f]
+            // the lists of what to load before a chunk runs keep their order: the entry (loaded,
+            // so nothing is fetched) takes the stylesheet's place
+            for (const other of chunks) other.code = other.code.replaceAll(JSON.stringify(f), JSON.stringify(entry.fileName))
+          }
+        }
+      },
     },
   }
 }
@@ -186,6 +225,9 @@ function importedBy(id: string, ctx: Chunking): Users {
   return found
 }
 
+/** The app's layers of small helpers: API calls, composables, rules and what the backend shares. */
+const HELPERS = /[\\/](src[\\/](api|composables|common)|shared)[\\/]/
+
 /**
  * The entry takes what it imports itself and what several first screens import: another file in
  * each of their chains would cost more than its bytes in the entry.
@@ -195,20 +237,24 @@ function inEntry(id: string, ctx: Chunking): string | null {
   return initial || (screens.length > 1 && !SANITIZER.test(id)) ? 'index' : null
 }
 
-/** A library that one first screen and later screens use: a piece of its own beside that screen's chunk. */
-function firstScreenLibrary(id: string, ctx: Chunking): string | null {
-  const { screens, others } = importedBy(id, ctx)
-  return screens.length === 1 && others && /[\\/]node_modules[\\/]/.test(id) ? 'shared-' + basename(screens[0], '.vue') : null
+/**
+ * A library or helper that one first screen and later screens use: a piece of its own beside that
+ * screen's chunk, so that a later screen using it does not load the first screen along.
+ */
+function firstScreenShared(id: string, ctx: Chunking): string | null {
+  const { initial, screens, others } = importedBy(id, ctx)
+  if (initial || screens.length !== 1 || !others || !(HELPERS.test(id) || /[\\/]node_modules[\\/]/.test(id))) return null
+  return 'shared-' + basename(screens[0], '.vue')
 }
 
 /** A first screen's chunk takes the screen and what else only it of the first screens imports. */
 function firstScreenChunk(id: string, ctx: Chunking): string | null {
-  const { screens } = importedBy(id, ctx)
-  return screens.length === 1 ? basename(screens[0], '.vue') : null
+  const { initial, screens } = importedBy(id, ctx)
+  return !initial && screens.length === 1 ? basename(screens[0], '.vue') : null
 }
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), routePreloads(), inlineEntryStyle(), precompress(), precompressWasm(), ...installableApp()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), firstScreenStyles(), routePreloads(), inlineEntryStyle(), precompress(), precompressWasm(), ...installableApp()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
@@ -236,7 +282,7 @@ export default defineConfig({
             // merged into a piece that screens without rich text load
             { name: 'shared-sanitizer', test: SANITIZER, priority: 1.9 },
             // (taken before the screen's chunk, which would take along whatever it imports)
-            { name: firstScreenLibrary, debugName: 'first screens’ libraries', priority: 1.85 },
+            { name: firstScreenShared, debugName: 'first screens’ shared pieces', priority: 1.85 },
             { name: firstScreenChunk, debugName: 'first screens', priority: 1.8 },
             // components and libraries shared by lazy screens: small pieces with one set of users
             // are merged with their nearest set, so that a screen opened directly asks fewer files
