@@ -148,6 +148,10 @@ function firstScreenStyles(): Plugin {
   return {
     name: 'corvane:first-screen-styles',
     apply: 'build',
+    buildStart() {
+      // a second build in the same process has a module graph of its own
+      usersOf.clear()
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -228,18 +232,26 @@ function importedBy(id: string, ctx: Chunking): Users {
 /** The app's layers of small helpers: API calls, composables, rules and what the backend shares. */
 const HELPERS = /[\\/](src[\\/](api|composables|common)|shared)[\\/]/
 
+/** A helper this small costs less in the entry than as a file of its own in a first screen's chain. */
+const SMALL_HELPER = 3000
+
 /**
- * The entry takes what it imports itself and what several first screens import: another file in
- * each of their chains would cost more than its bytes in the entry.
+ * The entry takes what it imports itself, what several first screens import (another file in
+ * each of their chains would cost more than its bytes in the entry) and the small helpers that a
+ * first screen shares with later screens (in the screen's chunk, each later screen would load that
+ * screen along).
  */
 function inEntry(id: string, ctx: Chunking): string | null {
-  const { initial, screens } = importedBy(id, ctx)
-  return initial || (screens.length > 1 && !SANITIZER.test(id)) ? 'index' : null
+  const { initial, screens, others } = importedBy(id, ctx)
+  if (initial) return 'index'
+  if (SANITIZER.test(id)) return null
+  const small = HELPERS.test(id) && (ctx.getModuleInfo(id)?.code?.length ?? Infinity) <= SMALL_HELPER
+  return screens.length > 1 || (screens.length === 1 && others && small) ? 'index' : null
 }
 
 /**
- * A library or helper that one first screen and later screens use: a piece of its own beside that
- * screen's chunk, so that a later screen using it does not load the first screen along.
+ * A library or larger helper that one first screen and later screens use: a piece of its own
+ * beside that screen's chunk, so that a later screen using it does not load the first screen along.
  */
 function firstScreenShared(id: string, ctx: Chunking): string | null {
   const { initial, screens, others } = importedBy(id, ctx)

@@ -1,4 +1,4 @@
-// `npx tsx scripts/trace-screen.ts <address> [loads]`: one screen of the current build (dist/)
+// `npm run bench:trace -- <address> [loads]`: one screen of the current build (dist/)
 // loaded under the bench's phone profile, printed as a timeline — each request's start, first byte
 // and end, its size and priority, and the largest-paint candidates with their elements — so that
 // what a largest paint waits for can be read off. Addresses: home, activity, details, welfare,
