@@ -140,8 +140,8 @@ function routePreloads(): Plugin {
 }
 
 /**
- * A first screen's styles in its script, which puts them in the page as it runs: the page for its
- * address then names one file of the screen's instead of two. (Loaded from elsewhere, the chunk
+ * A first screen's styles in its script (and those of the piece beside it in that piece), which
+ * puts them in the page as it runs: the page for its address then names half the files. (Loaded from elsewhere, the chunk
  * brings its styles the same way.)
  */
 function firstScreenStyles(): Plugin {
@@ -159,7 +159,8 @@ function firstScreenStyles(): Plugin {
         const entry = chunks.find((c) => c.isEntry)
         if (!entry) return
         for (const chunk of chunks) {
-          if (!FIRST_SCREENS.some((id) => chunk.moduleIds.includes(id))) continue
+          // a first screen's chunk, and the piece beside it (firstScreenShared)
+          if (!FIRST_SCREENS.some((id) => chunk.moduleIds.includes(id) || chunk.name === 'shared-' + basename(id, '.vue'))) continue
           const files = [...(chunk.viteMetadata?.importedCss ?? [])]
           const css = files.map((f) => bundle[f]).map((a) => (a?.type === 'asset' ? String(a.source) : ''))
           if (!files.length || css.some((c) => c === '')) continue
@@ -229,34 +230,31 @@ function importedBy(id: string, ctx: Chunking): Users {
   return found
 }
 
-/** The app's layers of small helpers: API calls, composables, rules and what the backend shares. */
-const HELPERS = /[\\/](src[\\/](api|composables|common)|shared)[\\/]/
-
-/** A helper this small costs less in the entry than as a file of its own in a first screen's chain. */
-const SMALL_HELPER = 3000
+/** A script of the app this small costs less in the entry than as a file of its own in a first screen's chain. */
+const SMALL_MODULE = 3000
 
 /**
  * The entry takes what it imports itself, what several first screens import (another file in
- * each of their chains would cost more than its bytes in the entry) and the small helpers that a
- * first screen shares with later screens (in the screen's chunk, each later screen would load that
- * screen along).
+ * each of their chains would cost more than its bytes in the entry) and the small modules that a
+ * first screen shares with later screens (in the screen's chunk, each later screen using one would
+ * load that screen along).
  */
 function inEntry(id: string, ctx: Chunking): string | null {
   const { initial, screens, others } = importedBy(id, ctx)
   if (initial) return 'index'
   if (SANITIZER.test(id)) return null
-  const small = HELPERS.test(id) && (ctx.getModuleInfo(id)?.code?.length ?? Infinity) <= SMALL_HELPER
+  // (a component would bring its template, styles and libraries along: those stay beside the screen)
+  const small = /^[^?]*\.ts$/.test(id) && !/[\\/]node_modules[\\/]/.test(id) && (ctx.getModuleInfo(id)?.code?.length ?? Infinity) <= SMALL_MODULE
   return screens.length > 1 || (screens.length === 1 && others && small) ? 'index' : null
 }
 
 /**
- * A library or larger helper that one first screen and later screens use: a piece of its own
- * beside that screen's chunk, so that a later screen using it does not load the first screen along.
+ * A larger module that one first screen and later screens use: a piece of its own beside that
+ * screen's chunk, so that a later screen using it does not load the first screen along.
  */
 function firstScreenShared(id: string, ctx: Chunking): string | null {
   const { initial, screens, others } = importedBy(id, ctx)
-  if (initial || screens.length !== 1 || !others || !(HELPERS.test(id) || /[\\/]node_modules[\\/]/.test(id))) return null
-  return 'shared-' + basename(screens[0], '.vue')
+  return !initial && screens.length === 1 && others ? 'shared-' + basename(screens[0], '.vue') : null
 }
 
 /** A first screen's chunk takes the screen and what else only it of the first screens imports. */
