@@ -230,27 +230,18 @@ function importedBy(id: string, ctx: Chunking): Users {
   return found
 }
 
-/** A script of the app this small costs less in the entry than as a file of its own in a first screen's chain. */
-const SMALL_MODULE = 3000
-
 /**
- * The entry takes what it imports itself, what several first screens import (another file in
- * each of their chains would cost more than its bytes in the entry) and the small modules that a
- * first screen shares with later screens (in the screen's chunk, each later screen using one would
- * load that screen along).
+ * The entry takes what it imports itself and what several first screens import: another file in
+ * each of their chains would cost more than its bytes in the entry.
  */
 function inEntry(id: string, ctx: Chunking): string | null {
-  const { initial, screens, others } = importedBy(id, ctx)
-  if (initial) return 'index'
-  if (SANITIZER.test(id)) return null
-  // (a component would bring its template, styles and libraries along: those stay beside the screen)
-  const small = /^[^?]*\.ts$/.test(id) && !/[\\/]node_modules[\\/]/.test(id) && (ctx.getModuleInfo(id)?.code?.length ?? Infinity) <= SMALL_MODULE
-  return screens.length > 1 || (screens.length === 1 && others && small) ? 'index' : null
+  const { initial, screens } = importedBy(id, ctx)
+  return initial || (screens.length > 1 && !SANITIZER.test(id)) ? 'index' : null
 }
 
 /**
- * A larger module that one first screen and later screens use: a piece of its own beside that
- * screen's chunk, so that a later screen using it does not load the first screen along.
+ * What one first screen and later screens use: a piece of its own beside that screen's chunk, so
+ * that a later screen using it does not load the first screen along.
  */
 function firstScreenShared(id: string, ctx: Chunking): string | null {
   const { initial, screens, others } = importedBy(id, ctx)
