@@ -218,7 +218,8 @@ function importedBy(id: string, ctx: Chunking): Users {
     if (!info) return
     if (info.isEntry) return void (initial = true)
     if (FIRST_SCREENS.includes(m)) return void screens.add(m)
-    if (info.dynamicImporters.length) others = true
+    // a part a first screen loads later itself finds the screen's chunk loaded: it is no other user
+    if (info.dynamicImporters.some((by) => !FIRST_SCREENS.includes(by.split('?')[0]))) others = true
     for (const by of info.importers) {
       if (!VANT_INDEX.test(by)) up(by)
       else for (const user of ctx.getModuleInfo(by)?.importers ?? []) if (namesFromVant(ctx.getModuleInfo(user)?.code ?? null).some((n) => info.exports.includes(n))) up(user)
