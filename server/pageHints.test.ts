@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { ActivityContent, HomeContent, SearchContent, VenueActivity } from '../shared/types'
 import { ROUTE_PRELOADS_FILE, type RoutePreloads } from '../shared/routePreloads'
+import { coverSrcset } from '../shared/pictureWidths'
 import { linkable } from './pageHints'
 import { envelope, testApp } from './test-utils'
 
@@ -57,10 +58,17 @@ describe('preload hints on the app page', () => {
     ['/pages/index/tabbar?pageIndex=7', () => [...entry, ...homeData, picture(home)]],
     ['/pages/index/tabbar?pageIndex=2', () => []],
     ['/pages/activity/activity', () => [...entry, ...data('/api/venueActivity/loadVenueActivityTypes', '/api/venueActivity/content'), picture(banner), ...activityFiles]],
-    [`/pages/activityDetails/activityDetails?activityId=${'ID'}`, () => [...entry, picture(activity.pictureUrl), '</assets/details-d.js>; rel=modulepreload']],
+    [
+      `/pages/activityDetails/activityDetails?activityId=${'ID'}`,
+      () => [...entry, ...data(`/api/venueActivity/loadVenueActivityById?id=${activity.id}&userId=`), picture(activity.pictureUrl), '</assets/details-d.js>; rel=modulepreload'],
+    ],
     ['/pages/activityDetails/activityDetails?activityId=x1', () => [...entry, '</assets/details-d.js>; rel=modulepreload']],
-    ['/pages/activityDetails/activityDetails?activityId=99999', () => [...entry, '</assets/details-d.js>; rel=modulepreload']],
-    ['/pages/search/search', () => [...entry, ...data('/api/search/content'), picture(hotCover)]],
+    // the app asks for it all the same, and shows what the reply says
+    ['/pages/activityDetails/activityDetails?activityId=99999', () => [...entry, ...data('/api/venueActivity/loadVenueActivityById?id=99999&userId='), '</assets/details-d.js>; rel=modulepreload']],
+    // the row draws one of the cover's widths: the preload lets the browser pick the same one
+    ['/pages/search/search', () => [...entry, ...data('/api/search/content'), `<${hotCover}>; rel=preload; as=image; imagesrcset="${coverSrcset(hotCover)}"; imagesizes="32vw"; fetchpriority=high`]],
+    ['/pages/buyTicket/buyTicket?id=5', () => [...entry, ...data('/api/buyTicket/loadBuyTicketByActivityId/5')]],
+    ['/pages/buyTicket/buyTicket?id=5x', () => []],
     ['/pages/login/login', () => [...entry, '</assets/login-e.js>; rel=modulepreload']],
     ['/pages/nothing/here', () => []],
   ])('%s', async (address, expected) => {
@@ -69,7 +77,8 @@ describe('preload hints on the app page', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/text\/html/)
     const want = expected()
-    if (want.length) expect(String(res.headers.link).split(', ')).toEqual(want)
+    // (a srcset has commas of its own: the header is compared whole)
+    if (want.length) expect(String(res.headers.link)).toBe(want.join(', '))
     else expect(res.headers.link).toBeUndefined()
   })
 

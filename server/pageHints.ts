@@ -8,6 +8,7 @@ import { activityContent } from './catalogue/content'
 import { findActivity } from './catalogue/activities'
 import { findVenue, homeContent } from './catalogue/venues'
 import { hotSearchContent } from './search/search'
+import { coverSrcset, ROW_PICTURE_SIZES } from '../shared/pictureWidths'
 
 type Query = URLSearchParams
 
@@ -18,18 +19,25 @@ function idOf(text: string | null): number | null {
   return id > 0 ? id : null
 }
 
+/** A picture as the screen draws it: with its width copies when the element picks one of them. */
+interface Picture {
+  url: string | null | undefined
+  sizes?: string
+}
+
 /**
  * The picture each screen draws as its largest paint, read from the same data its first request
  * returns (public catalogue data only: the same for every visitor).
  */
-const FIRST_PICTURE: Record<string, (db: Db, query: Query) => Promise<string | null | undefined>> = {
+const FIRST_PICTURE: Record<string, (db: Db, query: Query) => Promise<string | Picture | null | undefined>> = {
   '/pages/index/index': async (db) => (await homeContent(db, Date.now())).homeHeads?.[0]?.imageUrl,
   '/pages/activity/activity': async (db) => (await activityContent(db, Date.now())).banners?.[0]?.imageUrl,
   '/pages/activityDetails/activityDetails': async (db, q) => {
     const id = idOf(q.get('activityId'))
     return id === null ? undefined : (await findActivity(db, id))?.picture_url
   },
-  '/pages/search/search': async (db) => (await hotSearchContent(db, Date.now())).popularVenueActivities?.rows?.[0]?.pictureUrl,
+  // the first hot row, drawn at one of the cover's widths
+  '/pages/search/search': async (db) => ({ url: (await hotSearchContent(db, Date.now())).popularVenueActivities?.rows?.[0]?.pictureUrl, sizes: ROW_PICTURE_SIZES }),
   '/pages/venueDetails/venueDetails': async (db, q) => {
     const id = idOf(q.get('id'))
     return id === null ? undefined : (await findVenue(db, id))?.image_url
@@ -40,13 +48,35 @@ const FIRST_PICTURE: Record<string, (db: Db, query: Query) => Promise<string | n
  * The public API replies each screen asks for as it is created (the app starts them at boot): named
  * with the page, they come beside the entry instead of after it has run.
  */
-const FIRST_DATA: Record<string, string[]> = {
+const FIRST_DATA: Record<string, string[] | ((query: Query) => string[])> = {
   // the carousel's cards only: the hot block below starts at boot and is not the largest paint, and
   // each request more before the first paint waits for one of the phone's few connections
   '/pages/index/index': ['/api/home/content'],
   '/pages/activity/activity': ['/api/venueActivity/loadVenueActivityTypes', '/api/venueActivity/content'],
   '/pages/publicBenefit/publicBenefit': ['/api/publicWelfare/getPublicWelfareActivityTypeList'],
   '/pages/search/search': ['/api/search/content'],
+  // as the app asks for a visitor without a login (a logged-in one asks with the user and leaves this unused)
+  '/pages/activityDetails/activityDetails': (q) => {
+    const id = idOf(q.get('activityId'))
+    return id === null ? [] : [`/api/venueActivity/loadVenueActivityById?id=${id}&userId=`]
+  },
+  '/pages/buyTicket/buyTicket': (q) => {
+    const id = idOf(q.get('id'))
+    return id === null ? [] : [`/api/buyTicket/loadBuyTicketByActivityId/${id}`]
+  },
+}
+
+/** A srcset's addresses are separated by commas and spaces: only plain paths go in one. */
+const plainPath = (url: string) => /^\/[\w\-./%]+$/.test(url)
+
+function pictureLink(found: string | Picture | null | undefined): string | null {
+  const picture = typeof found === 'object' && found !== null ? found : { url: found }
+  const { url, sizes } = picture
+  if (!url || !linkable(url)) return null
+  const srcset = sizes && plainPath(url) ? coverSrcset(url) : undefined
+  // with a srcset the browser takes the same width as the element will, and fetches no other
+  const widths = srcset ? `; imagesrcset="${srcset}"; imagesizes="${sizes}"` : ''
+  return `<${url}>; rel=preload; as=image${widths}; fetchpriority=high`
 }
 
 /** A path of this origin or an http(s) address, with nothing that could end the header's `<…>`. */
@@ -97,11 +127,15 @@ export function pageHints(appDir: string, db: Db, entryPath: string = '/'): Page
       ]
       const pictures: string[] = []
       for (const screen of screens) {
-        const picture = await FIRST_PICTURE[screen]?.(db, query).catch(() => undefined)
-        if (picture && linkable(picture)) pictures.push(`<${picture}>; rel=preload; as=image; fetchpriority=high`)
+        const link = pictureLink(await FIRST_PICTURE[screen]?.(db, query).catch(() => undefined))
+        if (link) pictures.push(link)
       }
       // the app's fetch is same-origin and without credentials mode of its own: `crossorigin` matches it
-      const data = screens.flatMap((s) => FIRST_DATA[s] ?? []).map((u) => `<${u}>; rel=preload; as=fetch; crossorigin`)
+      const dataOf = (s: string) => {
+        const d = FIRST_DATA[s]
+        return typeof d === 'function' ? d(query) : (d ?? [])
+      }
+      const data = screens.flatMap(dataOf).map((u) => `<${u}>; rel=preload; as=fetch; crossorigin`)
       const own = screens.flatMap((s) => files(preloads?.routes[s]))
       // a browser asks in this order over a handful of connections, before it reads the page: with
       // files of the screen's own, the entry (which everything waits for) goes first; the picture

@@ -13,3 +13,6 @@ export function coverSrcset(url: string | null | undefined): string | undefined 
   if (!url || !OWN_PICTURE.test(url)) return undefined
   return COVER_WIDTHS.map((w) => `${widthName(url, w)} ${w}w`).join(', ')
 }
+
+/** The `sizes` of a list row's cover (a third of the screen): the page's preload names the same. */
+export const ROW_PICTURE_SIZES = '32vw'

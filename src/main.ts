@@ -6,6 +6,7 @@ import { liveRegion } from './platform/browser/liveRegion'
 
 emulateTouchWithoutTouchscreen()
 liveRegion()
-keepFocusInPopupsWhenIdle()
 start('#app')
+// after the start, which holds back what the first paint does not need
+keepFocusInPopupsWhenIdle()
 platform.device.lockPortrait()

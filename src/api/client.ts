@@ -1,6 +1,7 @@
 import { platform, HttpNoResponseError, type HttpMethod } from '@/platform'
 import type { ResponseEnvelope } from '@shared/types'
 import { api } from './env'
+import { trackRequest } from '@/platform/firstPaint'
 
 export const Method = { GET: 'GET', POST: 'POST', PUT: 'PUT', DELETE: 'DELETE' } as const
 export type MethodValue = (typeof Method)[keyof typeof Method]
@@ -94,13 +95,15 @@ export async function ajax<T = unknown>(options: AjaxOptions): Promise<T> {
   let status: number
   let body: unknown
   try {
-    const res = await platform.http.request({
-      method: options.method as HttpMethod,
-      url: fullUrl,
-      headers,
-      params: options.params,
-      data: options.data,
-    })
+    const res = await trackRequest(
+      platform.http.request({
+        method: options.method as HttpMethod,
+        url: fullUrl,
+        headers,
+        params: options.params,
+        data: options.data,
+      }),
+    )
     status = res.status
     body = res.data
   } catch (err) {

@@ -11,10 +11,19 @@ import { connectApiToSession, useSessionStore } from '@/store'
 import { registerGlobals } from './globals'
 import { ENTRY_ROUTE, resolveRoute, startFirstScreenRequests } from './routes'
 import { startOffline } from './offline'
+import { holdUntilFirstPaint, whenFirstPaintDone } from '@/platform/firstPaint'
+
+function linkIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]') ?? document.head.appendChild(document.createElement('link'))
+  icon.rel = 'icon'
+  icon.type = 'image/png'
+  icon.href = '/static/favicon.png'
+}
 
 /** Installs the platform, restores the session, opens the address's screen (or the entry route). */
 export function start(mountPoint: string): void {
   const stack = createBrowserPageStack(resolveRoute, ENTRY_ROUTE)
+  holdUntilFirstPaint(stack.firstScreen)
   installPlatform({ ...createBrowserServices(), nav: stack.nav })
   const app = createApp(App, { stack })
   const pinia = createPinia()
@@ -28,5 +37,7 @@ export function start(mountPoint: string): void {
   app.mount(mountPoint)
   // the splash drawn by index.html stays until the first screen has rendered
   void stack.firstScreen.then(hideSplash)
+  // the browser fetches the tab's icon as soon as the page names it: after the first paint
+  whenFirstPaintDone(linkIcon)
   startOffline()
 }

@@ -23,10 +23,8 @@ export const TAB_SCREENS: Record<TabName, Component> = {
  * beside the tab's chunk.
  */
 export const TAB_EARLY: Partial<Record<TabName, () => void>> = {
-  homePage: () => {
-    startEarly(homeApi.getAfterSale)
-    startEarly(activityApi.getActivityList)
-  },
+  // the hot block below the carousel waits for the first paint (see the home tab)
+  homePage: () => startEarly(homeApi.getAfterSale),
   activityPage: () => {
     startEarly(activityApi.getActivityTypes)
     startEarly(activityApi.getActivityList)
