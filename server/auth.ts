@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { sql } from 'kysely'
 import type { TokenPair } from '../shared/types'
 import type { Db } from './data/database'
 import type { WalletRead } from './orders/wallet'
@@ -79,16 +80,21 @@ export async function revokeUserTokens(db: Db, userId: number): Promise<void> {
   await db.updateTable('tokens').set({ revoked: 1 }).where('user_id', '=', userId).where('revoked', '=', 0).execute()
 }
 
-/** A live access token of an active account: the token check's one indexed read, for more columns to join. */
+/**
+ * A live access token of an active account: the token check's one indexed read, for more columns
+ * of `t` (the token row) to be selected. The account is looked up by a subquery of its own, never
+ * joined: PostgreSQL may merge-join the one token with every user in id order, reading all of them
+ * for the newest accounts (whose ids its statistics of the tokens do not know yet).
+ */
 export const liveToken = (db: Db, accessHash: string, now: number) =>
   db
     .selectFrom('tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
     .select('t.user_id as userId')
     .where('t.access_hash', '=', accessHash)
     .where('t.revoked', '=', 0)
     .where('t.access_expires_at', '>', now)
-    .where('u.cancelled_at', 'is', null)
+    // a scalar subquery stays one (an EXISTS would become a join again): 1 for an active account, else null
+    .where((eb) => eb(eb.selectFrom('users as u').select(sql.lit(1).as('active')).whereRef('u.id', '=', 't.user_id').where('u.cancelled_at', 'is', null), '=', sql.lit(1)))
 
 export interface TokenRow {
   userId: number

@@ -108,7 +108,10 @@ const tokenAndWallet = reusable((db: Db, accessHash: string, now: number, bookin
   const bookings = walletBookingQuery(db, owner, bookingsSince).select(['created_at as r_created', 'id as r_id'])
   const order = sql`r.r_created DESC, r.r_id DESC`
   return liveToken(db, accessHash, now)
-    .select(['u.wisdom_code', 'u.wisdom_url'])
+    .select((eb) => [
+      eb.selectFrom('users as u').select('u.wisdom_code').whereRef('u.id', '=', 't.user_id').as('wisdom_code'),
+      eb.selectFrom('users as u').select('u.wisdom_url').whereRef('u.id', '=', 't.user_id').as('wisdom_url'),
+    ])
     .select(d.jsonArray(tickets, TICKET_COLUMNS, order).as('tickets'))
     .select(d.jsonArray(bookings, BOOKING_WALLET_COLUMNS, order).as('bookings'))
 })
