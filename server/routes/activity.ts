@@ -93,7 +93,7 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
       let forms = sentDetails.get(row)
       if (!forms) sentDetails.set(row, (forms = new Map()))
       let sent = forms.get(favourite)
-      if (!sent) forms.set(favourite, (sent = new PackedReply(Buffer.from(String(reply.serializeInput({ ...ok(activityDetailRecord(row, favourite, app.ticketingOrigin)) }, '200'))))))
+      if (!sent) forms.set(favourite, (sent = PackedReply.of(reply, activityDetailRecord(row, favourite, app.ticketingOrigin))))
       return sent.send(request, reply)
     },
   )

@@ -4,6 +4,7 @@
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { ok } from '../envelope'
 
 export type Encoding = 'br' | 'gzip'
 
@@ -31,6 +32,11 @@ export class PackedReply {
   private readonly packed = new Map<Encoding, Promise<Buffer>>()
 
   constructor(readonly body: Buffer) {}
+
+  /** The route's 200 reply of `data`, written once by the route's own serializer. */
+  static of(reply: FastifyReply, data: unknown): PackedReply {
+    return new PackedReply(Buffer.from(String(reply.serializeInput({ ...ok(data) }, '200'))))
+  }
 
   private encoded(encoding: Encoding): Promise<Buffer> {
     let bytes = this.packed.get(encoding)

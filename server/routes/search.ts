@@ -28,7 +28,7 @@ export const searchRoutes: FastifyPluginAsync<{ keepReplies: boolean }> = async 
       if (!keyword) return ok(await hotSearchContent(app.db, now))
       const paging = { pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? 99 }
       // both lists whatever the tab: the screen keeps each tab's rows from the one reply
-      const write = async () => new PackedReply(Buffer.from(String(reply.serializeInput({ ...ok(await searchContent(app.store, keyword, paging, now)) }, '200'))))
+      const write = async () => PackedReply.of(reply, await searchContent(app.store, keyword, paging, now))
       const sent = await (keepReplies ? sentSearches.read(app.db, JSON.stringify([keyword, paging.pageNum, paging.pageSize]), now, write) : write())
       return sent.send(request, reply)
     },
