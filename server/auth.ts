@@ -1,10 +1,10 @@
 import { hash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import type { TokenPair } from '../shared/types'
 import type { Db } from './data/database'
-import type { WalletRead } from './orders/wallet'
-import { reusable } from './data/reusable'
+import type { WisdomFields } from './orders/wallet'
+import { reusableTokenCheck } from './data/reusable'
 import { forbidden, unauthorized } from './errors'
 
 declare module 'fastify' {
@@ -86,7 +86,7 @@ export async function revokeUserTokens(db: Db, userId: number): Promise<void> {
  * joined: PostgreSQL may merge-join the one token with every user in id order, reading all of them
  * for the newest accounts (whose ids its statistics of the tokens do not know yet).
  */
-export const liveToken = (db: Db, accessHash: string, now: number) =>
+export const liveToken = (db: Db, accessHash: string | RawBuilder<string>, now: number) =>
   db
     .selectFrom('tokens as t')
     .select('t.user_id as userId')
@@ -99,14 +99,16 @@ export const liveToken = (db: Db, accessHash: string, now: number) =>
 export interface TokenRow {
   userId: number
   unread?: number
-  /** the wallet, read with its token check */
-  wallet?: WalletRead
+  /** the member's version (what their own lists were last written at), read with the token check */
+  version?: number
+  /** the personal code, read with the wallet's token check */
+  wisdom?: WisdomFields
 }
 
 /** Looks a token up by its hash; read afresh on every request, so a logout or a cancellation holds at once everywhere. */
 export type TokenRead = (db: Db, accessHash: string, now: number) => Promise<TokenRow | undefined>
 
-const tokenUser = reusable(liveToken)
+const tokenUser = reusableTokenCheck(liveToken)
 
 const tokenRow: TokenRead = async (db, accessHash, now) => (await tokenUser(db, accessHash, now))[0]
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashToken, liveToken } from './auth'
 import { TEST_PG_URL } from './data/testDatabase'
+import { tokenBatchStatement } from './data/reusable'
 import { testApp } from './test-utils'
 
 /** Buffers PostgreSQL reads for `query` as run, by the plan it makes for these values. */
@@ -36,5 +37,10 @@ describe.skipIf(!TEST_PG_URL)('the token check on PostgreSQL', () => {
     expect(await app.db.executeQuery(query).then((r) => r.rows)).toEqual([{ userId: newest.id }])
     // a join may be merged with the accounts in id order: some hundred blocks for 20,000 of them
     expect(await buffersRead(app, query)).toBeLessThan(20)
+    // and so does the statement that checks the tokens of many requests at once
+    const { text, constants } = tokenBatchStatement(app.db, liveToken)
+    const batch = CompiledQuery.raw(text, [Date.now(), [hashToken(access_token), hashToken('none')], ...constants])
+    expect(await app.db.executeQuery(batch).then((r) => r.rows)).toEqual([{ batch_key: hashToken(access_token), userId: newest.id }])
+    expect(await buffersRead(app, batch)).toBeLessThan(20)
   })
 })

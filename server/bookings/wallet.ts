@@ -1,7 +1,6 @@
 // What the wallet and the entrance's write-off need of a booking: its wallet entry with the
 // write-off code, and the code source the write-off finds booking codes through.
 import { DAY_MS, centreWallClock } from '../../shared/clock'
-import type { RawBuilder } from 'kysely'
 import type { Db } from '../data/database'
 import { reusable } from '../data/reusable'
 import { noticeBookingWrittenOff } from '../message/notices'
@@ -29,22 +28,25 @@ export interface BookingWalletEntry {
 }
 
 /** The columns of a booking that its wallet entry shows. */
-export const BOOKING_WALLET_COLUMNS = ['reservation_type', 'park_name', 'venue_name', 'activity_name', 'pic_url', 'day_start', 'slot_name', 'start_time', 'end_time', 'visitors', 'status', 'write_off_no'] as const
+const BOOKING_WALLET_COLUMNS = ['reservation_type', 'park_name', 'venue_name', 'activity_name', 'pic_url', 'day_start', 'slot_name', 'start_time', 'end_time', 'visitors', 'status', 'write_off_no'] as const
 
-/** The bookings of `userId` (a value or the outer statement's column) that belong in the wallet: valid or written off. */
-export const walletBookingQuery = (db: Db, userId: number | RawBuilder<number>, since: number) =>
+/** A valid booking stays in the wallet until a day after its day begins. */
+const WALLET_DAYS_MS = DAY_MS
+
+/** The bookings of `userId` that belong in the wallet: valid (and not past their time in it) or written off. */
+const walletBookingQuery = (db: Db, userId: number, since: number) =>
   db
     .selectFrom('bookings')
     .select(BOOKING_WALLET_COLUMNS)
     .where('user_id', '=', userId)
     .where((eb) => eb.or([eb('status', '=', 'WrittenOff'), eb.and([eb('status', '=', 'AlreadyTicketing'), eb('day_start', '>', since)])]))
 
-export type WalletBookingRow = Awaited<ReturnType<ReturnType<typeof walletBookingQuery>['execute']>>[number]
+type WalletBookingRow = Awaited<ReturnType<ReturnType<typeof walletBookingQuery>['execute']>>[number]
 
 /** Newest first. */
 const walletBookings = reusable((db: Db, userId: number, since: number) => walletBookingQuery(db, userId, since).orderBy('created_at', 'desc').orderBy('id', 'desc'))
 
-export const bookingWalletEntry = (b: WalletBookingRow): BookingWalletEntry => ({
+const bookingWalletEntry = (b: WalletBookingRow): BookingWalletEntry => ({
   reservationType: b.reservation_type,
   parkName: b.park_name,
   venueName: b.venue_name,
@@ -59,8 +61,12 @@ export const bookingWalletEntry = (b: WalletBookingRow): BookingWalletEntry => (
   writeOffNo: b.write_off_no,
 })
 
+/** When the first of these entries leaves the wallet by the clock alone. */
+export const walletBookingsLeaveAt = (entries: readonly BookingWalletEntry[]): number =>
+  Math.min(Infinity, ...entries.filter((e) => e.writeOffStatus !== 'WrittenOff').map((e) => e.date + WALLET_DAYS_MS))
+
 export async function bookingWalletEntries(db: Db, userId: number, now: number): Promise<BookingWalletEntry[]> {
-  return (await walletBookings(db, userId, now - DAY_MS)).map(bookingWalletEntry)
+  return (await walletBookings(db, userId, now - WALLET_DAYS_MS)).map(bookingWalletEntry)
 }
 
 const REFUSALS: Partial<Record<ReturnType<typeof bookingStatus>, string>> = {

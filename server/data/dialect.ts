@@ -34,11 +34,6 @@ export interface Dialect {
   each(table: string, alias: string, on: RawBuilder<unknown>): RawBuilder<unknown>
   /** a SELECT of the records of a JSON array of objects (one bound value), as these typed columns */
   jsonRecords(json: unknown, columns: readonly (readonly [string, 'integer' | 'text'])[]): RawBuilder<unknown>
-  /**
-   * the rows of `query` as one JSON array of objects with these of its columns, in the order of
-   * `orderBy` (of those columns): a list read in the statement of its parent row
-   */
-  jsonArray(query: Expression<unknown>, columns: readonly string[], orderBy: RawBuilder<unknown>): RawBuilder<unknown>
   /** the tables of this database, for a reset */
   tableNames(db: Kysely<unknown>): Promise<string[]>
   /** moves each id sequence past the ids the seed wrote itself (PostgreSQL) */
@@ -59,8 +54,6 @@ export const sqliteDialect: Dialect = {
   each: (table, alias, on) => sql`CROSS JOIN ${sql.table(table)} ${sql.raw(alias)} ON ${on}`,
   jsonRecords: (json, columns) =>
     sql`SELECT ${sql.join(columns.map(([name]) => sql`json_extract(j.value, ${sql.lit('$.' + name)}) AS ${sql.ref(name)}`))} FROM json_each(${json}) j`,
-  jsonArray: (query, columns, orderBy) =>
-    sql`(SELECT coalesce(json_group_array(json_object(${sql.join(columns.flatMap((c) => [sql.lit(c), sql.ref('r.' + c)]))}) ORDER BY ${orderBy}), '[]') FROM ${query} AS r)`,
   async tableNames(db) {
     const r = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db)
     return r.rows.map((x) => x.name)
@@ -83,8 +76,6 @@ export const postgresDialect: Dialect = {
   each: (table, alias, on) => sql`CROSS JOIN LATERAL (SELECT * FROM ${sql.table(table)} ${sql.raw(alias)} WHERE ${on} OFFSET 0) ${sql.raw(alias)}`,
   jsonRecords: (json, columns) =>
     sql`SELECT * FROM json_to_recordset(CAST(${json} AS json)) AS j(${sql.join(columns.map(([name, type]) => sql`${sql.ref(name)} ${sql.raw(type)}`))})`,
-  jsonArray: (query, columns, orderBy) =>
-    sql`(SELECT coalesce(json_agg(json_build_object(${sql.join(columns.flatMap((c) => [sql.lit(c), sql.ref('r.' + c)]))}) ORDER BY ${orderBy}), '[]'::json) FROM ${query} AS r)`,
   async tableNames(db) {
     const r = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db)
     return r.rows.map((x) => x.name)

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type pg from 'pg'
-import { CompiledQuery } from 'kysely'
+import { CompiledQuery, sql, type RawBuilder } from 'kysely'
 import type { Db } from './database'
 
 /** The SQLite connection under a store's own `Db` (never a transaction's). */
@@ -94,5 +94,83 @@ export function reusable<A extends readonly unknown[], R>(build: (db: Db, ...arg
     const pool = poolOf.get(db)
     if (pool) return (await pool.query({ name: names.get(c.sql), text: c.sql, values })).rows as R[]
     return (await db.executeQuery<R>(CompiledQuery.raw(c.sql, values) as CompiledQuery<R>)).rows
+  }
+}
+
+interface Waiting<R> {
+  hash: string
+  now: number
+  done: (rows: R[]) => void
+  failed: (error: unknown) => void
+}
+
+/**
+ * A token check as one statement for a list of tokens: $1 is `now`, $2 the list of hashes, the
+ * query's own constants after; each row carries its token's hash as `batch_key`.
+ */
+export function tokenBatchStatement<R>(db: Db, build: (db: Db, accessHash: RawBuilder<string>, now: number) => Query<R>): { text: string; constants: unknown[] } {
+  const mark = '\u0000reusable-now\u0000'
+  const inner = build(db, sql<string>`k.h`, mark as unknown as number).compile(db)
+  const constants = inner.parameters.filter((p) => p !== mark)
+  let nextConstant = 3
+  const places = inner.parameters.map((p) => (p === mark ? '$1' : `$${nextConstant++}`))
+  const own = inner.sql.replace(/\$(\d+)/g, (_, n: string) => places[Number(n) - 1])
+  return { text: `SELECT k.h AS batch_key, x.* FROM unnest(CAST($2 AS text[])) AS k(h) CROSS JOIN LATERAL (${own}) AS x`, constants }
+}
+
+interface Batch<R> {
+  sql: string
+  name: string
+  constants: unknown[]
+  queue: Waiting<R>[]
+}
+
+/** tokens read in one statement at most: the statement's list stays short to plan and to send */
+const BATCH_MAX = 64
+
+/**
+ * A token check, `build(db, accessHash, now)` (the hash a plain value of the query). On PostgreSQL
+ * the checks of one turn of the event loop are read in one statement, each token through the
+ * statement as written: under load a request then costs a share of a round trip and of the
+ * driver's work instead of a whole one. Every request still reads the database after it arrived,
+ * so a logout or a cancellation holds at once. Each check's `now` becomes the latest of its turn,
+ * which only a token expiring meanwhile can tell (and it would be expired by its answer).
+ */
+export function reusableTokenCheck<R>(build: (db: Db, accessHash: string | RawBuilder<string>, now: number) => Query<R>) {
+  const single = reusable(build)
+  const perDb = new WeakMap<Db, Batch<R>>()
+  const flush = (pool: pg.Pool, b: Batch<R>) => {
+    const queue = b.queue.splice(0, BATCH_MAX)
+    if (b.queue.length) setImmediate(() => flush(pool, b))
+    const hashes = [...new Set(queue.map((w) => w.hash))]
+    const now = Math.max(...queue.map((w) => w.now))
+    pool.query({ name: b.name, text: b.sql, values: [now, hashes, ...b.constants] }).then(
+      (result) => {
+        const rows = new Map<string, R[]>()
+        for (const row of result.rows as (R & { batch_key: string })[]) {
+          const { batch_key, ...rest } = row
+          const list = rows.get(batch_key)
+          if (list) list.push(rest as R)
+          else rows.set(batch_key, [rest as R])
+        }
+        for (const w of queue) w.done(rows.get(w.hash) ?? [])
+      },
+      (error: unknown) => {
+        for (const w of queue) w.failed(error)
+      },
+    )
+  }
+  return (db: Db, accessHash: string, now: number): Promise<R[]> => {
+    const pool = poolOf.get(db)
+    if (!pool) return single(db, accessHash, now)
+    let b = perDb.get(db)
+    if (!b) {
+      const { text, constants } = tokenBatchStatement(db, build)
+      perDb.set(db, (b = { sql: text, name: 'b' + createHash('sha256').update(text).digest('hex').slice(0, 24), constants, queue: [] }))
+    }
+    const batch = b
+    return new Promise<R[]>((done, failed) => {
+      if (batch.queue.push({ hash: accessHash, now, done, failed }) === 1) setImmediate(() => flush(pool, batch))
+    })
   }
 }

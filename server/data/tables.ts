@@ -478,6 +478,7 @@ export interface Tables {
   ticketing_grants: TicketingGrantsTable
   search_docs: SearchDocsTable
   search_terms: SearchTermsTable
+  member_versions: MemberVersionsTable
 }
 
 export type SearchKind = 'activity' | 'welfare' | 'venue' | 'park' | 'activityType' | 'welfareType'
@@ -700,4 +701,10 @@ export interface TicketingGrantsTable {
   token_hash: string
   user_id: number
   expires_at: number
+}
+
+/** Raised by the database's triggers with every write to what a member's own lists show. */
+export interface MemberVersionsTable {
+  user_id: number
+  version: number
 }

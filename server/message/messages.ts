@@ -1,9 +1,10 @@
+import type { RawBuilder } from 'kysely'
 import type { MessageCategory, MessageItem, MessagePage, NoticeApplicationStep } from '../../shared/types'
 import { centreWallClock } from '../../shared/clock'
 import { liveToken, type TokenRead } from '../auth'
 import { recentReads } from '../catalogue/recentReads'
 import type { Db } from '../data/database'
-import { reusable } from '../data/reusable'
+import { reusable, reusableTokenCheck } from '../data/reusable'
 import type { Row } from '../data/tables'
 
 /** Message categories by `msgTypeId` (the message screen's icons: 1 yy, 2 dd, 3 zy, 4 tj). */
@@ -60,7 +61,7 @@ export function unreadCount(db: Db, userId: number, now: number): Promise<number
   return unreadCounts.read(db, String(userId), now, () => countUnread(db, userId))
 }
 
-const tokenAndUnread = reusable((db: Db, accessHash: string, now: number) =>
+const tokenAndUnread = reusableTokenCheck((db: Db, accessHash: string | RawBuilder<string>, now: number) =>
   liveToken(db, accessHash, now).select((eb) =>
     eb
       .selectFrom('messages as m')

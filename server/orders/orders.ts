@@ -5,13 +5,15 @@ import type { OrderListFilter, TicketOrder } from '../../shared/types'
 import type { IdentityVault } from '../account/identityVault'
 import { inTransaction, type Db } from '../data/database'
 import type { Dialect } from '../data/dialect'
-import { sql, type SelectQueryBuilder } from 'kysely'
-import { reusable } from '../data/reusable'
+import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely'
+import { reusable, reusableTokenCheck } from '../data/reusable'
 import type { Row, Tables, TicketOrderStatus } from '../data/tables'
 import { ApiError } from '../errors'
-import { findOrder, holderColumns, moveOrder, ORDER_RECORD_COLUMNS, orderRecordOf, ordersWithHolders, refundableNow, type OrderRecordRow, type WithHolder } from '../tickets/orders'
+import { clockFieldsOf, findOrder, holderColumns, moveOrder, ORDER_RECORD_COLUMNS, orderRecordOf, ordersWithHolders, refundableNow, type OrderRecordRow, type WithHolder } from '../tickets/orders'
 import { orderStateAt, pendingSince, stillPending } from '../tickets/orderState'
 import { releaseTheatreOrder } from '../theatre/orders'
+import { liveToken, type TokenRead } from '../auth'
+import { memberVersionOfToken, versionOf } from '../data/memberVersions'
 
 /** The statuses each filter of the order list shows; paid orders are asked for as `AlreadyTicketing`. */
 export const FILTER_STATUSES: Record<OrderListFilter, readonly TicketOrderStatus[] | null> = {
@@ -75,8 +77,14 @@ const counts = Object.fromEntries(
   ]),
 ) as Record<OrderListFilter, (db: Db, userId: number, ...time: number[]) => Promise<{ total: number | string }[]>>
 
+/** A page of the user's orders as read, beside the rows it was written from. */
+export interface OrderPageRead {
+  orders: OrderRecordRow[]
+  page: { rows: TicketOrder[]; total: number }
+}
+
 /** A page of the user's orders, newest first. */
-export async function orderPage(
+export async function readOrderPage(
   db: Db,
   vault: IdentityVault,
   userId: number,
@@ -85,13 +93,37 @@ export async function orderPage(
   pageSize: number,
   now: number,
   payMs: number,
-): Promise<{ rows: TicketOrder[]; total: number }> {
+): Promise<OrderPageRead> {
   const offset = (pageNum - 1) * pageSize
   const time = timeOf(filter, now, payMs)
   const orders = ordersWithHolders(await pages[filter](db, userId, pageSize, offset, ...time))
   // a page past the end carries no count: asked apart (the first page is empty only when there are none)
   const total = orders.length ? Number(orders[0].order.full_count) : offset > 0 ? Number((await counts[filter](db, userId, ...time))[0].total) : 0
-  return { rows: orders.map(({ order, holders }) => orderRecordOf(vault, order, holders, now, payMs)), total }
+  return {
+    orders: orders.map((o) => o.order),
+    page: { rows: orders.map(({ order, holders }) => orderRecordOf(vault, order, holders, now, payMs)), total },
+  }
+}
+
+/** Whether a filter's page stays as it was read until a write (which orders it takes does not move with the clock). */
+export const keepablePage = (filter: OrderListFilter): boolean => timeOf(filter, 0, 0).length === 0
+
+/** A page read earlier as it reads at `now`: the same one while none of its orders' clock fields moved. */
+export function orderPageAt(read: OrderPageRead, now: number, payMs: number): OrderPageRead {
+  const clock = read.orders.map((o) => clockFieldsOf(o, now, payMs))
+  const same = clock.every((c, i) => {
+    const r = read.page.rows[i]
+    return c.orderStatus === r.orderStatus && c.refundTicketStatus === r.refundTicketStatus && c.paySecondsLeft === r.paySecondsLeft
+  })
+  return same ? read : { orders: read.orders, page: { ...read.page, rows: read.page.rows.map((r, i) => ({ ...r, ...clock[i] })) } }
+}
+
+const tokenAndVersion = reusableTokenCheck((db: Db, accessHash: string | RawBuilder<string>, now: number) => liveToken(db, accessHash, now).select(memberVersionOfToken))
+
+/** The token check of a member's own lists, with the version they were last written at. */
+export const tokenWithVersion: TokenRead = async (db, accessHash, now) => {
+  const row = (await tokenAndVersion(db, accessHash, now))[0]
+  return row && { userId: row.userId, version: versionOf(row.version) }
 }
 
 /** Gives an app-sold order's tickets back to its level's stock (the theatre keeps its own). */

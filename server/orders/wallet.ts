@@ -1,14 +1,13 @@
 // The ticket wallet: the personal code and every entry to show at the entrance, merged from
 // its sources (the app's tickets, the bookings of visiting time slots).
+import type { RawBuilder } from 'kysely'
 import QRCode from 'qrcode'
 import type { TicketWallet, TicketWalletEntry } from '../../shared/types'
 import { wisdomPictureUrl } from '../account/wisdomCode'
 import type { Db } from '../data/database'
-import { BOOKING_WALLET_COLUMNS, bookingWalletEntries, bookingWalletEntry, walletBookingQuery, type BookingWalletEntry, type WalletBookingRow } from '../bookings/wallet'
-import { sql, type RawBuilder } from 'kysely'
-import { DAY_MS } from '../../shared/clock'
-import { dialectOfDb } from '../data/dialect'
-import { reusable } from '../data/reusable'
+import { bookingWalletEntries, walletBookingsLeaveAt, type BookingWalletEntry } from '../bookings/wallet'
+import { memberVersionOfToken, versionOf } from '../data/memberVersions'
+import { reusable, reusableTokenCheck } from '../data/reusable'
 import { liveToken, type TokenRead } from '../auth'
 
 /** The QR picture of a personal code: its text is the code. */
@@ -22,8 +21,8 @@ export async function wisdomCodeExists(db: Db, code: string): Promise<boolean> {
   return row !== undefined
 }
 
-/** The app's tickets of `userId` (a value or the outer statement's column): one per paid or completed order, used ones included. */
-const ticketQuery = (db: Db, userId: number | RawBuilder<number>) =>
+/** The app's tickets of `userId`: one per paid or completed order, used ones included. */
+const ticketQuery = (db: Db, userId: number) =>
   db
     .selectFrom('ticket_wallet_entries as e')
     .innerJoin('ticket_orders as o', 'o.id', 'e.order_id')
@@ -71,11 +70,6 @@ export async function ticketEntries(db: Db, userId: number): Promise<TicketWalle
 
 const bookingEntry = (b: BookingWalletEntry): TicketWalletEntry => ({ ...b, venueName: b.venueName ?? '', name: b.name ?? undefined })
 
-/** The user's valid or written-off bookings of visiting time slots, in the entry's wire shape. */
-export async function bookingEntries(db: Db, userId: number, now: number): Promise<TicketWalletEntry[]> {
-  return (await bookingWalletEntries(db, userId, now)).map(bookingEntry)
-}
-
 /** The day an entry is for: a booking's visiting day, an activity's first day. */
 const dayOf = (e: TicketWalletEntry): number => (e.reservationType === 'Activity' ? (e.validityStartTime ?? e.startTime) : (e.date ?? e.startTime)) || 0
 
@@ -94,59 +88,43 @@ export interface WisdomFields {
   wisdom_url: string | null
 }
 
-const TICKET_COLUMNS = ['order_id', 'name', 'pic_url', 'park_name', 'venue_name', 'valid_from', 'valid_to', 'votes', 'write_off_status', 'write_off_no', 'ticket_id', 'qr_code_url', 'ticket_type_no', 'seat', 'validity_start', 'validity_end'] as const
-
 /**
- * The wallet's token check: the holder's personal code, tickets and bookings are read in the same
- * statement, each list as one JSON array in the order the lists are read apart.
+ * The wallet's token check: the holder's personal code and their version in the same statement;
+ * the lists are read again only when a write has raised the version since they were kept.
  */
-const tokenAndWallet = reusable((db: Db, accessHash: string, now: number, bookingsSince: number) => {
-  const d = dialectOfDb(db)
-  // the token's user (the token check's `tokens as t`)
-  const owner = sql<number>`t.user_id`
-  const tickets = ticketQuery(db, owner).select(['e.created_at as r_created', 'e.id as r_id'])
-  const bookings = walletBookingQuery(db, owner, bookingsSince).select(['created_at as r_created', 'id as r_id'])
-  const order = sql`r.r_created DESC, r.r_id DESC`
-  return liveToken(db, accessHash, now)
-    .select((eb) => [
-      eb.selectFrom('users as u').select('u.wisdom_code').whereRef('u.id', '=', 't.user_id').as('wisdom_code'),
-      eb.selectFrom('users as u').select('u.wisdom_url').whereRef('u.id', '=', 't.user_id').as('wisdom_url'),
-    ])
-    .select(d.jsonArray(tickets, TICKET_COLUMNS, order).as('tickets'))
-    .select(d.jsonArray(bookings, BOOKING_WALLET_COLUMNS, order).as('bookings'))
-})
-
-/** SQLite hands a JSON value over as its text, PostgreSQL's driver as the value. */
-const jsonValue = <T>(v: unknown): T => (typeof v === 'string' ? JSON.parse(v) : v) as T
-
-/** What the wallet's token check read, ready for the reply. */
-export interface WalletRead {
-  wisdom: WisdomFields
-  entries: TicketWalletEntry[]
-}
+const tokenWisdomVersion = reusableTokenCheck((db: Db, accessHash: string | RawBuilder<string>, now: number) =>
+  liveToken(db, accessHash, now).select((eb) => [
+    eb.selectFrom('users as u').select('u.wisdom_code').whereRef('u.id', '=', 't.user_id').as('wisdom_code'),
+    eb.selectFrom('users as u').select('u.wisdom_url').whereRef('u.id', '=', 't.user_id').as('wisdom_url'),
+    memberVersionOfToken(eb),
+  ]),
+)
 
 export const walletToken: TokenRead = async (db, accessHash, now) => {
-  const row = (await tokenAndWallet(db, accessHash, now, now - DAY_MS))[0]
-  if (!row) return undefined
-  const tickets = jsonValue<TicketRow[]>(row.tickets).map(ticketEntry)
-  const bookings = jsonValue<WalletBookingRow[]>(row.bookings).map((b) => bookingEntry(bookingWalletEntry(b)))
-  return { userId: row.userId, wallet: { wisdom: { wisdom_code: row.wisdom_code, wisdom_url: row.wisdom_url }, entries: [...tickets, ...bookings] } }
+  const row = (await tokenWisdomVersion(db, accessHash, now))[0]
+  return row && { userId: row.userId, version: versionOf(row.version), wisdom: { wisdom_code: row.wisdom_code, wisdom_url: row.wisdom_url } }
+}
+
+/** A wallet's entries as read, and when the first of them leaves it by the clock alone. */
+export interface WalletEntries {
+  entries: TicketWalletEntry[]
+  until: number
+}
+
+export async function readWalletEntries(db: Db, userId: number, now: number): Promise<WalletEntries> {
+  const [tickets, bookings] = await Promise.all([ticketEntries(db, userId), bookingWalletEntries(db, userId, now)])
+  return { entries: [...tickets, ...bookings.map(bookingEntry)], until: walletBookingsLeaveAt(bookings) }
 }
 
 const wisdomOf = reusable((db: Db, userId: number) => db.selectFrom('users').select(['wisdom_code', 'wisdom_url']).where('id', '=', userId))
 
-/** The wallet of a user; `read` is what the wallet's token check read already. */
-export async function walletOf(db: Db, userId: number, now: number, read?: WalletRead): Promise<TicketWallet> {
-  const [user, entries] = read
-    ? [read.wisdom, read.entries]
-    : await Promise.all([
-        wisdomOf(db, userId).then((rows) => rows[0]),
-        Promise.all([ticketEntries(db, userId), bookingEntries(db, userId, now)]).then(([t, b]) => [...t, ...b]),
-      ])
+/** The wallet of a user as it reads now; `wisdom` is what the wallet's token check read already. */
+export async function walletOf(db: Db, userId: number, now: number, wisdom?: WisdomFields, entries?: readonly TicketWalletEntry[]): Promise<TicketWallet> {
+  const user = wisdom ?? (await wisdomOf(db, userId))[0]
   const code = user?.wisdom_code ?? ''
   return {
     wisdomCode: code,
     wisdomUrl: user?.wisdom_url || wisdomPictureUrl(code),
-    ticketHolderDetailRes: walletOrder(entries),
+    ticketHolderDetailRes: walletOrder(entries ?? (await readWalletEntries(db, userId, now)).entries),
   }
 }

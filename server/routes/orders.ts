@@ -5,9 +5,11 @@ import { assertSameUser } from '../auth'
 import { ok } from '../envelope'
 import { ApiError } from '../errors'
 import { replies } from '../schemas'
-import { cancelOrder, orderPage, refundOrder } from '../orders/orders'
+import { cancelOrder, keepablePage, orderPageAt, readOrderPage, refundOrder, tokenWithVersion, type OrderPageRead } from '../orders/orders'
 import { applicationRefundQuery, OrderPageSchema, orderIdQuery, orderListQuery, theatreRefundBody, TicketWalletSchema, walletQuery, wisdomPictureParams } from '../orders/schemas'
-import { walletOf, walletToken, wisdomCodeExists, wisdomPicture } from '../orders/wallet'
+import { readWalletEntries, walletOf, walletToken, wisdomCodeExists, wisdomPicture, type WalletEntries, type WisdomFields } from '../orders/wallet'
+import { memberKeep } from '../data/memberVersions'
+import { PackedReply } from './packedReply'
 import { ownOrderRecord } from '../tickets/orders'
 import { TicketOrderSchema } from '../tickets/schemas'
 import { providerPayout } from '../orders/payout'
@@ -19,11 +21,27 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   const vault = app.account.identity
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  r.get('/buyTicket/getBuyTicketRecordList', { config: { auth: true }, schema: { querystring: orderListQuery, response: replies(OrderPageSchema) } }, async (request) => {
-    const q = request.query
-    const userId = assertSameUser(request, q.userId)
-    return ok(await orderPage(db, vault, userId, q.buyTicketRecordStatus, q.pageNum, q.pageSize, app.clock(), app.orderPayMs))
-  })
+  // a member's pages and wallet, written once per version of theirs (and again when the clock moves what they show)
+  const keptPages = memberKeep<{ read: OrderPageRead; sent: PackedReply }>()
+  const keptWallets = memberKeep<{ wisdom: WisdomFields | undefined; read: WalletEntries; sent: PackedReply }>()
+
+  r.get(
+    '/buyTicket/getBuyTicketRecordList',
+    { config: { auth: true, authRead: tokenWithVersion }, schema: { querystring: orderListQuery, response: replies(OrderPageSchema) } },
+    async (request, reply) => {
+      const q = request.query
+      const userId = assertSameUser(request, q.userId)
+      const [now, payMs] = [app.clock(), app.orderPayMs]
+      const readPage = () => readOrderPage(db, vault, userId, q.buyTicketRecordStatus, q.pageNum, q.pageSize, now, payMs)
+      if (!keepablePage(q.buyTicketRecordStatus)) return ok((await readPage()).page)
+      const key = `${q.buyTicketRecordStatus} ${q.pageNum} ${q.pageSize}`
+      const version = request.authRow!.version!
+      let kept = keptPages.get(db, userId, key, version)
+      const read = kept ? orderPageAt(kept.read, now, payMs) : await readPage()
+      if (read !== kept?.read) keptPages.set(db, userId, key, version, (kept = { read, sent: PackedReply.of(reply, read.page) }))
+      return kept!.sent.send(request, reply)
+    },
+  )
 
   r.get('/buyTicket/getBuyTicketRecordDetail', { config: { auth: true }, schema: { querystring: orderIdQuery, response: replies(TicketOrderSchema) } }, async (request) => {
     const order = await ownOrderRecord(db, vault, request.userId, request.query.id, app.clock(), app.orderPayMs)
@@ -51,9 +69,17 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   r.get(
     '/ticketHolder/getTicketHolderList',
     { config: { auth: true, authRead: walletToken }, schema: { querystring: walletQuery, response: replies(TicketWalletSchema) } },
-    async (request) => {
+    async (request, reply) => {
       const userId = assertSameUser(request, request.query.userId)
-      return ok(await walletOf(db, userId, Date.now(), request.authRow?.wallet))
+      const { version, wisdom } = request.authRow!
+      const now = app.clock()
+      let kept = keptWallets.get(db, userId, '', version!)
+      const same = kept && now < kept.read.until && kept.wisdom?.wisdom_code === wisdom?.wisdom_code && kept.wisdom?.wisdom_url === wisdom?.wisdom_url
+      if (!same) {
+        const read = await readWalletEntries(db, userId, now)
+        keptWallets.set(db, userId, '', version!, (kept = { wisdom, read, sent: PackedReply.of(reply, await walletOf(db, userId, now, wisdom, read.entries)) }))
+      }
+      return kept!.sent.send(request, reply)
     },
   )
 

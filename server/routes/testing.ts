@@ -8,6 +8,7 @@ import { ApiError } from '../errors'
 import { insertMessage, MSG_TYPES, type MsgTypeId } from '../message/messages'
 import { Enum, idSchema, mobileSchema, replies, text } from '../schemas'
 import { resetStore } from '../store'
+import { forgetMemberKeeps } from '../data/memberVersions'
 import { forgetRecentReads } from '../catalogue/recentReads'
 import { NOTICES, type NoticeEvent } from '../message/notices'
 import { makeTestOrder } from '../orders/testOrders'
@@ -67,6 +68,7 @@ export const testingRoutes: FastifyPluginAsync = async (app) => {
     await resetStore(app.store)
     // reads kept for a second belong to the database that is gone
     forgetRecentReads(app.db)
+    forgetMemberKeeps(app.db)
     // the seed writes identities in clear: seal them as every start does
     await app.account.sealClearIdentities()
     return ok(null)

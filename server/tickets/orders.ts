@@ -441,7 +441,15 @@ export async function orderRecord(db: Db, v: IdentityVault, order: Row<'ticket_o
 }
 
 /** An order and its holders (in their order) as the order screens read them at `now`. */
+/** What of an order's record moves with the clock alone, its row unchanged. */
+export const clockFieldsOf = (order: OrderRecordRow, now: number, payMs: number): Pick<TicketOrder, 'orderStatus' | 'refundTicketStatus' | 'paySecondsLeft'> => ({
+  orderStatus: orderStateAt(order, now, payMs),
+  refundTicketStatus: refundableNow(order, now),
+  paySecondsLeft: paySecondsLeft(order, now, payMs),
+})
+
 export function orderRecordOf(v: IdentityVault, order: OrderRecordRow, holders: readonly OrderHolder[], now: number, payMs: number): TicketOrder {
+  const clock = clockFieldsOf(order, now, payMs)
   return {
     id: order.id,
     activityId: order.activity_id,
@@ -450,13 +458,13 @@ export function orderRecordOf(v: IdentityVault, order: OrderRecordRow, holders: 
     venueName: order.venue_name,
     parkName: order.park_name,
     picUrl: order.pic_url,
-    orderStatus: orderStateAt(order, now, payMs),
+    orderStatus: clock.orderStatus,
     votes: order.votes,
     fare: fenToYuan(order.fare_fen),
     totalAmount: fenToYuan(order.total_fen),
     discount: fenToYuan(order.discount_fen),
     payAmount: fenToYuan(order.pay_fen),
-    refundTicketStatus: refundableNow(order, now),
+    refundTicketStatus: clock.refundTicketStatus,
     orderDetails: holders.map((h) => ({ id: h.spectator_id, fullName: h.full_name, certificateNumber: openSpectatorNumber(v, order.user_id, h.certificate_sealed) })),
     contactPerson: order.contact_person,
     telephone: order.telephone,
@@ -465,6 +473,6 @@ export function orderRecordOf(v: IdentityVault, order: OrderRecordRow, holders: 
     payType: order.pay_type,
     tradeNo: order.trade_no ?? '',
     orderSource: order.order_source,
-    paySecondsLeft: paySecondsLeft(order, now, payMs),
+    paySecondsLeft: clock.paySecondsLeft,
   }
 }

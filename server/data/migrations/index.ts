@@ -25,6 +25,7 @@ import { up as deskSchedules } from './025_desk_schedules'
 import { up as homeShowcaseDesk } from './026_home_showcase_desk'
 import { up as refundPayouts } from './027_refund_payouts'
 import { up as memberOrderPages } from './028_member_order_pages'
+import { up as memberVersions } from './029_member_versions'
 
 type Step = (db: Kysely<unknown>, d: Dialect) => Promise<void>
 
@@ -55,6 +56,7 @@ export const MIGRATIONS: readonly (readonly [name: string, up: Step])[] = [
   ['026_home_showcase_desk', homeShowcaseDesk],
   ['027_refund_payouts', refundPayouts],
   ['028_member_order_pages', memberOrderPages],
+  ['029_member_versions', memberVersions],
 ]
 
 export function migrationProvider(d: Dialect, list: readonly (readonly [string, Step])[] = MIGRATIONS): MigrationProvider {

@@ -1,0 +1,79 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { PageResult, TicketOrder, TicketWallet } from '../../shared/types'
+import { revokeUserTokens } from '../auth'
+import { bookingBody, insertBooking } from '../bookings/fixture'
+import type { Db } from '../data/database'
+import { paidOrder, pendingOrder } from '../orders/fixture'
+import { bearer, envelope, session, testApp } from '../test-utils'
+import type { TestSession } from './testing'
+
+// A member's pages and wallet are kept between requests beside their version: every write to what
+// they show, by whatever writer (here straight to the database, as the desk, a job or another
+// instance would), must show on the very next read, and so must what the clock alone moves.
+let now = Date.now()
+let app: FastifyInstance
+let me: TestSession
+let other: TestSession
+let pending: number
+let paid: number
+beforeAll(async () => {
+  app = await testApp({ clock: () => now })
+  ;[me, other] = [await session(app), await session(app)]
+  pending = (await pendingOrder(app, me, 1)).id
+  paid = (await paidOrder(app, me, 2)).id
+  await paidOrder(app, other, 1)
+  expect((await insertBooking(app, me, await bookingBody(app, me, 1))).json()).toMatchObject({ code: 0 })
+})
+afterAll(async () => app.close())
+
+const orders = async (s = me) =>
+  envelope<PageResult<TicketOrder>>(await app.inject({ url: `/api/buyTicket/getBuyTicketRecordList?pageNum=1&pageSize=10&buyTicketRecordStatus=All&userId=${s.userInfo.id}`, headers: bearer(s) })).data!
+const wallet = async () => envelope<TicketWallet>(await app.inject({ url: `/api/ticketHolder/getTicketHolderList?userId=${me.userInfo.id}`, headers: bearer(me) })).data!
+const version = async (s: TestSession) =>
+  (await app.db.selectFrom('member_versions').select('version').where('user_id', '=', s.userInfo.id!).executeTakeFirst())?.version
+
+describe('kept lists', () => {
+  const cases: [string, (db: Db) => Promise<unknown>, () => Promise<unknown>][] = [
+    ['an order’s name', (db) => db.updateTable('ticket_orders').set({ name: '改过的名字' }).where('id', '=', paid).execute(), async () => (await orders()).rows!.find((o) => o.id === paid)!.name],
+    ['a holder’s name', (db) => db.updateTable('ticket_order_holders').set({ full_name: '改过的人' }).where('order_id', '=', paid).execute(), async () => (await orders()).rows!.find((o) => o.id === paid)!.orderDetails[0].fullName],
+    ['an order’s state', (db) => db.updateTable('ticket_orders').set({ order_status: 'InvalidOrder' }).where('id', '=', pending).execute(), async () => (await orders()).rows!.find((o) => o.id === pending)!.orderStatus],
+    ['a ticket used', (db) => db.updateTable('ticket_wallet_entries').set({ write_off_status: 'WrittenOff' }).where('order_id', '=', paid).execute(), async () => (await wallet()).ticketHolderDetailRes!.map((e) => e.writeOffStatus)],
+    ['a theatre ticket issued', (db) => db.insertInto('theatre_tickets').values({ order_id: paid, ticket_id: 'TK9', ticket_type_no: 'T', qr_code_url: 'https://t.example/q.png', seat: '1排2座', validity_start: 1, validity_end: 2 }).execute(), async () => (await wallet()).ticketHolderDetailRes!.map((e) => e.ticketId)],
+    ['a booking cancelled', (db) => db.updateTable('bookings').set({ status: 'CancelAppointment' }).where('user_id', '=', me.userInfo.id!).execute(), async () => (await wallet()).ticketHolderDetailRes!.length],
+    ['the personal code', (db) => db.updateTable('users').set({ wisdom_code: 'W-NEW' }).where('id', '=', me.userInfo.id!).execute(), async () => (await wallet()).wisdomCode],
+  ]
+  it.each(cases)('show %s written by another writer on the next read', async (_, write, shown) => {
+    const before = await shown()
+    expect(await shown()).toEqual(before)
+    const others = await version(other)
+    await write(app.db)
+    expect(await shown()).not.toEqual(before)
+    // a member's write leaves the others' kept lists as they are
+    expect(await version(other)).toBe(others)
+  })
+
+  it('follow the clock while nothing is written, and still check the token', async () => {
+    const open = await pendingOrder(app, me, 1)
+    const left = async () => (await orders()).rows!.find((o) => o.id === open.id)!
+    const first = await left()
+    const v = await version(me)
+    now += 5_000
+    expect((await left()).paySecondsLeft).toBe(first.paySecondsLeft! - 5)
+    now += 3_600_000
+    expect(await left()).toMatchObject({ orderStatus: 'InvalidOrder', paySecondsLeft: null })
+    expect(await version(me)).toBe(v)
+    // a booking leaves the wallet a day after its day begins
+    await app.db.updateTable('bookings').set({ status: 'AlreadyTicketing', day_start: now - 86_400_000 + 60_000 }).where('user_id', '=', me.userInfo.id!).execute()
+    const entries = async () => (await wallet()).ticketHolderDetailRes!.filter((e) => e.reservationType !== 'Activity').length
+    expect(await entries()).toBe(1)
+    now += 60_000
+    expect(await entries()).toBe(0)
+
+    // signed out on another instance
+    await revokeUserTokens(app.db, me.userInfo.id!)
+    const res = await app.inject({ url: `/api/ticketHolder/getTicketHolderList?userId=${me.userInfo.id}`, headers: bearer(me) })
+    expect(envelope(res).code).not.toBe(0)
+  })
+})
