@@ -47,11 +47,13 @@ interface LoadJob {
   /** asked in turn, each generator from its own place in the list */
   urls: string[]
   headers: Record<string, string>
+  /** with `urls`: each address's own headers (one member each), in place of `headers` */
+  headerList?: Record<string, string>[]
   connections: number
 }
 
 /** The load generator: this file again, in a process of its own; it starts on the word "go". */
-function loadLoop({ urls, headers, connections }: LoadJob) {
+function loadLoop({ urls, headers, headerList, connections }: LoadJob) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections })
   let turn = Math.floor(Math.random() * urls.length)
   let counting = false
@@ -72,7 +74,8 @@ function loadLoop({ urls, headers, connections }: LoadJob) {
       }
       next()
     }
-    get(urls[turn++ % urls.length], { agent, headers }, (res: IncomingMessage) => {
+    const at = turn++ % urls.length
+    get(urls[at], { agent, headers: headerList?.[at] ?? headers }, (res: IncomingMessage) => {
       res.resume()
       res.on('end', () => settle(res.statusCode === 200 ? 'ok' : 'other'))
       res.on('error', () => settle('errors'))
@@ -105,8 +108,8 @@ function nextMessage<T>(child: ChildProcess): Promise<T> {
 }
 
 /** Completed replies of `url` (or of the list, in turn) under the load of every generator at once. */
-async function drive(url: string | string[], headers: Record<string, string>, connections = CONNECTIONS, generators = GENERATORS): Promise<Load> {
-  const job: LoadJob = { urls: typeof url === 'string' ? [url] : url, headers, connections: connections / generators }
+async function drive(url: string | string[], headers: Record<string, string>, connections = CONNECTIONS, generators = GENERATORS, headerList?: Record<string, string>[]): Promise<Load> {
+  const job: LoadJob = { urls: typeof url === 'string' ? [url] : url, headers, headerList, connections: connections / generators }
   const env = { ...process.env, [LOAD_JOB]: JSON.stringify(job) }
   const children = Array.from({ length: generators }, () => fork(fileURLToPath(import.meta.url), { execArgv: ['--import', 'tsx'], env }))
   try {
@@ -474,7 +477,31 @@ async function benchDetailRoutes(label: string, app: FastifyInstance, base: stri
     rows.push({ target, rate: perSecond(load), ratio: perSecond(load) / bare, refused: load.other + load.errors, loopHeldMs: [loop.percentile(99) / 1e6, loop.max / 1e6] })
   }
   print(`${label}, details and personal lists`, rows, true)
+  await manyMembers(label, app, base)
   await homeBesideLoad(label, base, u)
+}
+
+const MEMBERS = 50
+const MEMBER_TARGETS = ['unread count', 'wallet', 'my orders', 'activity details, logged in']
+
+/**
+ * The member calls again with a member of their own on each request in turn: each request's token
+ * is then another one, as in service, where the calls above share one member's.
+ */
+async function manyMembers(label: string, app: FastifyInstance, base: string): Promise<void> {
+  const members: BenchUser[] = []
+  for (let i = 0; i < MEMBERS; i++) members.push(await benchUser(app, `1390100${String(i).padStart(4, '0')}`))
+  const rows: Row[] = []
+  for (const target of [...TARGETS, ...DETAIL_TARGETS].filter((t) => MEMBER_TARGETS.includes(t.name))) {
+    const path = (m: BenchUser) => (target.name === 'unread count' ? target.path + m.vars.user : filled(target.path, m.vars))
+    const urls = members.map((m) => base + path(m))
+    const headerList = members.map((m) => ({ authorization: `Bearer ${m.token}` }))
+    await probe(urls[0], headerList[0])
+    const bare = await bareRate()
+    const load = await drive(urls, {}, CONNECTIONS, GENERATORS, headerList)
+    rows.push({ target, rate: perSecond(load), ratio: perSecond(load) / bare, refused: load.other + load.errors })
+  }
+  print(`${label}, the member calls with ${MEMBERS} members in turn (no floors)`, rows, false)
 }
 
 const LOADED = ['activity details', 'wallet', 'my orders', 'search, a keyword']

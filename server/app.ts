@@ -229,7 +229,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   refuseBadInput(app)
   // cookies carry only what must stay out of the request bodies (the sign-in stand-in's grant)
   await app.register(fastifyCookie)
-  installAuth(app, store.db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS)
+  installAuth(app, store.db, opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS, store.engine === 'sqlite')
   installAccountServices(app, opts.account)
   installWriteOffSources(app)
   app.writeOffSources.codes.push(ticketCodeSource, bookingCodeSource)

@@ -13,6 +13,8 @@ declare module 'fastify' {
     auth?: boolean
     /** with `auth`: the token check that also reads what the route answers, in its one statement */
     authRead?: TokenRead
+    /** with `authRead`: the route answers from the token's user alone too, so a token this instance saw live within the second serves */
+    authKept?: boolean
   }
   interface FastifyRequest {
     /** the token's user on routes with `config: { auth: true }`; 0 elsewhere */
@@ -62,6 +64,7 @@ export async function issueTokens(db: Db, userId: number, ttlMs = DEFAULT_ACCESS
 
 /** A refresh token is spent once, and only by its own user: one conditional update decides. */
 export async function refreshTokens(db: Db, userId: number, refreshToken: string, ttlMs = DEFAULT_ACCESS_TTL_MS, now = Date.now()): Promise<TokenPair | undefined> {
+  tokensRevoked()
   return db.transaction().execute(async (trx) => {
     const spent = await trx
       .updateTable('tokens')
@@ -77,6 +80,7 @@ export async function refreshTokens(db: Db, userId: number, refreshToken: string
 
 /** Logs the user out everywhere (logout, account cancellation). */
 export async function revokeUserTokens(db: Db, userId: number): Promise<void> {
+  tokensRevoked()
   await db.updateTable('tokens').set({ revoked: 1 }).where('user_id', '=', userId).where('revoked', '=', 0).execute()
 }
 
@@ -89,7 +93,7 @@ export async function revokeUserTokens(db: Db, userId: number): Promise<void> {
 export const liveToken = (db: Db, accessHash: string | RawBuilder<string>, now: number) =>
   db
     .selectFrom('tokens as t')
-    .select('t.user_id as userId')
+    .select(['t.user_id as userId', 't.access_expires_at as expiresAt'])
     .where('t.access_hash', '=', accessHash)
     .where('t.revoked', '=', 0)
     .where('t.access_expires_at', '>', now)
@@ -98,6 +102,8 @@ export const liveToken = (db: Db, accessHash: string | RawBuilder<string>, now: 
 
 export interface TokenRow {
   userId: number
+  /** when the access token ends, where the check read it */
+  expiresAt?: number
   unread?: number
   /** the member's version (what their own lists were last written at), read with the token check */
   version?: number
@@ -135,19 +141,52 @@ export function assertSameUser(request: FastifyRequest, userIdFromRequest: numbe
   return request.userId
 }
 
+/**
+ * Where one instance owns the database (SQLite): the live tokens it checked within the last second.
+ * Tokens end only through this instance (logout, cancellation, a spent refresh token), and any such
+ * end drops them all at once; a second bounds what a script writing the same file could change unseen.
+ */
+const KEPT_TOKEN_MS = 1000
+const KEPT_TOKENS_MAX = 10_000
+let revocations = 0
+function tokensRevoked(): void {
+  revocations++
+}
+
+interface KeptToken {
+  userId: number
+  until: number
+  revocations: number
+}
+
 /** Installs `request.userId`, `app.requireUser`, `app.issueTokens`, `app.refreshTokens` and the `config.auth` check. */
-export function installAuth(app: FastifyInstance, db: Db, accessTokenTtlMs: number): void {
+export function installAuth(app: FastifyInstance, db: Db, accessTokenTtlMs: number, oneInstance: boolean): void {
   app.decorateRequest('userId', 0)
   app.decorateRequest('authRow', undefined)
   app.decorate('issueTokens', (userId: number, inner: Db = db) => issueTokens(inner, userId, accessTokenTtlMs))
   app.decorate('refreshTokens', (userId: number, refreshToken: string) => refreshTokens(db, userId, refreshToken, accessTokenTtlMs))
+  const kept = oneInstance ? new Map<string, KeptToken>() : undefined
   app.decorate('requireUser', async (request: FastifyRequest) => {
     const token = bearerOf(request)
-    const read = request.routeOptions.config?.authRead
-    const row = token ? await (read ?? tokenRow)(db, hashToken(token), Date.now()) : undefined
+    if (!token) throw unauthorized()
+    const config = request.routeOptions.config
+    const read = config?.authRead
+    const [hash, now] = [hashToken(token), Date.now()]
+    const keeps = kept && (!read || config?.authKept)
+    const seen = keeps ? kept.get(hash) : undefined
+    if (seen && seen.until > now && seen.revocations === revocations) {
+      request.userId = seen.userId
+      return
+    }
+    const epoch = revocations
+    const row = await (read ?? tokenRow)(db, hash, now)
     if (!row) throw unauthorized()
     request.userId = row.userId
     if (read) request.authRow = row
+    if (keeps && row.expiresAt !== undefined) {
+      if (kept.size >= KEPT_TOKENS_MAX) kept.clear()
+      kept.set(hash, { userId: row.userId, until: Math.min(now + KEPT_TOKEN_MS, Number(row.expiresAt)), revocations: epoch })
+    }
   })
   // Before body parsing and validation: a caller without a session learns nothing else.
   // (callback hooks on every request: an async one costs each request a promise)

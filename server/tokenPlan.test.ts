@@ -34,13 +34,13 @@ describe.skipIf(!TEST_PG_URL)('the token check on PostgreSQL', () => {
     const newest = await app.db.insertInto('users').values({ user_name: '13799999999', nick_name: '', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
     const { access_token } = await app.issueTokens(newest.id)
     const query = liveToken(app.db, hashToken(access_token), Date.now()).compile()
-    expect(await app.db.executeQuery(query).then((r) => r.rows)).toEqual([{ userId: newest.id }])
+    expect(await app.db.executeQuery(query).then((r) => r.rows)).toMatchObject([{ userId: newest.id }])
     // a join may be merged with the accounts in id order: some hundred blocks for 20,000 of them
     expect(await buffersRead(app, query)).toBeLessThan(20)
     // and so does the statement that checks the tokens of many requests at once
     const { text, constants } = tokenBatchStatement(app.db, liveToken)
-    const batch = CompiledQuery.raw(text, [Date.now(), [hashToken(access_token), hashToken('none')], ...constants])
-    expect(await app.db.executeQuery(batch).then((r) => r.rows)).toEqual([{ batch_key: hashToken(access_token), userId: newest.id }])
+    const batch = CompiledQuery.raw(text, [Date.now(), [hashToken('none'), hashToken(access_token)], ...constants])
+    expect(await app.db.executeQuery(batch).then((r) => r.rows)).toMatchObject([{ batch_index: 2, userId: newest.id }])
     expect(await buffersRead(app, batch)).toBeLessThan(20)
   })
 })

@@ -1,7 +1,8 @@
 import type { CollectedActivityType, FavouriteEntry, PageResult } from '../../shared/types'
 import { hashToken, liveToken } from '../auth'
 import type { Db } from '../data/database'
-import { reusable } from '../data/reusable'
+import { reusableTokenCheck } from '../data/reusable'
+import type { RawBuilder } from 'kysely'
 import { activitiesByIds, type Paging } from './activities'
 
 export async function isFavourite(db: Db, userId: number, type: CollectedActivityType, activityId: number): Promise<boolean> {
@@ -15,7 +16,8 @@ export async function isFavourite(db: Db, userId: number, type: CollectedActivit
   return !!row
 }
 
-const tokenAndFavourite = reusable((db: Db, accessHash: string, now: number, type: CollectedActivityType, activityId: number) =>
+const tokenAndFavourite = reusableTokenCheck(
+  (db: Db, accessHash: string | RawBuilder<string>, now: number, type: CollectedActivityType | RawBuilder<CollectedActivityType>, activityId: number | RawBuilder<number>) =>
   liveToken(db, accessHash, now).select((eb) =>
     eb
       .exists(
@@ -28,6 +30,7 @@ const tokenAndFavourite = reusable((db: Db, accessHash: string, now: number, typ
       )
       .as('favourite'),
   ),
+  ['text', 'bigint'],
 )
 
 /** The token check of a details page and whether its user keeps the activity, in one statement; undefined for a dead token. */

@@ -98,24 +98,32 @@ export function reusable<A extends readonly unknown[], R>(build: (db: Db, ...arg
 }
 
 interface Waiting<R> {
-  hash: string
+  key: string
+  args: readonly unknown[]
   now: number
   done: (rows: R[]) => void
   failed: (error: unknown) => void
 }
 
+/** The type of each further value a token check's list carries beside the token. */
+export type KeyType = 'text' | 'bigint'
+
 /**
- * A token check as one statement for a list of tokens: $1 is `now`, $2 the list of hashes, the
- * query's own constants after; each row carries its token's hash as `batch_key`.
+ * A token check as one statement for a list of checks: $1 is `now`, $2 the list of token hashes,
+ * then a list per further value, then the query's own constants; each row carries the place of
+ * its check in the lists (from 1) as `batch_index`.
  */
-export function tokenBatchStatement<R>(db: Db, build: (db: Db, accessHash: RawBuilder<string>, now: number) => Query<R>): { text: string; constants: unknown[] } {
+export function tokenBatchStatement<R>(db: Db, build: (db: Db, accessHash: RawBuilder<string>, now: number, ...keys: never[]) => Query<R>, keyTypes: readonly KeyType[] = []): { text: string; constants: unknown[] } {
   const mark = '\u0000reusable-now\u0000'
-  const inner = build(db, sql<string>`k.h`, mark as unknown as number).compile(db)
+  const keys = keyTypes.map((_, i) => sql.ref(`k.a${i}`))
+  const inner = build(db, sql<string>`k.h`, mark as unknown as number, ...(keys as never[])).compile(db)
   const constants = inner.parameters.filter((p) => p !== mark)
-  let nextConstant = 3
+  let nextConstant = 3 + keyTypes.length
   const places = inner.parameters.map((p) => (p === mark ? '$1' : `$${nextConstant++}`))
   const own = inner.sql.replace(/\$(\d+)/g, (_, n: string) => places[Number(n) - 1])
-  return { text: `SELECT k.h AS batch_key, x.* FROM unnest(CAST($2 AS text[])) AS k(h) CROSS JOIN LATERAL (${own}) AS x`, constants }
+  const lists = ['CAST($2 AS text[])', ...keyTypes.map((t, i) => `CAST($${3 + i} AS ${t}[])`)].join(', ')
+  const names = ['h', ...keyTypes.map((_, i) => `a${i}`), 'i'].join(', ')
+  return { text: `SELECT k.i AS batch_index, x.* FROM unnest(${lists}) WITH ORDINALITY AS k(${names}) CROSS JOIN LATERAL (${own}) AS x`, constants }
 }
 
 interface Batch<R> {
@@ -125,52 +133,65 @@ interface Batch<R> {
   queue: Waiting<R>[]
 }
 
-/** tokens read in one statement at most: the statement's list stays short to plan and to send */
+/** checks read in one statement at most: the statement's lists stay short to plan and to send */
 const BATCH_MAX = 64
 
 /**
- * A token check, `build(db, accessHash, now)` (the hash a plain value of the query). On PostgreSQL
- * the checks of one turn of the event loop are read in one statement, each token through the
- * statement as written: under load a request then costs a share of a round trip and of the
- * driver's work instead of a whole one. Every request still reads the database after it arrived,
- * so a logout or a cancellation holds at once. Each check's `now` becomes the latest of its turn,
- * which only a token expiring meanwhile can tell (and it would be expired by its answer).
+ * A token check, `build(db, accessHash, now, ...keys)` (each a plain value of the query; `keyTypes`
+ * names the keys' types). On PostgreSQL the checks of one turn of the event loop are read in one
+ * statement, each through the statement as written: under load a request then costs a share of a
+ * round trip and of the driver's work instead of a whole one. Every request still reads the
+ * database after it arrived, so a logout or a cancellation holds at once. Each check's `now`
+ * becomes the latest of its turn, which only a token expiring meanwhile can tell (and it would be
+ * expired by its answer).
  */
-export function reusableTokenCheck<R>(build: (db: Db, accessHash: string | RawBuilder<string>, now: number) => Query<R>) {
+export function reusableTokenCheck<R, K extends readonly unknown[] = []>(
+  build: (db: Db, accessHash: string | RawBuilder<string>, now: number, ...keys: K) => Query<R>,
+  keyTypes: readonly KeyType[] = [],
+) {
   const single = reusable(build)
   const perDb = new WeakMap<Db, Batch<R>>()
   const flush = (pool: pg.Pool, b: Batch<R>) => {
     const queue = b.queue.splice(0, BATCH_MAX)
     if (b.queue.length) setImmediate(() => flush(pool, b))
-    const hashes = [...new Set(queue.map((w) => w.hash))]
+    // the same check asked twice in a turn is read once
+    const places = new Map<string, number>()
+    const lists: unknown[][] = [[], ...keyTypes.map(() => [])]
+    for (const w of queue) {
+      if (places.has(w.key)) continue
+      places.set(w.key, places.size + 1)
+      w.args.forEach((a, i) => lists[i].push(a))
+    }
     const now = Math.max(...queue.map((w) => w.now))
-    pool.query({ name: b.name, text: b.sql, values: [now, hashes, ...b.constants] }).then(
+    pool.query({ name: b.name, text: b.sql, values: [now, ...lists, ...b.constants] }).then(
       (result) => {
-        const rows = new Map<string, R[]>()
-        for (const row of result.rows as (R & { batch_key: string })[]) {
-          const { batch_key, ...rest } = row
-          const list = rows.get(batch_key)
+        const rows = new Map<number, R[]>()
+        for (const row of result.rows as (R & { batch_index: number | string })[]) {
+          const { batch_index, ...rest } = row
+          const at = Number(batch_index)
+          const list = rows.get(at)
           if (list) list.push(rest as R)
-          else rows.set(batch_key, [rest as R])
+          else rows.set(at, [rest as R])
         }
-        for (const w of queue) w.done(rows.get(w.hash) ?? [])
+        for (const w of queue) w.done(rows.get(places.get(w.key)!) ?? [])
       },
       (error: unknown) => {
         for (const w of queue) w.failed(error)
       },
     )
   }
-  return (db: Db, accessHash: string, now: number): Promise<R[]> => {
+  return (db: Db, accessHash: string, now: number, ...keys: K): Promise<R[]> => {
     const pool = poolOf.get(db)
-    if (!pool) return single(db, accessHash, now)
+    if (!pool) return single(db, accessHash, now, ...keys)
     let b = perDb.get(db)
     if (!b) {
-      const { text, constants } = tokenBatchStatement(db, build)
+      const { text, constants } = tokenBatchStatement(db, build as never, keyTypes)
       perDb.set(db, (b = { sql: text, name: 'b' + createHash('sha256').update(text).digest('hex').slice(0, 24), constants, queue: [] }))
     }
     const batch = b
+    const args = [accessHash, ...keys]
     return new Promise<R[]>((done, failed) => {
-      if (batch.queue.push({ hash: accessHash, now, done, failed }) === 1) setImmediate(() => flush(pool, batch))
+      if (batch.queue.push({ key: keys.length ? JSON.stringify(args) : accessHash, args, now, done, failed }) === 1) setImmediate(() => flush(pool, batch))
     })
   }
 }

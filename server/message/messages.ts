@@ -75,7 +75,7 @@ const tokenAndUnread = reusableTokenCheck((db: Db, accessHash: string | RawBuild
 /** The poll's token check and its count in one statement, read afresh on each poll. */
 export const unreadWithToken: TokenRead = async (db, accessHash, now) => {
   const row = (await tokenAndUnread(db, accessHash, now))[0]
-  return row && { userId: row.userId, unread: Number(row.unread) }
+  return row && { userId: row.userId, expiresAt: row.expiresAt, unread: Number(row.unread) }
 }
 
 const unreadOf = reusable((db: Db, userId: number) =>

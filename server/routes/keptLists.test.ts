@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { PageResult, TicketOrder, TicketWallet } from '../../shared/types'
 import { revokeUserTokens } from '../auth'
 import { bookingBody, insertBooking } from '../bookings/fixture'
@@ -75,5 +75,25 @@ describe('kept lists', () => {
     await revokeUserTokens(app.db, me.userInfo.id!)
     const res = await app.inject({ url: `/api/ticketHolder/getTicketHolderList?userId=${me.userInfo.id}`, headers: bearer(me) })
     expect(envelope(res).code).not.toBe(0)
+  })
+})
+
+describe('the unread poll', () => {
+  const poll = async (s: TestSession) => envelope(await app.inject({ url: `/api/noticeMsg/isNotReadMsg?userId=${s.userInfo.id}`, headers: bearer(s) })).code
+  afterEach(() => vi.useRealTimers())
+
+  it('ends with a logout at once, and a token ended by another writer within a second', async () => {
+    const s = await session(app)
+    expect(await poll(s)).toBe(0)
+    await revokeUserTokens(app.db, s.userInfo.id!)
+    expect(await poll(s)).not.toBe(0)
+
+    const t = await session(app)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect(await poll(t)).toBe(0)
+    // as a script on the same database would
+    await app.db.updateTable('tokens').set({ revoked: 1 }).where('user_id', '=', t.userInfo.id!).execute()
+    vi.setSystemTime(Date.now() + 1001)
+    expect(await poll(t)).not.toBe(0)
   })
 })

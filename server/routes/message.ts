@@ -13,7 +13,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
 
   r.get(
     '/noticeMsg/isNotReadMsg',
-    { config: { auth: true, authRead: unreadWithToken }, schema: { querystring: userIdQuery, response: replies(UnreadCountSchema) } },
+    { config: { auth: true, authRead: unreadWithToken, authKept: true }, schema: { querystring: userIdQuery, response: replies(UnreadCountSchema) } },
     async (request) => {
       const userId = assertSameUser(request, request.query.userId)
       return ok({ read: request.authRow?.unread ?? (await unreadCount(app.db, userId, Date.now())) })
