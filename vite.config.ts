@@ -179,11 +179,11 @@ function firstScreenStyles(): Plugin {
 }
 
 /**
- * The screens a shared address opens on besides the home tab (which is in the entry): the page for
- * such an address names the entry and these screens' files at once, and a phone's browser fetches
- * only six files from a host at a time, so each screen's code is kept to one file.
+ * The screens an address opens on: the page for such an address names the entry and the screen's
+ * files at once, and a phone's browser fetches only six files from a host at a time, so each
+ * screen's code is kept to one file.
  */
-const FIRST_SCREENS = ['activity/activity', 'activityDetails/activityDetails', 'publicBenefit/publicBenefit', 'search/search', 'buyTicket/buyTicket'].map(
+const FIRST_SCREENS = ['index/index', 'activity/activity', 'activityDetails/activityDetails', 'publicBenefit/publicBenefit', 'search/search', 'buyTicket/buyTicket'].map(
   (p) => join(SRC, 'pages', p + '.vue'),
 )
 
@@ -277,7 +277,8 @@ function firstScreenShared(id: string, ctx: Chunking): string | null {
 /** A first screen's chunk takes the screen and what else only it of the first screens imports. */
 function firstScreenChunk(id: string, ctx: Chunking): string | null {
   const { initial, screens } = importedBy(id, ctx)
-  return !initial && screens.length === 1 ? basename(screens[0], '.vue') : null
+  // (the home tab's file is not named as the entry's, whose group would take it)
+  return !initial && screens.length === 1 ? basename(screens[0], '.vue').replace(/^index$/, 'home') : null
 }
 
 export default defineConfig({
