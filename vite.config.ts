@@ -179,11 +179,11 @@ function firstScreenStyles(): Plugin {
 }
 
 /**
- * The screens a shared address opens on besides the home tab (which is in the entry): the page for
- * such an address names the entry and these screens' files at once, and a phone's browser fetches
- * only six files from a host at a time, so each screen's code is kept to one file.
+ * The screens an address opens on: the page for such an address names the entry and the screen's
+ * files at once, and a phone's browser fetches only six files from a host at a time, so each
+ * screen's code is kept to one file.
  */
-const FIRST_SCREENS = ['activity/activity', 'activityDetails/activityDetails', 'publicBenefit/publicBenefit', 'search/search', 'buyTicket/buyTicket'].map(
+const FIRST_SCREENS = ['index/index', 'activity/activity', 'activityDetails/activityDetails', 'publicBenefit/publicBenefit', 'search/search', 'buyTicket/buyTicket'].map(
   (p) => join(SRC, 'pages', p + '.vue'),
 )
 
@@ -241,22 +241,48 @@ function inEntry(id: string, ctx: Chunking): string | null {
 }
 
 /**
- * What one first screen and later screens use: a piece of its own beside that screen's chunk, so
- * that a later screen using it does not load the first screen along.
+ * Below this much code (as compiled, before minifying: about a third of it goes over the wire), what
+ * a first screen shares with later screens stays in the screen's chunk: one more file before the
+ * screen's largest paint costs it more than a later screen loading a few kilobytes of it along.
+ */
+const SMALL_PIECE = 16_384
+/** by first screen: the code it shares with later screens */
+const sharedCode = new Map<string, number>()
+const sharesWithLater = ({ initial, screens, others }: Users) => !initial && screens.length === 1 && others
+
+function measureFirstScreenPieces(): Plugin {
+  return {
+    name: 'corvane:first-screen-pieces',
+    apply: 'build',
+    buildEnd() {
+      sharedCode.clear()
+      for (const id of this.getModuleIds()) {
+        const users = importedBy(id, this)
+        if (sharesWithLater(users)) sharedCode.set(users.screens[0], (sharedCode.get(users.screens[0]) ?? 0) + (this.getModuleInfo(id)?.code?.length ?? 0))
+      }
+    },
+  }
+}
+
+/**
+ * What one first screen and later screens use, when it is more than a little: a piece of its own
+ * beside that screen's chunk, so that a later screen using it does not load the first screen along.
  */
 function firstScreenShared(id: string, ctx: Chunking): string | null {
-  const { initial, screens, others } = importedBy(id, ctx)
-  return !initial && screens.length === 1 && others ? 'shared-' + basename(screens[0], '.vue') : null
+  const users = importedBy(id, ctx)
+  if (!sharesWithLater(users) || (sharedCode.get(users.screens[0]) ?? Infinity) < SMALL_PIECE) return null
+  return 'shared-' + basename(users.screens[0], '.vue')
 }
 
 /** A first screen's chunk takes the screen and what else only it of the first screens imports. */
 function firstScreenChunk(id: string, ctx: Chunking): string | null {
   const { initial, screens } = importedBy(id, ctx)
-  return !initial && screens.length === 1 ? basename(screens[0], '.vue') : null
+  // (the home tab's file is not named as the entry's, whose group would take it)
+  return !initial && screens.length === 1 ? basename(screens[0], '.vue').replace(/^index$/, 'home') : null
 }
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), firstScreenStyles(), routePreloads(), inlineEntryStyle(), precompress(), precompressWasm(), ...installableApp()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), measureFirstScreenPieces(), firstScreenStyles(), routePreloads(), inlineEntryStyle(), precompress(), precompressWasm(), ...installableApp()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),

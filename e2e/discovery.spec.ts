@@ -60,13 +60,14 @@ function apiRequests(page: import('@playwright/test').Page) {
   return sent
 }
 
-// a screen opened by its address asks what it needs, once, and nothing of another screen
+// a screen opened by its address asks what it needs, once, and nothing of another screen (what the
+// page carries for its first screen it does not ask for)
 for (const screen of [
   {
     name: 'the activity tab',
     path: '/pages/index/tabbar?pageIndex=1',
     ready: 'activity-home',
-    asks: ['/api/venueActivity/content', '/api/venueActivity/loadVenueActivityTypes'],
+    asks: [],
   },
   {
     name: 'the regional showcase tab',
@@ -78,7 +79,7 @@ for (const screen of [
     name: 'activity details',
     path: '/pages/activityDetails/activityDetails?activityId=1',
     ready: 'details-title',
-    asks: ['/api/reservation/loadReservation', '/api/venueActivity/loadVenueActivityById'],
+    asks: ['/api/reservation/loadReservation'],
   },
 ]) {
   test(`${screen.name} opened directly makes only its own requests`, async ({ page, app }) => {

@@ -16,6 +16,7 @@ import { installHeaders, type ContentHosts } from './headers'
 import { serveApp, serveDesk, servePictures, serveUploadedPictures } from './staticFiles'
 import { DEFAULT_PICTURE_MAX_BYTES, DEFAULT_PICTURE_MAX_PIXELS, UPLOADED_PICTURES_PATH, type PictureSettings } from './pictures/upload'
 import { pageHints } from './pageHints'
+import { appPageReplies } from './pageReplies'
 import { installAccountServices, type AccountOptions } from './account/services'
 import { commonRoutes } from './routes/common'
 import { cachePublicReplies } from './routes/publicCache'
@@ -295,11 +296,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const deskDir = isDir(opts.deskDir) && existsSync(join(opts.deskDir, 'index.html')) ? opts.deskDir : undefined
   if (deskDir) await serveDesk(app, deskDir)
   const hints = appDir ? pageHints(appDir, app.db) : undefined
-  /** the app page for an address, naming what that address's first screen will load */
+  const replies = appDir ? appPageReplies(app, appDir) : undefined
+  /** the app page for an address, with its first screen's public data, naming what else that screen will load */
   const appPage = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
-    const link = await hints?.linkFor(path, new URLSearchParams(request.url.split('?')[1] ?? ''))
+    const query = new URLSearchParams(request.url.split('?')[1] ?? '')
+    const data = (await replies?.read(hints?.dataFor(path, query) ?? [])) ?? []
+    const link = await hints?.linkFor(path, query, new Set(data.map(([url]) => url)))
     if (link) reply.header('Link', link)
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir!)
+    // no longer than its data: asked again, it is written again
+    reply.header('Cache-Control', 'no-cache')
+    return data.length ? replies!.send(request, reply, data) : reply.sendFile('index.html', appDir!)
   }
   if (appDir) app.get('/', (request, reply) => appPage(request, reply, '/'))
 

@@ -8,6 +8,7 @@ import type { ActivityContent, HomeContent, SearchContent, VenueActivity } from 
 import { ROUTE_PRELOADS_FILE, type RoutePreloads } from '../shared/routePreloads'
 import { coverSrcset } from '../shared/pictureWidths'
 import { linkable } from './pageHints'
+import { PAGE_REPLIES_ID, type PageReplies } from '../shared/pageReplies'
 import { envelope, testApp } from './test-utils'
 
 const preloads: RoutePreloads = {
@@ -18,6 +19,12 @@ const preloads: RoutePreloads = {
     '/pages/activityDetails/activityDetails': { scripts: ['/assets/details-d.js'], styles: [] },
     '/pages/login/login': { scripts: ['/assets/login-e.js'], styles: [] },
   },
+}
+
+/** The replies a page carries, read as the app reads them. */
+function repliesIn(html: string): PageReplies | null {
+  const m = new RegExp(`<script type="application/json" id="${PAGE_REPLIES_ID}">(.*?)</script>`).exec(html)
+  return m ? (JSON.parse(m[1]) as PageReplies) : null
 }
 
 describe('preload hints on the app page', () => {
@@ -47,39 +54,48 @@ describe('preload hints on the app page', () => {
   const entry = ['</assets/index-a.css>; rel=preload; as=style; crossorigin', '</assets/index-a.js>; rel=modulepreload']
   const picture = (url: string) => `<${url}>; rel=preload; as=image; fetchpriority=high`
   const data = (...urls: string[]) => urls.map((u) => `<${u}>; rel=preload; as=fetch; crossorigin`)
-  const homeData = data('/api/home/content')
   const activityFiles = ['</assets/activity-b.css>; rel=preload; as=style; crossorigin', '</assets/activity-b.js>; rel=modulepreload', '</assets/shared-c.js>; rel=modulepreload']
 
+  const homeApi = ['/api/home/content']
+  const activityApi = ['/api/venueActivity/loadVenueActivityTypes', '/api/venueActivity/content']
   it.each([
-    // address, the expected Link entries in order (none: no header)
-    ['/', () => [...entry, ...homeData, picture(home)]],
-    ['/pages/index/tabbar', () => [...entry, ...homeData, picture(home)]],
-    ['/pages/index/tabbar?pageIndex=1', () => [...entry, ...data('/api/venueActivity/loadVenueActivityTypes', '/api/venueActivity/content'), picture(banner), ...activityFiles]],
-    ['/pages/index/tabbar?pageIndex=7', () => [...entry, ...homeData, picture(home)]],
-    ['/pages/index/tabbar?pageIndex=2', () => []],
-    ['/pages/activity/activity', () => [...entry, ...data('/api/venueActivity/loadVenueActivityTypes', '/api/venueActivity/content'), picture(banner), ...activityFiles]],
+    // address, the expected Link entries in order (none: no header), the replies written into the page
+    ['/', () => [...entry, picture(home)], homeApi],
+    ['/pages/index/tabbar', () => [...entry, picture(home)], homeApi],
+    ['/pages/index/tabbar?pageIndex=1', () => [...entry, picture(banner), ...activityFiles], activityApi],
+    ['/pages/index/tabbar?pageIndex=7', () => [...entry, picture(home)], homeApi],
+    ['/pages/index/tabbar?pageIndex=2', () => [], []],
+    ['/pages/activity/activity', () => [...entry, picture(banner), ...activityFiles], activityApi],
     [
       `/pages/activityDetails/activityDetails?activityId=${'ID'}`,
-      () => [...entry, ...data(`/api/venueActivity/loadVenueActivityById?id=${activity.id}&userId=`), picture(activity.pictureUrl), '</assets/details-d.js>; rel=modulepreload'],
+      () => [...entry, picture(activity.pictureUrl), '</assets/details-d.js>; rel=modulepreload'],
+      [`/api/venueActivity/loadVenueActivityById?id=ID&userId=`],
     ],
-    ['/pages/activityDetails/activityDetails?activityId=x1', () => [...entry, '</assets/details-d.js>; rel=modulepreload']],
-    // the app asks for it all the same, and shows what the reply says
-    ['/pages/activityDetails/activityDetails?activityId=99999', () => [...entry, ...data('/api/venueActivity/loadVenueActivityById?id=99999&userId='), '</assets/details-d.js>; rel=modulepreload']],
+    ['/pages/activityDetails/activityDetails?activityId=x1', () => [...entry, '</assets/details-d.js>; rel=modulepreload'], []],
+    // a refusal is not written in: the app asks for it all the same, and shows what the reply says
+    ['/pages/activityDetails/activityDetails?activityId=99999', () => [...entry, ...data('/api/venueActivity/loadVenueActivityById?id=99999&userId='), '</assets/details-d.js>; rel=modulepreload'], []],
     // the row draws one of the cover's widths: the preload lets the browser pick the same one
-    ['/pages/search/search', () => [...entry, ...data('/api/search/content'), `<${hotCover}>; rel=preload; as=image; imagesrcset="${coverSrcset(hotCover)}"; imagesizes="32vw"; fetchpriority=high`]],
-    ['/pages/buyTicket/buyTicket?id=5', () => [...entry, ...data('/api/buyTicket/loadBuyTicketByActivityId/5')]],
-    ['/pages/buyTicket/buyTicket?id=5x', () => []],
-    ['/pages/login/login', () => [...entry, '</assets/login-e.js>; rel=modulepreload']],
-    ['/pages/nothing/here', () => []],
-  ])('%s', async (address, expected) => {
-    const url = address.replace('ID', String(activity.id))
+    ['/pages/search/search', () => [...entry, `<${hotCover}>; rel=preload; as=image; imagesrcset="${coverSrcset(hotCover)}"; imagesizes="32vw"; fetchpriority=high`], ['/api/search/content']],
+    ['/pages/buyTicket/buyTicket?id=5', () => [...entry], ['/api/buyTicket/loadBuyTicketByActivityId/5']],
+    ['/pages/buyTicket/buyTicket?id=5x', () => [], []],
+    ['/pages/login/login', () => [...entry, '</assets/login-e.js>; rel=modulepreload'], []],
+    ['/pages/nothing/here', () => [], []],
+  ])('%s', async (address, expected, inPage) => {
+    const id = (text: string) => text.replace('ID', String(activity.id))
+    const url = id(address)
     const res = await app.inject({ url, headers: { accept: 'text/html' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
     const want = expected()
     // (a srcset has commas of its own: the header is compared whole)
     if (want.length) expect(String(res.headers.link)).toBe(want.join(', '))
     else expect(res.headers.link).toBeUndefined()
+    // each written in as the API sends it to a visitor
+    const written = repliesIn(res.body)
+    expect(Object.keys(written?.replies ?? {})).toEqual(inPage.map(id))
+    for (const api of inPage.map(id)) expect(written!.replies[api]).toEqual((await app.inject({ url: api })).json())
+    if (written) expect(written.page).toBe(url)
   })
 
   it('names the files of the build on disk, also one written while it runs', async () => {

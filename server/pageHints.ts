@@ -83,8 +83,13 @@ function pictureLink(found: string | Picture | null | undefined): string | null 
 export const linkable = (url: string) => /^(\/(?!\/)|https?:\/\/)[\w\-.~:/?#[\]@!$&'()*+,;=%]*$/.test(url)
 
 export interface PageHints {
-  /** The `Link` header value for the page at `path` (already without the query) or undefined. */
-  linkFor(path: string, query: Query): Promise<string | undefined>
+  /**
+   * The `Link` header value for the page at `path` (already without the query) or undefined; the
+   * replies in `inPage` are written into the page and not named.
+   */
+  linkFor(path: string, query: Query, inPage?: ReadonlySet<string>): Promise<string | undefined>
+  /** The public API replies the screen at `path` asks for first, as paths with their query. */
+  dataFor(path: string, query: Query): string[]
 }
 
 export function pageHints(appDir: string, db: Db, entryPath: string = '/'): PageHints {
@@ -116,8 +121,15 @@ export function pageHints(appDir: string, db: Db, entryPath: string = '/'): Page
     return [path, host.tabs[Number.isInteger(i) && i >= 0 && i < host.tabs.length ? i : 0]]
   }
 
+  const dataOf = (screens: string[], query: Query) =>
+    screens.flatMap((s) => {
+      const d = FIRST_DATA[s]
+      return typeof d === 'function' ? d(query) : (d ?? [])
+    })
+
   return {
-    async linkFor(path, query) {
+    dataFor: (path, query) => dataOf(screensOf(current(), path, query), query),
+    async linkFor(path, query, inPage = new Set()) {
       const preloads = current()
       const screens = screensOf(preloads, path, query)
       const files = (f: Files | undefined) => [
@@ -130,17 +142,14 @@ export function pageHints(appDir: string, db: Db, entryPath: string = '/'): Page
         const link = pictureLink(await FIRST_PICTURE[screen]?.(db, query).catch(() => undefined))
         if (link) pictures.push(link)
       }
+      const firstData = dataOf(screens, query)
       // the app's fetch is same-origin and without credentials mode of its own: `crossorigin` matches it
-      const dataOf = (s: string) => {
-        const d = FIRST_DATA[s]
-        return typeof d === 'function' ? d(query) : (d ?? [])
-      }
-      const data = screens.flatMap(dataOf).map((u) => `<${u}>; rel=preload; as=fetch; crossorigin`)
+      const data = firstData.filter((u) => !inPage.has(u)).map((u) => `<${u}>; rel=preload; as=fetch; crossorigin`)
       const own = screens.flatMap((s) => files(preloads?.routes[s]))
       // a browser asks in this order over a handful of connections, before it reads the page: with
       // files of the screen's own, the entry (which everything waits for) goes first; the picture
       // next, as it takes the longest to come
-      const links = own.length || data.length ? [...files(preloads?.entry), ...data, ...pictures, ...own] : pictures
+      const links = own.length || firstData.length ? [...files(preloads?.entry), ...data, ...pictures, ...own] : pictures
       return links.length ? links.join(', ') : undefined
     },
   }

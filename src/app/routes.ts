@@ -6,7 +6,7 @@ import { TAB_ITEMS, tabOfQuery } from '@/common/tabItems'
 import { activityApi } from '@/api/activityApi'
 import { searchApi } from '@/api/searchApi'
 import { startEarly } from '@/api/early'
-import { TAB_EARLY, TAB_SCREENS } from './tabs'
+import { TAB_EARLY } from './tabs'
 import { recoveringStaleChunks } from './offline'
 import { appConfig } from '@/common/config'
 import NotFound from './NotFound.vue'
@@ -18,10 +18,9 @@ export const ENTRY_ROUTE = appConfig.entryRoute
 
 /** Each built screen's lazily loaded chunk; a route without one shows the not-found screen. */
 const screens: Partial<Record<RouteName, Loader>> = {
-  // the entry route and its home tab are in the entry chunk (see tabs.ts), marked as modules so
-  // the async wrapper takes their default
+  // the entry route is in the entry chunk, marked as a module so the async wrapper takes its default
   tabbar: () => Promise.resolve({ __esModule: true, default: TabHost }),
-  index: () => Promise.resolve({ __esModule: true, default: TAB_SCREENS.homePage }),
+  index: () => import('@/pages/index/index.vue'),
   activity: () => import('@/pages/activity/activity.vue'),
   login: () => import('@/pages/login/login.vue'),
   bindPhoneNumber: () => import('@/pages/login/bindPhoneNumber.vue'),

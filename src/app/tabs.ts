@@ -5,13 +5,12 @@ import { informationApi } from '@/api/informationApi'
 import { homeApi } from '@/api/homeApi'
 import { startEarly } from '@/api/early'
 import { getPublicWelfareActivityTypeList } from '@/api/publicWelfareTypes'
-import HomeTab from '@/pages/index/index.vue'
 
 /** The tab screens under their registered names. */
 export const TAB_SCREENS: Record<TabName, Component> = {
-  // the default first screen, drawn with the tab host: its many small parts as separate files
-  // would queue on the phone's few connections behind the entry
-  homePage: HomeTab,
+  // the default first screen: one file, named with the page beside the entry (which the other
+  // first screens load without it)
+  homePage: defineAsyncComponent(() => import('@/pages/index/index.vue')),
   activityPage: defineAsyncComponent(() => import('@/pages/activity/activity.vue')),
   publicGoodPage: defineAsyncComponent(() => import('@/pages/publicBenefit/publicBenefit.vue')),
   beautyXinjiangPage: defineAsyncComponent(() => import('@/pages/xinjiang/xinjiang.vue')),

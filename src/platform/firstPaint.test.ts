@@ -68,4 +68,38 @@ describe('the first-paint gate', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(ran).toHaveBeenCalledOnce()
   })
+
+  it('waits for the browser to report the screen’s largest paint, not the splash’s, and not for ever', async () => {
+    let report: ((entries: { startTime: number }[]) => void) | undefined
+    class Observer {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(fn: (list: { getEntries(): { startTime: number }[] }) => void) {
+        report = (entries) => fn({ getEntries: () => entries })
+      }
+      observe() {}
+      disconnect() {
+        report = undefined
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', Observer)
+    // a gate of its own: the call above that never replies holds this module's
+    vi.resetModules()
+    const { holdUntilFirstPaint, whenFirstPaintDone } = await import('./firstPaint')
+    const mountedAt = performance.now()
+    for (const [reported, opensAt] of [
+      [true, 100],
+      [false, 400],
+    ] as const) {
+      const ran = vi.fn()
+      holdUntilFirstPaint(Promise.resolve())
+      whenFirstPaintDone(ran)
+      await vi.advanceTimersByTimeAsync(100)
+      report?.([{ startTime: mountedAt - 1000 }])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ran).not.toHaveBeenCalled()
+      if (reported) report?.([{ startTime: performance.now() }])
+      await vi.advanceTimersByTimeAsync(opensAt - 100)
+      expect(ran).toHaveBeenCalledOnce()
+    }
+  })
 })

@@ -47,6 +47,27 @@ const painted = async () => {
   await frame()
 }
 
+/**
+ * Resolves once the browser has reported a largest paint from `since` on (the screen's, not the
+ * splash's), or after `waitMs`: it reports one a frame or so after drawing it, and work let go
+ * before would start ahead of it. Browsers without the report resolve at once.
+ */
+function largestPaintFrom(since: number, waitMs = 250): Promise<void> {
+  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      observer.disconnect()
+      resolve()
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.startTime >= since)) done()
+    })
+    const timer = setTimeout(done, waitMs)
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}
+
 function release(): void {
   if (open.value) return
   open.value = true
@@ -56,15 +77,16 @@ function release(): void {
 }
 
 /**
- * Holds the gate until the first screen has mounted, its API calls have replied, and the pictures
- * it marks as its largest (`fetchpriority="high"`) are drawn — or `capMs` has passed, so that a
- * slow reply or picture holds nothing back for long.
+ * Holds the gate until the first screen has mounted, its API calls have replied, the pictures it
+ * marks as its largest (`fetchpriority="high"`) are drawn and the browser has reported the largest
+ * paint — or `capMs` has passed, so that a slow reply or picture holds nothing back for long.
  */
 export function holdUntilFirstPaint(mounted: Promise<unknown>, capMs = 4000): void {
   open.value = false
   const cap = setTimeout(release, capMs)
   void (async () => {
     await mounted
+    const since = performance.now()
     await noRequests()
     await painted()
     // a reply may have started another call of the screen (the rows after their heading)
@@ -72,6 +94,7 @@ export function holdUntilFirstPaint(mounted: Promise<unknown>, capMs = 4000): vo
     const pictures = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')]
     await Promise.all(pictures.map((p) => p.decode().catch(() => undefined)))
     await painted()
+    await largestPaintFrom(since)
   })().finally(() => {
     clearTimeout(cap)
     release()

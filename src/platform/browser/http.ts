@@ -5,6 +5,7 @@ import {
   type HttpResponse,
   type UploadRequest,
 } from '../types'
+import type { KeptReplies } from './pageReplies'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -105,8 +106,11 @@ async function readBody(res: Response): Promise<unknown> {
   }
 }
 
-/** A fetch wrapper: any HTTP status resolves, only a missing answer rejects. */
-export function createBrowserHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
+/**
+ * A fetch wrapper: any HTTP status resolves, only a missing answer rejects. A GET without a token
+ * whose reply the page carries (`inPage`) takes that one instead, once.
+ */
+export function createBrowserHttp(fetchImpl: typeof fetch = (...args) => fetch(...args), inPage?: KeptReplies): HttpClient {
   async function send<T>(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<HttpResponse<T>> {
     const controller = new AbortController()
     let timedOut = false
@@ -134,6 +138,9 @@ export function createBrowserHttp(fetchImpl: typeof fetch = (...args) => fetch(.
       if (method === 'GET') {
         const extra = isPlainObject(req.data) ? (req.data as Params) : undefined
         const url = withQuery(withQuery(req.url, req.params), extra)
+        // a request with a token may be answered for its user: never from the page
+        const kept = headerName(req.headers, 'authorization') ? undefined : inPage?.take(url)
+        if (kept !== undefined) return Promise.resolve({ status: 200, data: kept as T })
         return send<T>(url, { method, headers: { ...req.headers } }, req.timeout)
       }
       const { headers, body } = encodeBody(req)

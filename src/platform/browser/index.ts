@@ -4,6 +4,7 @@ import { createBrowserLinks } from './links'
 import { createBrowserDevice } from './device'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
+import { documentReplies } from './pageReplies'
 import { createBrowserMeasure } from './measure'
 import { createBrowserStorage, createMemoryStorage } from './storage'
 import { createBrowserMedia } from './media'
@@ -64,7 +65,7 @@ export function createBrowserServices(): Omit<Platform, 'nav'> {
   return {
     feedback,
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http: createBrowserHttp(undefined, documentReplies()),
     measure: createBrowserMeasure(),
     device: createBrowserDevice(),
     clipboard: createBrowserClipboard(),
