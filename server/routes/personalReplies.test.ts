@@ -9,7 +9,7 @@ import type { TestSession } from './testing'
 // The personal lists are read with as few statements as the engine allows; their replies must stay
 // the bytes they were when each row was read on its own. The recording holds those bytes for a
 // member with orders in every state (several holders each, a refund, a theatre ticket) and bookings,
-// every time field pinned so that the replies are the same on every run.
+// every time field (and the slot the booking took by the hour) pinned so that the replies are the same on every run.
 const AT = Date.UTC(2031, 4, 20, 2, 0, 0)
 const MIN = 60_000
 
@@ -56,7 +56,7 @@ beforeAll(async () => {
     const day = Date.UTC(2100, 0, 1 + i) - 8 * 60 * MIN
     await db
       .updateTable('bookings')
-      .set({ day_start: day, start_time: day + 540 * MIN, end_time: day + 720 * MIN, created_at: AT - i * MIN, write_off_no: `90000000000${i}`, status: i ? 'WrittenOff' : 'AlreadyTicketing' })
+      .set({ day_start: day, start_time: day + 540 * MIN, end_time: day + 720 * MIN, created_at: AT - i * MIN, slot_name: '上午场', write_off_no: `90000000000${i}`, status: i ? 'WrittenOff' : 'AlreadyTicketing' })
       .where('id', '=', id)
       .execute()
   }
