@@ -7,6 +7,7 @@ import { bookingBody, insertBooking } from '../bookings/fixture'
 import type { Db } from '../data/database'
 import { paidOrder, pendingOrder } from '../orders/fixture'
 import { bearer, envelope, session, testApp } from '../test-utils'
+import { TEST_PG_URL } from '../data/testDatabase'
 import type { TestSession } from './testing'
 
 // A member's pages and wallet are kept between requests beside their version: every write to what
@@ -95,5 +96,34 @@ describe('the unread poll', () => {
     await app.db.updateTable('tokens').set({ revoked: 1 }).where('user_id', '=', t.userInfo.id!).execute()
     vi.setSystemTime(Date.now() + 1001)
     expect(await poll(t)).not.toBe(0)
+  })
+})
+
+describe.skipIf(!TEST_PG_URL)('member versions on PostgreSQL', () => {
+  it('are raised at commit: a writer of a member’s ticket and order never deadlocks with an edit of the order', async () => {
+    const s = await session(app)
+    const { id } = await paidOrder(app, s, 1)
+    const before = (await version(s)) ?? 0
+    let gotOrder!: () => void
+    const orderHeld = new Promise<void>((done) => (gotOrder = done))
+    let letGo!: () => void
+    const released = new Promise<void>((done) => (letGo = done))
+    const used = app.db.transaction().execute(async (trx) => {
+      await trx.updateTable('ticket_wallet_entries').set({ write_off_status: 'WrittenOff' }).where('order_id', '=', id).execute()
+      await orderHeld
+      // waits for the edit below to commit; raising the version at once would have it wait for this one
+      const moved = trx.updateTable('ticket_orders').set({ order_status: 'Completed' }).where('id', '=', id).execute()
+      letGo()
+      await moved
+    })
+    const edited = app.db.transaction().execute(async (trx) => {
+      await new Promise((done) => setTimeout(done, 50))
+      await trx.updateTable('ticket_orders').set({ name: '改过的名字' }).where('id', '=', id).execute()
+      gotOrder()
+      await released
+      await new Promise((done) => setTimeout(done, 50))
+    })
+    await Promise.all([used, edited])
+    expect(await version(s)).toBeGreaterThan(before)
   })
 })

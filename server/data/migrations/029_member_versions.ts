@@ -59,9 +59,13 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
       IF member IS NOT NULL THEN PERFORM member_version_bump(member); END IF;
       RETURN NULL;
     END $$`.execute(db)
+  // raised as the transaction commits, after every row lock it takes: a member's version row is held
+  // for the commit alone, so a writer of several rows never waits for it while holding one of them
   for (const [table, via] of SOURCES) {
     await sql
-      .raw(`CREATE TRIGGER ${table}_member AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION member_version_by_${via}()`)
+      .raw(
+        `CREATE CONSTRAINT TRIGGER ${table}_member AFTER INSERT OR UPDATE OR DELETE ON ${table} DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION member_version_by_${via}()`,
+      )
       .execute(db)
   }
 }
