@@ -4,11 +4,9 @@
 // visitor) go in; the offline worker's shell (index.html as built) carries none.
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
-import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { PAGE_REPLIES_ID } from '../shared/pageReplies'
-import { acceptedEncoding, type Encoding } from './routes/packedReply'
+import { acceptedEncoding, packBody } from './routes/packedReply'
 
 /** JSON text with `<`, `>`, `&` and the two line separators as \u escapes: nothing in it can end the element or open markup. */
 export function scriptSafeJson(json: string): string {
@@ -26,10 +24,7 @@ export function pageWithReplies(html: string, page: string, at: number, replies:
 
 // the page differs with each moment it is written: brotli at quality 5 takes half a millisecond,
 // and is within a few hundred bytes of the build's own quality 11
-const pack: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  br: (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-  gzip: (body) => promisify(gzip)(body, { level: 6 }),
-}
+const PAGE_QUALITY = 5
 
 export interface AppPageReplies {
   /** The public replies of `urls` as the API sends them (JSON text), leaving out any that is not a plain success. */
@@ -69,7 +64,7 @@ export function appPageReplies(app: FastifyInstance, appDir: string): AppPageRep
       reply.type('text/html; charset=utf-8').header('Vary', 'Accept-Encoding')
       const encoding = acceptedEncoding(request.headers['accept-encoding'])
       if (!encoding) return reply.send(body)
-      return reply.header('Content-Encoding', encoding).send(await pack[encoding](body))
+      return reply.header('Content-Encoding', encoding).send(await packBody(encoding, body, PAGE_QUALITY))
     },
   }
 }

@@ -10,9 +10,12 @@ export type Encoding = 'br' | 'gzip'
 
 /** as the API's compression: from 1 kB on, brotli at quality 4, which keeps pace with a request */
 const FROM_BYTES = 1024
-const pack: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  br: (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
-  gzip: (body) => promisify(gzip)(body),
+
+/** `body` compressed in `encoding` (brotli at `quality`; gzip at its default level) */
+export function packBody(encoding: Encoding, body: Buffer, quality = 4): Promise<Buffer> {
+  return encoding === 'br'
+    ? promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : promisify(gzip)(body)
 }
 
 /** The encoding the request takes best (brotli first on a tie), or none. */
@@ -41,7 +44,7 @@ export class PackedReply {
   private encoded(encoding: Encoding): Promise<Buffer> {
     let bytes = this.packed.get(encoding)
     if (!bytes) {
-      this.packed.set(encoding, (bytes = pack[encoding](this.body)))
+      this.packed.set(encoding, (bytes = packBody(encoding, this.body)))
       // a failure is tried again by the next request
       bytes.catch(() => this.packed.delete(encoding))
     }
